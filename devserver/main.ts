@@ -1,0 +1,95 @@
+/**
+ * Starts the local service: `npm run devserver`.
+ *
+ * Settings (environment):
+ *   TAVOLYN_DEVSERVER_HOST    bind address, 127.0.0.1 unless given
+ *   TAVOLYN_DEVSERVER_PORT    port, 8000 unless given
+ *   TAVOLYN_DEVSERVER_DB      SQLite file (":memory:" allowed), devserver/data/tavolyn.sqlite unless given
+ *   TAVOLYN_DEVSERVER_FAULTS  "1" exposes the fault switch over HTTP ("/dev/faults")
+ *   TAVOLYN_DEMO_PASSWORD     password of the seeded accounts, "tavolyn123" unless given
+ */
+import { join, resolve } from 'node:path';
+import { buildApp } from './app';
+import { DEFAULT_DEMO_PASSWORD, demoPasswordSetting, describeAccounts } from './seed';
+
+export { describeAccounts };
+
+const here = typeof __dirname === 'string' ? __dirname : resolve('devserver');
+export const DATA_DIR = join(here, 'data');
+
+export interface ServiceSettings {
+  host: string;
+  port: number;
+  databasePath: string;
+  storageDir: string;
+  faults: boolean;
+  demoPassword: string;
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  const host = env.TAVOLYN_DEVSERVER_HOST || '127.0.0.1';
+  const portText = env.TAVOLYN_DEVSERVER_PORT || '8000';
+  const port = Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`TAVOLYN_DEVSERVER_PORT is not a port number: ${portText}`);
+  }
+  const demoPassword = demoPasswordSetting(env);
+  // The built-in demo password is fine on this machine only; beyond loopback a password must be set.
+  if (!LOOPBACK_HOSTS.has(host) && demoPassword === DEFAULT_DEMO_PASSWORD) {
+    throw new Error(
+      `binding ${host} exposes the demo accounts: set TAVOLYN_DEMO_PASSWORD to a password of your own`,
+    );
+  }
+  return {
+    host,
+    port,
+    databasePath: env.TAVOLYN_DEVSERVER_DB || join(DATA_DIR, 'tavolyn.sqlite'),
+    storageDir: join(DATA_DIR, 'storage'),
+    faults: env.TAVOLYN_DEVSERVER_FAULTS === '1',
+    demoPassword,
+  };
+}
+
+export async function startService(settings: ServiceSettings): Promise<string> {
+  const app = await buildApp({
+    databasePath: settings.databasePath,
+    storageDir: settings.storageDir,
+    demoPassword: settings.demoPassword,
+    faults: settings.faults,
+    logger: true,
+  });
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address();
+  const port = address !== null && typeof address === 'object' ? address.port : settings.port;
+  const hostPart = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const origin = `http://${hostPart}:${port}`;
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+  return origin;
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const origin = await startService(settings);
+  const lines = [
+    `Tavolyn local service on ${origin} (API base ${origin}/api)`,
+    `Database: ${settings.databasePath}`,
+    settings.faults ? 'Fault switch: enabled at /dev/faults' : 'Fault switch: off over HTTP',
+    describeAccounts(settings.demoPassword),
+  ];
+  console.log(lines.join('\n'));
+}
+
+const entry = process.argv[1];
+if (entry !== undefined && /devserver[\\/]main\.ts$/.test(resolve(entry))) {
+  main().catch((error: unknown) => {
+    console.error(`Tavolyn local service failed to start: ${String(error)}`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,70 @@
+/** Sign-in family: "/login", "/me", "/logout", "/me/device-token". */
+import type { FastifyPluginAsync } from 'fastify';
+import {
+  currentUser,
+  findLogin,
+  hashToken,
+  issueToken,
+  requireUser,
+  revokeToken,
+  UNAUTHENTICATED_MESSAGE,
+  verifyAgainstDummy,
+  verifyPassword,
+} from '../auth';
+import { nowIso } from '../db';
+import { bodyObject, FieldChecks } from '../errors';
+import { publicOrigin, userJson } from '../users';
+
+export const WRONG_CREDENTIALS_MESSAGE = 'Username atau password salah.';
+
+const authRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app;
+
+  app.post('/login', async (request, reply) => {
+    const body = bodyObject(request.body);
+    const checks = new FieldChecks();
+    const username = checks.requiredText(body, 'username', 'Username wajib diisi.') ?? '';
+    const password = checks.requiredText(body, 'password', 'Password wajib diisi.') ?? '';
+    checks.throwIfAny();
+
+    const login = findLogin(db, username.trim());
+    let valid = false;
+    if (login) valid = await verifyPassword(password, login.passwordHash);
+    else await verifyAgainstDummy(password);
+    if (!login || !valid) return reply.code(401).send({ message: WRONG_CREDENTIALS_MESSAGE });
+
+    const accessToken = issueToken(db, login.id);
+    return {
+      access_token: accessToken,
+      token_type: 'Bearer',
+      user: userJson(db, login.id, publicOrigin(request)),
+    };
+  });
+
+  app.get('/me', { preHandler: requireUser }, async (request, reply) => {
+    const user = userJson(db, currentUser(request).id, publicOrigin(request));
+    if (!user) return reply.code(401).send({ message: UNAUTHENTICATED_MESSAGE });
+    return user;
+  });
+
+  app.post('/logout', { preHandler: requireUser }, async (request) => {
+    if (request.accessTokenId !== null) revokeToken(db, request.accessTokenId);
+    return { message: 'Berhasil logout.' };
+  });
+
+  app.post('/me/device-token', { preHandler: requireUser }, async (request) => {
+    const checks = new FieldChecks();
+    const fcmToken =
+      checks.requiredText(bodyObject(request.body), 'fcm_token', 'Token perangkat wajib diisi.') ??
+      '';
+    checks.throwIfAny();
+    // kept as a hash only: a push token is a credential for this device
+    db.prepare(
+      `INSERT INTO device_tokens (user_id, token_hash, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, token_hash) DO UPDATE SET updated_at = excluded.updated_at`,
+    ).run(currentUser(request).id, hashToken(fcmToken), nowIso());
+    return { message: 'Token perangkat berhasil disimpan.' };
+  });
+};
+
+export default authRoutes;

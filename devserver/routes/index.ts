@@ -1,0 +1,10 @@
+/**
+ * Route plugins of the service, one per endpoint family, registered in this order under "/api".
+ * A family that needs tables creates them (CREATE TABLE IF NOT EXISTS) when its plugin registers;
+ * guards come from ../auth (requireUser, requireRole), failure replies from ../errors, uploads
+ * from ../storage (app.storage), repeat-safe uploads from ../idempotency.
+ */
+import type { FastifyPluginAsync } from 'fastify';
+import authRoutes from './auth';
+
+export const routePlugins: readonly FastifyPluginAsync[] = [authRoutes];

@@ -1,0 +1,21 @@
+/**
+ * The device adapters of the running platform. Metro picks `*.native.ts` on Android and
+ * `*.web.ts` in the browser build.
+ */
+import type { PlatformPorts } from '../app_registry';
+import { createLocationPort } from './location';
+import { createNetworkPort } from './network';
+import { createPermissionsPort } from './permissions';
+import { createSecureStore } from './secure_store';
+
+export { openPreferenceStore } from './preference_store';
+export { createPushPort } from './push';
+
+export function createPlatformPorts(): PlatformPorts {
+  return {
+    network: createNetworkPort(),
+    location: createLocationPort(),
+    permissions: createPermissionsPort(),
+    secureStore: createSecureStore(),
+  };
+}

@@ -1,0 +1,71 @@
+import {
+  appConfigEntry,
+  clockEntry,
+  createAppRegistry,
+  type PlatformPorts,
+} from '../../app_registry';
+import { createAppConfig } from '../../config/app_config';
+import { override, type Override, type Registry } from '../../core/registry';
+import { loadPreferenceStore } from '../../services/local_storage_service';
+import { FakeClock } from './fake_clock';
+import { FakeLocation } from './fake_location';
+import { FakeNetwork } from './fake_network';
+import { FakePermissions } from './fake_permissions';
+import { MemoryPreferenceStore } from './memory_preference_store';
+import { MemorySecureStore } from './memory_secure_store';
+
+export interface TestPlatform {
+  clock: FakeClock;
+  network: FakeNetwork;
+  location: FakeLocation;
+  permissions: FakePermissions;
+  secureStore: MemorySecureStore;
+  preferences: MemoryPreferenceStore;
+}
+
+/**
+ * The application's registry over in-memory fakes and fake time, talking to `apiBase`
+ * (the local service in tests that need one).
+ */
+export async function createTestRegistry(
+  options: {
+    apiBase?: string;
+    platform?: Partial<TestPlatform>;
+    extra?: readonly Override<unknown>[];
+  } = {},
+): Promise<{ registry: Registry; platform: TestPlatform }> {
+  const clock = options.platform?.clock ?? new FakeClock();
+  const platform: TestPlatform = {
+    clock,
+    network: options.platform?.network ?? new FakeNetwork(),
+    location: options.platform?.location ?? new FakeLocation(clock),
+    permissions: options.platform?.permissions ?? new FakePermissions(),
+    secureStore: options.platform?.secureStore ?? new MemorySecureStore(),
+    preferences: options.platform?.preferences ?? new MemoryPreferenceStore(),
+  };
+  const loader = loadPreferenceStore(() => Promise.resolve(platform.preferences));
+  const preferences = await loader.ready;
+  const ports: PlatformPorts = {
+    network: platform.network,
+    location: platform.location,
+    permissions: platform.permissions,
+    secureStore: platform.secureStore,
+  };
+  const registry = createAppRegistry({
+    preferences,
+    preferenceLoader: loader,
+    platform: ports,
+    extra: [
+      override(clockEntry, clock),
+      override(
+        appConfigEntry,
+        createAppConfig({
+          EXPO_PUBLIC_API_BASE_URL: options.apiBase ?? 'http://127.0.0.1:9/api',
+          NODE_ENV: 'test',
+        }),
+      ),
+      ...(options.extra ?? []),
+    ],
+  });
+  return { registry, platform };
+}

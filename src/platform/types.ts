@@ -1,0 +1,110 @@
+/**
+ * The device facilities the plain-TypeScript layers may use. Each has a native adapter
+ * (`*.native.ts`), a web adapter (`*.web.ts`) and an in-memory fake in `testing/`.
+ */
+
+// ---- Preference store (plain key-value store that survives restarts) ----
+
+export interface PreferenceStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+// ---- Secure store (values encrypted with a key held by the platform keystore) ----
+
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+// ---- Network ----
+
+/** Connection kinds as the services see them. */
+export type ConnectionKind =
+  'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
+
+export interface NetworkPort {
+  /** The current connection kinds; an empty list when the platform cannot tell. */
+  getConnectionKinds(): Promise<ConnectionKind[]>;
+  /** Every change of the connection kinds; returns the unsubscribe function. */
+  onConnectionChange(listener: (kinds: ConnectionKind[]) => void): () => void;
+  /**
+   * Tries to reach `address` once; resolves true when it answered. The caller bounds the wait
+   * (the port may take longer); it never rejects.
+   */
+  probe(address: string): Promise<boolean>;
+}
+
+// ---- Location ----
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  /** Radius of the platform's confidence circle, in metres. */
+  accuracy: number;
+  /** When the platform took the fix, ms since the epoch. */
+  timestamp: number;
+}
+
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+export type LocationAccuracyStatus = 'precise' | 'approximate';
+
+export interface LocationPort {
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** Whether the grant is precise or approximate; may reject when the platform cannot tell. */
+  getAccuracyStatus(): Promise<LocationAccuracyStatus>;
+  /** Starts the continuous stream (best accuracy, no distance filter, one update a second). */
+  watchPosition(onPosition: (p: Position) => void, onError: (e: unknown) => void): () => void;
+  /** One current fix (best accuracy) within the platform's own `timeLimitMs`. */
+  getCurrentPosition(timeLimitMs: number): Promise<Position>;
+  getLastKnownPosition(): Promise<Position | null>;
+}
+
+// ---- Runtime permissions ----
+
+export type AppPermission = 'location' | 'camera' | 'notifications';
+export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
+
+export interface PermissionsPort {
+  status(permission: AppPermission): Promise<PermissionStatus>;
+  /** One batched platform request for all of them (Android asks them in one go). */
+  requestMany(
+    permissions: AppPermission[],
+  ): Promise<Partial<Record<AppPermission, PermissionStatus>>>;
+}
+
+// ---- Push messaging ----
+
+export interface PushPort {
+  /** Initialises the push platform; rejects where it is unavailable (the web). */
+  initialize(): Promise<void>;
+  /** Registers the handler that stores pushes arriving in the background. */
+  registerBackgroundHandler(handler: (message: unknown) => Promise<void>): void;
+}
+
+// ---- Files (the application's documents directory) ----
+
+/**
+ * A file ready to be added to a multipart form: on Android the form takes `{uri, name, type}`,
+ * on the web and in Node a Blob read from storage.
+ */
+export type UploadPart = { kind: 'uri'; uri: string; type: string } | { kind: 'blob'; blob: Blob };
+
+export interface FileStore {
+  /** Absolute path of the application's documents directory, without a trailing "/". */
+  documentsDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Creates the directory and its parents; succeeds when it exists already. */
+  makeDirectory(path: string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  /** Deletes the file; succeeds when it does not exist. */
+  delete(path: string): Promise<void>;
+  /** The file as an upload part, or null when it no longer exists. Read only when called. */
+  uploadPart(path: string, mimeType: string): Promise<UploadPart | null>;
+}

@@ -1,0 +1,241 @@
+/**
+ * HTTP access to the service: one configured axios instance (bearer token, logging, time-outs)
+ * and `ApiClient`, the thin access object every service calls. Every transport failure leaves
+ * `ApiClient` as an `ApiException` whose message can be shown to the user unchanged.
+ */
+import {
+  AxiosError,
+  create,
+  isAxiosError,
+  isCancel as isAxiosCancel,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type InternalAxiosRequestConfig,
+  type AxiosResponse,
+} from 'axios';
+
+import type { AppConfig } from '../config/app_config';
+import { assertSafeBaseUrl } from '../config/safe_base_url';
+import { logger } from '../core/logger';
+import type { TokenCell } from './token_cell';
+
+const log = logger('[ApiClient]');
+
+/**
+ * Time-outs. axios has one `timeout` per request, and it bounds the request from its start:
+ * on the device it is the XMLHttpRequest deadline for the whole exchange; in Node's adapter a
+ * limit until the response headers plus a socket idle limit. So:
+ * - receive: `timeout` is the receive time-out, 30 s unless the request sets its own;
+ * - connect: no adapter exposes the connect phase on its own, so connecting counts against the
+ *   same `timeout` and the platform's own connect limit; `CONNECT_TIMEOUT_MS` (15 s) is the
+ *   intended connect limit, which axios cannot apply separately;
+ * - send: ordinary requests carry small JSON bodies whose sending is covered by `timeout`; a
+ *   request that names its own send time-out (the queue's uploads) gets send + receive as its
+ *   `timeout`, so a slow upload is not cut short by the receive time-out.
+ */
+export const CONNECT_TIMEOUT_MS = 15_000;
+export const SEND_TIMEOUT_MS = 30_000;
+export const RECEIVE_TIMEOUT_MS = 30_000;
+
+export const MESSAGE_TIMEOUT = 'Koneksi ke server lambat atau terputus. Silakan coba lagi.';
+export const MESSAGE_CONNECTION = 'Gagal terhubung ke server. Periksa koneksi internet Anda.';
+export const MESSAGE_SESSION_EXPIRED = 'Sesi Anda telah berakhir. Silakan login kembali.';
+export const MESSAGE_SERVER_ERROR = 'Terjadi kesalahan pada server. Silakan coba lagi nanti.';
+export const MESSAGE_GENERIC = 'Terjadi kesalahan. Silakan coba lagi.';
+
+/** A successful answer: HTTP status and decoded body. Callers decode the body themselves. */
+export interface ApiResponse<T = unknown> {
+  status: number;
+  data: T;
+}
+
+export type QueryParams = Record<string, string | number | boolean | null | undefined>;
+
+/** A JSON object or a multipart form (fields and files). */
+export type PostBody = Record<string, unknown> | FormData;
+
+export interface PostOptions {
+  sendTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  headers?: Record<string, string>;
+}
+
+export interface ApiExceptionFields {
+  statusCode?: number;
+  data?: unknown;
+}
+
+/**
+ * The one error of every service call. `statusCode` and `data` are both absent when no answer
+ * reached the device (no connection, a time-out, a request that could not be sent).
+ */
+export class ApiException extends Error {
+  readonly statusCode?: number;
+  readonly data?: unknown;
+
+  constructor(message: string, fields: ApiExceptionFields = {}) {
+    super(message);
+    this.name = 'ApiException';
+    this.statusCode = fields.statusCode;
+    this.data = fields.data;
+  }
+
+  override toString(): string {
+    return `ApiException(${this.statusCode ?? 'null'}): ${this.message}`;
+  }
+
+  static fromAxiosError(error: AxiosError): ApiException {
+    return toApiException(error);
+  }
+}
+
+/** True when the failure means that no answer reached the device. */
+export function isNoAnswer(error: unknown): boolean {
+  return (
+    error instanceof ApiException && error.statusCode === undefined && error.data === undefined
+  );
+}
+
+const TIMEOUT_CODES: ReadonlySet<string> = new Set(['ECONNABORTED', 'ETIMEDOUT']);
+
+function isTimeout(error: AxiosError): boolean {
+  return error.code !== undefined && TIMEOUT_CODES.has(error.code);
+}
+
+function isCancel(error: AxiosError): boolean {
+  return error.code === AxiosError.ERR_CANCELED || isAxiosCancel(error);
+}
+
+function errorKind(error: AxiosError): string {
+  return error.code ?? 'UNKNOWN';
+}
+
+function bodyMessage(data: unknown): string | undefined {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const message: unknown = (data as Record<string, unknown>).message;
+  return typeof message === 'string' && message.length > 0 ? message : undefined;
+}
+
+/** An empty body counts as no body. */
+function responseBody(response: AxiosResponse | undefined): unknown {
+  const data: unknown = response?.data;
+  return data === '' || data === null ? undefined : data;
+}
+
+/** Turns a transport failure into the application's error, with a text fit for the user. */
+export function toApiException(error: AxiosError): ApiException {
+  const response = error.response;
+  const statusCode = response?.status;
+  const data = responseBody(response);
+  log(
+    `API error: type=${errorKind(error)} status=${statusCode ?? 'null'} message=${error.message}`,
+  );
+
+  let message: string;
+  if (isTimeout(error)) {
+    message = MESSAGE_TIMEOUT;
+  } else if (response === undefined && !isCancel(error)) {
+    // No route, DNS failure, refused or reset connection: the request never got an answer.
+    message = MESSAGE_CONNECTION;
+  } else {
+    message =
+      bodyMessage(data) ??
+      (statusCode === 401
+        ? MESSAGE_SESSION_EXPIRED
+        : statusCode === 500
+          ? MESSAGE_SERVER_ERROR
+          : MESSAGE_GENERIC);
+  }
+  return new ApiException(message, { statusCode, data });
+}
+
+function isFormData(data: unknown): boolean {
+  return typeof FormData !== 'undefined' && data instanceof FormData;
+}
+
+function pathOf(config: AxiosRequestConfig | undefined): string {
+  return config?.url ?? '';
+}
+
+/** The axios instance every request of the application goes through. */
+export function createHttpClient(config: AppConfig, tokenCell: TokenCell): AxiosInstance {
+  assertSafeBaseUrl(config.apiBaseUrl);
+  const http = create({
+    baseURL: config.apiBaseUrl,
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    timeout: RECEIVE_TIMEOUT_MS,
+    responseType: 'json',
+    validateStatus: (status) => status >= 200 && status <= 299,
+  });
+
+  http.interceptors.request.use((request: InternalAxiosRequestConfig) => {
+    const token = tokenCell.get();
+    log(`REQUEST: ${(request.method ?? 'get').toUpperCase()} ${pathOf(request)}`);
+    log(`Token: ${token === null ? 'null' : `present (${token.length} chars)`}`);
+    if (token) request.headers.set('Authorization', `Bearer ${token}`);
+    if (isFormData(request.data)) {
+      // The transport writes the multipart type together with its boundary.
+      request.headers.delete('Content-Type');
+      log('Multipart form detected, Content-Type header removed');
+    }
+    return request;
+  });
+
+  http.interceptors.response.use(
+    (response) => {
+      log(`RESPONSE: ${response.status} ${pathOf(response.config)}`);
+      return response;
+    },
+    (error: unknown) => {
+      if (isAxiosError(error)) {
+        log(`ERROR: ${errorKind(error)} ${pathOf(error.config)} - ${error.message}`);
+      } else {
+        log(`ERROR: UNKNOWN - ${error instanceof Error ? error.message : String(error)}`);
+      }
+      return Promise.reject(error);
+    },
+  );
+
+  log(`HTTP client created with base URL ${config.apiBaseUrl}`);
+  return http;
+}
+
+function timeoutFor(options: PostOptions): number {
+  const receive = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+  return options.sendTimeoutMs === undefined ? receive : options.sendTimeoutMs + receive;
+}
+
+/** The access object of every service: GET, POST and DELETE relative to the API base address. */
+export class ApiClient {
+  constructor(private readonly http: AxiosInstance) {}
+
+  get(path: string, query?: QueryParams): Promise<ApiResponse> {
+    return this.send({ method: 'get', url: path, params: query });
+  }
+
+  post(path: string, body?: PostBody, options: PostOptions = {}): Promise<ApiResponse> {
+    const hasTimeout =
+      options.sendTimeoutMs !== undefined || options.receiveTimeoutMs !== undefined;
+    return this.send({
+      method: 'post',
+      url: path,
+      data: body,
+      headers: options.headers,
+      ...(hasTimeout ? { timeout: timeoutFor(options) } : {}),
+    });
+  }
+
+  delete(path: string): Promise<ApiResponse> {
+    return this.send({ method: 'delete', url: path });
+  }
+
+  private async send(request: AxiosRequestConfig): Promise<ApiResponse> {
+    try {
+      const response = await this.http.request<unknown>(request);
+      return { status: response.status, data: response.data };
+    } catch (error) {
+      if (isAxiosError(error)) throw toApiException(error);
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,187 @@
+import { withTimeout, type Clock } from '../core/clock';
+import type {
+  LocationAccuracyStatus,
+  LocationPermission,
+  LocationPort,
+  Position,
+} from '../platform/types';
+
+/** The error of positioning; `message` is the Indonesian text shown to the user. */
+export class LocationException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LocationException';
+  }
+
+  override toString(): string {
+    return `LocationException: ${this.message}`;
+  }
+}
+
+export const LOCATION_MESSAGES = {
+  serviceOff: 'Layanan lokasi tidak aktif. Aktifkan GPS lalu coba lagi.',
+  denied: 'Akses lokasi ditolak. Berikan izin lokasi untuk dapat absen.',
+  deniedForever: 'Akses lokasi ditolak permanen. Aktifkan izin lokasi dari pengaturan.',
+  approximate:
+    'Izin lokasi masih "Perkiraan". Buka Pengaturan › Aplikasi › Tavolyn › Lokasi, lalu aktifkan "Gunakan lokasi akurat" / "Lokasi Tepat".',
+  noFix: 'Gagal mendapatkan lokasi. Pastikan GPS aktif, lalu coba lagi di area terbuka.',
+  weakSignal: (accuracy: number) =>
+    `Sinyal GPS terlalu lemah (±${Math.round(accuracy)} m). Coba keluar sebentar ke area terbuka, tunggu beberapa detik, lalu ulangi.`,
+} as const;
+
+/** A fix this good ends the GPS wait early and may be reused for a short while. */
+export const GOOD_ACCURACY_M = 25;
+/** The worst accuracy a position may have to be answered at all. */
+export const MAX_ACCURACY_M = 150;
+/** Longest wait for the GPS, and the platform time limit of the single request. */
+export const GPS_WAIT_MS = 20_000;
+/** How long a good accepted fix is reused by `getCurrentPosition`. */
+export const GOOD_FIX_REUSE_MS = 15_000;
+/** How old a last known position may be (either way) to stand in for a fresh fix. */
+export const LAST_KNOWN_MAX_AGE_MS = 2 * 60_000;
+/** How long any accepted fix is reused by `getQuickPosition`. */
+export const QUICK_REUSE_MS = 2 * 60_000;
+
+/**
+ * GPS positions good enough for a geofenced clock-in or a field report, or a
+ * `LocationException` that tells the guard what to do. Keeps the last accepted fix in memory.
+ */
+export class LocationService {
+  private accepted: { position: Position; atMs: number } | undefined;
+
+  constructor(
+    private readonly location: LocationPort,
+    private readonly clock: Clock,
+  ) {}
+
+  /** A position with accuracy of at most 150 m, or a `LocationException`. */
+  async getCurrentPosition(): Promise<Position> {
+    await this._pastikanIzin();
+
+    const recent = this.accepted;
+    if (
+      recent !== undefined &&
+      this.isWithin(recent.atMs, GOOD_FIX_REUSE_MS) &&
+      recent.position.accuracy <= GOOD_ACCURACY_M
+    ) {
+      return recent.position;
+    }
+
+    let best = await this._cariPosisiTerbaik();
+    if (best === undefined) best = await this._posisiTerakhirSegar();
+
+    if (best === undefined) throw new LocationException(LOCATION_MESSAGES.noFix);
+    if (best.accuracy > MAX_ACCURACY_M) {
+      throw new LocationException(LOCATION_MESSAGES.weakSignal(best.accuracy));
+    }
+    this.accepted = { position: best, atMs: this.clock.nowMs() };
+    return best;
+  }
+
+  /** A recent or last known position when there is one (older or coarser), else a fresh one. */
+  async getQuickPosition(): Promise<Position> {
+    const recent = this.accepted;
+    if (recent !== undefined && this.isWithin(recent.atMs, QUICK_REUSE_MS)) {
+      return recent.position;
+    }
+    await this._pastikanIzin();
+    try {
+      const lastKnown = await this.location.getLastKnownPosition();
+      if (lastKnown !== null) return lastKnown;
+    } catch {
+      // No last known position to offer: take a fresh one.
+    }
+    return this.getCurrentPosition();
+  }
+
+  /**
+   * Runs the position stream and one single request side by side for at most 20 seconds and
+   * answers the most accurate fix seen. The stream ends the wait early with a good fix or an
+   * error, and is always stopped before this returns.
+   */
+  private async _cariPosisiTerbaik(): Promise<Position | undefined> {
+    let best: Position | undefined;
+    const consider = (p: Position) => {
+      if (best === undefined || p.accuracy < best.accuracy) best = p;
+    };
+
+    let stopStream: (() => void) | undefined;
+    let signal!: () => void;
+    const completed = new Promise<void>((resolve) => {
+      signal = resolve;
+    });
+    try {
+      stopStream = this.location.watchPosition(
+        (p) => {
+          consider(p);
+          if (best !== undefined && best.accuracy <= GOOD_ACCURACY_M) signal();
+        },
+        () => signal(),
+      );
+    } catch {
+      signal();
+    }
+    try {
+      // A failed single request leaves the stream's fixes to decide.
+      this.location.getCurrentPosition(GPS_WAIT_MS).then(consider, () => {});
+    } catch {
+      // As above, when it fails before it even started.
+    }
+
+    try {
+      await withTimeout(this.clock, completed, GPS_WAIT_MS, () => undefined);
+    } finally {
+      stopStream?.();
+    }
+    return best;
+  }
+
+  /** The platform's last known position if it was taken within 2 minutes of now (either way). */
+  private async _posisiTerakhirSegar(): Promise<Position | undefined> {
+    try {
+      const lastKnown = await this.location.getLastKnownPosition();
+      if (
+        lastKnown !== null &&
+        Math.abs(lastKnown.timestamp - this.clock.nowMs()) <= LAST_KNOWN_MAX_AGE_MS
+      ) {
+        return lastKnown;
+      }
+    } catch {
+      // Nothing usable.
+    }
+    return undefined;
+  }
+
+  /** Location service on, permission granted (asked once if denied), precise grant. */
+  private async _pastikanIzin(): Promise<void> {
+    let permission: LocationPermission;
+    try {
+      const enabled = await this.location.isServiceEnabled();
+      if (!enabled) throw new LocationException(LOCATION_MESSAGES.serviceOff);
+      permission = await this.location.checkPermission();
+      if (permission === 'denied') permission = await this.location.requestPermission();
+    } catch (error) {
+      if (error instanceof LocationException) throw error;
+      // The platform could not answer: the guard can only check GPS and try again.
+      throw new LocationException(LOCATION_MESSAGES.noFix);
+    }
+    if (permission === 'denied') throw new LocationException(LOCATION_MESSAGES.denied);
+    if (permission === 'deniedForever') {
+      throw new LocationException(LOCATION_MESSAGES.deniedForever);
+    }
+
+    let status: LocationAccuracyStatus;
+    try {
+      status = await this.location.getAccuracyStatus();
+    } catch {
+      return; // The platform cannot tell; let the fix's own accuracy decide.
+    }
+    if (status === 'approximate') throw new LocationException(LOCATION_MESSAGES.approximate);
+  }
+
+  private isWithin(atMs: number, windowMs: number): boolean {
+    const elapsed = this.clock.nowMs() - atMs;
+    // A clock set back makes the elapsed time negative: the old fix is not trusted then.
+    return elapsed >= 0 && elapsed < windowMs;
+  }
+}

@@ -1,0 +1,47 @@
+/**
+ * Every key the application stores on the device. Each key lives in exactly one of the two
+ * stores; the comment says which. Secure-store keys must match /^[\w.-]+$/ (the native
+ * secure store refuses anything else).
+ */
+export const StorageKeys = {
+  /** Secure store: the bearer token received at sign-in. */
+  authToken: 'auth_token',
+  /** Secure store: JSON of the signed-in user; "" after sign-out (read like a missing key). */
+  cachedUserProfile: 'cached_user_profile',
+  /** Secure store: JSON array of the user's shifts. */
+  cachedShifts: 'cached_shifts',
+  /** Secure store: JSON array of attendance records. */
+  cachedAttendanceHistory: 'cached_attendance_history',
+  /** Secure store: JSON object mapping each checkpoint code to its checkpoint. */
+  cachedCheckpoints: 'cached_checkpoints',
+  /** Secure store: JSON array of the divisions a visit report may be sent to. */
+  cachedDivisi: 'cached_divisi',
+  /** Preference store: JSON array of unsent queue items. */
+  offlineQueue: 'offline_queue',
+  /** Preference store: JSON array of at most 50 rejected-item records. */
+  offlineQueueDitolak: 'offline_queue_ditolak',
+  /** Preference store: JSON array of the notification inbox. */
+  appNotifications: 'app_notifications',
+  /** Preference store (boolean): the checkpoint scanner's torch was left on. */
+  scanSenterMenyala: 'scan_senter_menyala',
+} as const;
+
+export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
+
+/** The keys held by the secure store. */
+export const secureStorageKeys: readonly StorageKey[] = [
+  StorageKeys.authToken,
+  StorageKeys.cachedUserProfile,
+  StorageKeys.cachedShifts,
+  StorageKeys.cachedAttendanceHistory,
+  StorageKeys.cachedCheckpoints,
+  StorageKeys.cachedDivisi,
+];
+
+/** The keys held by the preference store. */
+export const preferenceStorageKeys: readonly StorageKey[] = [
+  StorageKeys.offlineQueue,
+  StorageKeys.offlineQueueDitolak,
+  StorageKeys.appNotifications,
+  StorageKeys.scanSenterMenyala,
+];
