@@ -6,5 +6,9 @@
  */
 import type { FastifyPluginAsync } from 'fastify';
 import authRoutes from './auth';
+import uploadsRoutes from './uploads';
 
-export const routePlugins: readonly FastifyPluginAsync[] = [authRoutes];
+export const routePlugins: readonly FastifyPluginAsync[] = [
+  authRoutes,
+  uploadsRoutes,
+];

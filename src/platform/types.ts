@@ -105,6 +105,31 @@ export interface FileStore {
   copy(from: string, to: string): Promise<void>;
   /** Deletes the file; succeeds when it does not exist. */
   delete(path: string): Promise<void>;
+  /** Paths of the files directly inside `directory`; none when it does not exist. */
+  list(directory: string): Promise<string[]>;
   /** The file as an upload part, or null when it no longer exists. Read only when called. */
   uploadPart(path: string, mimeType: string): Promise<UploadPart | null>;
+}
+
+// ---- Camera and gallery ----
+
+export interface PickedImage {
+  /** Where the picked (and, when asked, scaled) image now is: a file or blob address. */
+  uri: string;
+  width?: number;
+  height?: number;
+}
+
+export interface ImageOptions {
+  /** Widest the image may be, in pixels; wider images are scaled down. */
+  maxWidth?: number;
+  /** JPEG quality, 0–100. */
+  quality?: number;
+}
+
+export interface ImagePickerPort {
+  /** Takes a photo with the camera (the front camera where preferred); null when cancelled. */
+  takePhoto(options: ImageOptions & { preferFront?: boolean }): Promise<PickedImage | null>;
+  /** Picks images from the gallery, at most `limit`; none when cancelled. */
+  pickFromGallery(options: ImageOptions & { limit: number }): Promise<PickedImage[]>;
 }

@@ -1,0 +1,434 @@
+/**
+ * Benchmarks of the offline queue.
+ *
+ * Drain: 200 queued items sent by `OfflineQueueService.sync()` to the local service on loopback,
+ * against a bare sequential uploader posting the same requests with Node's fetch. Each side runs
+ * in a child process of its own (the service runs in this process), so that its peak memory is
+ * the child's maximum resident set size (`process.resourceUsage().maxRSS`), covering everything
+ * the side holds at once, photos included. Wall time is measured inside the child around the
+ * sending only. Rounds alternate between the sides; the medians are compared.
+ *
+ * Enqueue: time of one enqueue at queue sizes 10, 100 and 1 000 against the baseline of one
+ * JSON.stringify of a queue of the same size plus one write to the same in-memory store.
+ */
+import { spawn } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+
+import { startTestServer } from '../devserver/testing';
+import { captureLogs } from '../src/core/logger';
+import { FakeClock } from '../src/platform/testing/fake_clock';
+import { MemoryPreferenceStore } from '../src/platform/testing/memory_preference_store';
+import { NodeFileStore } from '../src/platform/testing/node_file_store';
+import { ApiClient, createHttpClient } from '../src/services/api_client';
+import { LocalStorageService } from '../src/services/local_storage_service';
+import { OfflineQueueService } from '../src/services/offline_queue_service';
+import { StorageKeys } from '../src/services/storage_keys';
+import { TokenCell } from '../src/services/token_cell';
+
+export interface Figure {
+  name: string;
+  value: number;
+  /** shown after the value, e.g. "ms" */
+  unit?: string;
+  /** the figure must not exceed this; absent for figures that are only reported */
+  max?: number;
+  note?: string;
+}
+
+const ITEMS = 200;
+const PHOTO_BYTES = 200 * 1024;
+const ROUNDS = 3;
+
+// ---- the drain's items ----
+
+type Planned =
+  | { kind: 'report'; photos: [string, string, string] }
+  | { kind: 'clockIn'; selfie: string }
+  | { kind: 'clockOut' }
+  | { kind: 'leave' };
+
+/**
+ * 200 items in queue order: a quarter carry photos of 200 KB (25 reports with three photos each,
+ * 25 clock-ins with a selfie); the others are clock-outs without selfie and leave requests.
+ */
+function plan(photoDir: string): Planned[] {
+  const items: Planned[] = [];
+  for (let i = 0; i < ITEMS; i++) {
+    const photo = (k: number): string => join(photoDir, `p${i}_${k}.jpg`);
+    switch (i % 8) {
+      case 0:
+        items.push({ kind: 'report', photos: [photo(0), photo(1), photo(2)] });
+        break;
+      case 1:
+        items.push({ kind: 'clockIn', selfie: photo(0) });
+        break;
+      case 2:
+      case 4:
+      case 6:
+        items.push({ kind: 'clockOut' });
+        break;
+      default:
+        items.push({ kind: 'leave' });
+    }
+  }
+  return items;
+}
+
+async function writePhotos(photoDir: string, items: readonly Planned[]): Promise<void> {
+  await mkdir(photoDir, { recursive: true });
+  const bytes = new Uint8Array(PHOTO_BYTES);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  for (const item of items) {
+    const paths =
+      item.kind === 'report' ? item.photos : item.kind === 'clockIn' ? [item.selfie] : [];
+    for (const path of paths) await writeFile(path, bytes);
+  }
+}
+
+const position = { accuracy: 8, latitude: -6.2146, longitude: 106.8451 };
+
+function leaveData(): Record<string, string> {
+  return {
+    type: 'Izin',
+    date_from: '2026-12-10',
+    date_to: '2026-12-10',
+    reason: 'Keperluan keluarga',
+    time_from: '08:00',
+    time_to: '12:00',
+  };
+}
+
+// ---- child processes ----
+
+interface ChildResult {
+  wallMs: number;
+  maxRssKb: number;
+  sent: number;
+}
+
+async function queueSide(env: NodeJS.ProcessEnv): Promise<ChildResult> {
+  const logs = captureLogs();
+  const items = plan(env.BENCH_PHOTOS!);
+  const tokens = new TokenCell();
+  tokens.set(env.BENCH_TOKEN!);
+  const api = new ApiClient(
+    createHttpClient({ apiBaseUrl: env.BENCH_API!, reachabilityAddress: env.BENCH_API! }, tokens),
+  );
+  const files = await NodeFileStore.create('tavolyn-bench-');
+  const prefs = new MemoryPreferenceStore();
+  const clock = new FakeClock(Number(env.BENCH_CLOCK));
+  const queue = new OfflineQueueService(new LocalStorageService(prefs), api, files, clock);
+  for (const item of items) {
+    switch (item.kind) {
+      case 'report':
+        await queue.enqueuePatrolLog({
+          ...position,
+          checkpointCode: 'A1',
+          description: 'Situasi aman',
+          occurredAt: '01-12-2026 09:00',
+          photoPath: item.photos[0],
+          photoPaths: item.photos.slice(1),
+          postName: 'Pos Utama',
+          projectId: 1,
+          title: 'Ronda',
+          type: 'patrol',
+        });
+        break;
+      case 'clockIn':
+        await queue.enqueueAttendanceClockIn({
+          ...position,
+          mode: 'normal',
+          note: null,
+          occurredAt: '01-12-2026 08:00',
+          selfiePath: item.selfie,
+          shiftId: 1,
+        });
+        break;
+      case 'clockOut':
+        await queue.enqueueAttendanceClockOut({
+          ...position,
+          note: null,
+          occurredAt: '01-12-2026 17:00',
+          selfiePath: null,
+          shiftId: 1,
+        });
+        break;
+      case 'leave': {
+        const d = leaveData();
+        await queue.enqueueLeaveRequest({
+          dateFrom: d.date_from!,
+          dateTo: d.date_to!,
+          reason: d.reason!,
+          type: d.type!,
+          timeFrom: d.time_from,
+          timeTo: d.time_to,
+        });
+        break;
+      }
+    }
+  }
+  logs.lines.length = 0;
+  const start = performance.now();
+  await queue.sync();
+  const wallMs = performance.now() - start;
+  const left = await queue.getPendingCount();
+  logs.stop();
+  await files.dispose();
+  return { wallMs, maxRssKb: process.resourceUsage().maxRSS, sent: ITEMS - left };
+}
+
+/** The same requests, in the order the queue sends them (reports and leave first), with fetch. */
+async function bareSide(env: NodeJS.ProcessEnv): Promise<ChildResult> {
+  const items = plan(env.BENCH_PHOTOS!);
+  const api = env.BENCH_API!;
+  const auth = { Authorization: `Bearer ${env.BENCH_TOKEN!}`, Accept: 'application/json' };
+  const ordered = [
+    ...items.filter((i) => i.kind === 'report' || i.kind === 'leave'),
+    ...items.filter((i) => i.kind === 'clockIn' || i.kind === 'clockOut'),
+  ];
+  const file = async (path: string): Promise<Blob> =>
+    new Blob([await readFile(path)], { type: 'image/jpeg' });
+  let sent = 0;
+  const start = performance.now();
+  for (const [index, item] of ordered.entries()) {
+    const headers: Record<string, string> = {
+      ...auth,
+      'Idempotency-Key': `bare-${env.BENCH_CLOCK}-${index}`,
+    };
+    let path: string;
+    let body: FormData | string;
+    if (item.kind === 'leave') {
+      path = '/leave-requests';
+      body = JSON.stringify(leaveData());
+      headers['Content-Type'] = 'application/json';
+    } else {
+      const form = new FormData();
+      const common = {
+        latitude: String(position.latitude),
+        longitude: String(position.longitude),
+        accuracy: String(position.accuracy),
+      };
+      if (item.kind === 'report') {
+        path = '/patrol/logs';
+        const fields = {
+          project_id: '1',
+          checkpoint_code: 'A1',
+          title: 'Ronda',
+          post_name: 'Pos Utama',
+          ...common,
+          type: 'patrol',
+          occurred_at: '01-12-2026 09:00',
+          description: 'Situasi aman',
+        };
+        for (const [k, v] of Object.entries(fields)) form.append(k, v);
+        form.append('photo', await file(item.photos[0]), 'patrol_photo.jpg');
+        form.append('photos[]', await file(item.photos[1]), 'laporan_1.jpg');
+        form.append('photos[]', await file(item.photos[2]), 'laporan_2.jpg');
+      } else {
+        path = item.kind === 'clockIn' ? '/attendance/clock-in' : '/attendance/clock-out';
+        form.append('shift_id', '1');
+        form.append('latitude', common.latitude);
+        form.append('longitude', common.longitude);
+        if (item.kind === 'clockIn') form.append('mode', 'normal');
+        form.append('accuracy', common.accuracy);
+        form.append('occurred_at', '01-12-2026 08:00');
+        if (item.kind === 'clockIn') form.append('selfie', await file(item.selfie), 'selfie.jpg');
+      }
+      body = form;
+    }
+    const response = await fetch(`${api}${path}`, { method: 'POST', headers, body });
+    await response.arrayBuffer();
+    if (response.ok) sent += 1;
+  }
+  const wallMs = performance.now() - start;
+  return { wallMs, maxRssKb: process.resourceUsage().maxRSS, sent };
+}
+
+const thisFile = fileURLToPath(import.meta.url);
+
+function runChild(side: 'queue' | 'bare', env: Record<string, string>): Promise<ChildResult> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--disable-warning=ExperimentalWarning', '--import', 'tsx', thisFile, 'child', side],
+      { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      const last = out.trim().split('\n').pop() ?? '';
+      if (code !== 0) {
+        reject(new Error(`${side} side exited with ${code}`));
+        return;
+      }
+      try {
+        resolve(JSON.parse(last) as ChildResult);
+      } catch {
+        reject(new Error(`${side} side printed no result: ${last}`));
+      }
+    });
+  });
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid]! : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+export async function drainBench(): Promise<Figure[]> {
+  const server = await startTestServer();
+  const root = await mkdtemp(join(tmpdir(), 'tavolyn-bench-photos-'));
+  try {
+    const photos = join(root, 'camera');
+    await writePhotos(photos, plan(photos));
+    const token = await server.tokenFor(server.accounts.guard);
+    const results: Record<'queue' | 'bare', ChildResult[]> = { queue: [], bare: [] };
+    let round = 0;
+    const once = async (side: 'queue' | 'bare'): Promise<ChildResult> => {
+      round += 1;
+      const result = await runChild(side, {
+        BENCH_API: server.apiBase,
+        BENCH_TOKEN: token,
+        BENCH_PHOTOS: photos,
+        // every run has ids of its own, so that the service records each run anew
+        BENCH_CLOCK: String(Date.UTC(2027, 0, 1) + round * 10_000_000),
+      });
+      if (result.sent !== ITEMS) throw new Error(`${side} side sent ${result.sent} of ${ITEMS}`);
+      return result;
+    };
+    await once('bare'); // warm-up of the service
+    for (let i = 0; i < ROUNDS; i++) {
+      const order: ('queue' | 'bare')[] = i % 2 === 0 ? ['queue', 'bare'] : ['bare', 'queue'];
+      for (const side of order) results[side].push(await once(side));
+    }
+    const wall = (side: 'queue' | 'bare'): number => median(results[side].map((r) => r.wallMs));
+    const rss = (side: 'queue' | 'bare'): number => median(results[side].map((r) => r.maxRssKb));
+    return [
+      { name: 'drain 200 items: queue wall time', value: wall('queue'), unit: 'ms' },
+      { name: 'drain 200 items: bare fetch wall time', value: wall('bare'), unit: 'ms' },
+      {
+        name: 'drain wall time ratio (queue / bare)',
+        value: wall('queue') / wall('bare'),
+        max: 1.15,
+      },
+      { name: 'drain peak RSS: queue', value: rss('queue') / 1024, unit: 'MB' },
+      { name: 'drain peak RSS: bare fetch', value: rss('bare') / 1024, unit: 'MB' },
+      {
+        name: 'drain peak memory ratio (queue / bare, max RSS of each child)',
+        value: rss('queue') / rss('bare'),
+        max: 1.3,
+      },
+    ];
+  } finally {
+    await rm(root, { recursive: true, force: true });
+    await server.close();
+  }
+}
+
+// ---- enqueue ----
+
+function storedItem(i: number): Record<string, unknown> {
+  return { id: `leave_request-${1_000_000 + i}`, type: 'leave_request', data: leaveData() };
+}
+
+export async function enqueueBench(): Promise<Figure[]> {
+  const logs = captureLogs();
+  const figures: Figure[] = [];
+  const perEnqueue: Record<number, number> = {};
+  try {
+    for (const size of [10, 100, 1000]) {
+      const queueText = JSON.stringify(Array.from({ length: size }, (_, i) => storedItem(i)));
+      const prefs = new MemoryPreferenceStore({ [StorageKeys.offlineQueue]: queueText });
+      const baseline = new MemoryPreferenceStore();
+      const files = await NodeFileStore.create('tavolyn-bench-');
+      const api = new ApiClient(
+        createHttpClient(
+          { apiBaseUrl: 'http://127.0.0.1:9/api', reachabilityAddress: 'http://127.0.0.1:9' },
+          new TokenCell(),
+        ),
+      );
+      const queue = new OfflineQueueService(
+        new LocalStorageService(prefs),
+        api,
+        files,
+        new FakeClock(Date.UTC(2027, 0, 1)),
+      );
+      const samples = 300;
+      const warmUp = 50;
+      // The baseline: one JSON.stringify of a queue of the same size plus one write. Samples of
+      // both alternate, so that both meet the same collector and compiler state.
+      const list = [...(JSON.parse(queueText) as unknown[]), storedItem(size)];
+      const enqueueTimes: number[] = [];
+      const baseTimes: number[] = [];
+      for (let i = 0; i < warmUp + samples; i++) {
+        const d = leaveData();
+        let start = performance.now();
+        const id = await queue.enqueueLeaveRequest({
+          dateFrom: d.date_from!,
+          dateTo: d.date_to!,
+          reason: d.reason!,
+          type: d.type!,
+          timeFrom: d.time_from,
+          timeTo: d.time_to,
+        });
+        const enqueueTook = performance.now() - start;
+        // back to `size` items, untimed
+        await queue._removeItems([id]);
+        logs.lines.length = 0;
+
+        start = performance.now();
+        await baseline.setString(StorageKeys.offlineQueue, JSON.stringify(list));
+        const baseTook = performance.now() - start;
+        if (i >= warmUp) {
+          enqueueTimes.push(enqueueTook);
+          baseTimes.push(baseTook);
+        }
+      }
+      await files.dispose();
+
+      const enqueueMs = median(enqueueTimes);
+      const baseMs = median(baseTimes);
+      perEnqueue[size] = enqueueMs;
+      figures.push(
+        { name: `enqueue at ${size} items`, value: enqueueMs * 1000, unit: 'µs' },
+        { name: `baseline at ${size} items (stringify + write)`, value: baseMs * 1000, unit: 'µs' },
+        {
+          name: `enqueue / baseline at ${size} items`,
+          value: enqueueMs / baseMs,
+          ...(size === 1000 ? { max: 1.5 } : {}),
+        },
+      );
+    }
+  } finally {
+    logs.stop();
+  }
+  figures.push({
+    name: 'enqueue time growth from 10 to 1 000 items',
+    value: (perEnqueue[1000] ?? 0) / (perEnqueue[10] ?? 1),
+    unit: '×',
+  });
+  return figures;
+}
+
+// ---- child entry ----
+
+if (process.argv[2] === 'child') {
+  const side = process.argv[3];
+  const run = side === 'queue' ? queueSide : bareSide;
+  run(process.env).then(
+    (result) => {
+      process.stdout.write(`\n${JSON.stringify(result)}\n`);
+      process.exit(0);
+    },
+    (error: unknown) => {
+      process.stderr.write(`${String(error)}\n`);
+      process.exit(1);
+    },
+  );
+}

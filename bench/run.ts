@@ -1,0 +1,33 @@
+/**
+ * Runs the benchmarks and prints each figure as "name: value (target …)". Exits with status 1
+ * when a figure misses its target.
+ */
+import { drainBench, enqueueBench, type Figure } from './queue_bench';
+
+function show(figure: Figure): string {
+  const digits = figure.unit === undefined || figure.unit === '×' ? 2 : 1;
+  const value = `${figure.value.toFixed(digits)}${figure.unit ? ` ${figure.unit}` : ''}`;
+  const target = figure.max === undefined ? '' : ` (target ≤ ${figure.max})`;
+  const missed = figure.max !== undefined && !(figure.value <= figure.max) ? '  MISSED' : '';
+  return `${figure.name}: ${value}${target}${missed}`;
+}
+
+async function main(): Promise<void> {
+  const figures: Figure[] = [];
+  for (const bench of [enqueueBench, drainBench]) {
+    for (const figure of await bench()) {
+      figures.push(figure);
+      console.log(show(figure));
+    }
+  }
+  const missed = figures.filter((f) => f.max !== undefined && !(f.value <= f.max));
+  if (missed.length > 0) {
+    console.log(`${missed.length} target(s) missed.`);
+    process.exitCode = 1;
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,513 @@
+/**
+ * Uploads of the app's offline queue: "/attendance/clock-in", "/attendance/clock-out",
+ * "/patrol/logs" (multipart, with photos) and "/leave-requests" (JSON, or multipart with an
+ * attachment). Each answers 201 on acceptance, 422 with "message" and "errors" when a field is
+ * missing or malformed, 401 without a valid token. A request carrying "Idempotency-Key" is
+ * recorded once: a repeat gets the first answer again.
+ */
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { currentUser, requireUser } from '../auth';
+import { type Database, nowIso, transaction } from '../db';
+import { bodyObject, FieldChecks, HttpError } from '../errors';
+import { type IdempotentAnswer, idempotencyKey, withIdempotency } from '../idempotency';
+import {
+  applyUploadsSchema,
+  findAttendanceRecord,
+  findLeaveRequest,
+  findPatrolLog,
+} from '../schema_uploads';
+import type { MultipartForm, StoredFile } from '../storage';
+import { publicOrigin } from '../users';
+
+export const REPORT_TYPES = ['patrol', 'incident', 'sos', 'visit', 'daily'] as const;
+export const LEAVE_KINDS = ['Cuti', 'Izin', 'Sakit', 'Lembur', 'Tukar Shift'] as const;
+/** Kinds that are taken by the hour and need "time_from" and "time_to". */
+const KINDS_WITH_TIMES: readonly string[] = ['Izin', 'Lembur', 'Tukar Shift'];
+
+const ATTENDANCE_MODES = ['normal', 'dinas'] as const;
+
+type Fields = Record<string, unknown>;
+
+// ---- field readers ----
+
+/** The field as trimmed text ("" when absent or empty); numbers count by their decimal text. */
+function fieldText(fields: Fields, key: string): string {
+  const value = fields[key];
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+function optionalText(fields: Fields, key: string): string | null {
+  const value = fieldText(fields, key);
+  return value === '' ? null : value;
+}
+
+function requiredInteger(
+  checks: FieldChecks,
+  fields: Fields,
+  key: string,
+  missing: string,
+): number | null {
+  const value = fieldText(fields, key);
+  if (value === '') {
+    checks.add(key, missing);
+    return null;
+  }
+  if (!/^\d{1,12}$/.test(value) || Number(value) < 1) {
+    checks.add(key, `${key} harus berupa bilangan bulat.`);
+    return null;
+  }
+  return Number(value);
+}
+
+function optionalInteger(checks: FieldChecks, fields: Fields, key: string): number | null {
+  const value = fieldText(fields, key);
+  if (value === '') return null;
+  if (!/^\d{1,12}$/.test(value) || Number(value) < 1) {
+    checks.add(key, `${key} harus berupa bilangan bulat.`);
+    return null;
+  }
+  return Number(value);
+}
+
+function numberIn(
+  checks: FieldChecks,
+  fields: Fields,
+  key: string,
+  range: { min: number; max: number; required: boolean; missing?: string },
+): number | null {
+  const value = fieldText(fields, key);
+  if (value === '') {
+    if (range.required) checks.add(key, range.missing ?? `${key} wajib diisi.`);
+    return null;
+  }
+  const number = Number(value);
+  if (!/^-?\d+(\.\d+)?([eE][-+]?\d+)?$/.test(value) || !Number.isFinite(number)) {
+    checks.add(key, `${key} harus berupa angka.`);
+    return null;
+  }
+  if (number < range.min || number > range.max) {
+    checks.add(key, `${key} harus antara ${range.min} dan ${range.max}.`);
+    return null;
+  }
+  return number;
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "dd-MM-yyyy HH:mm" of the service's local time. */
+function localNow(): { occurredAt: string; sort: string } {
+  const now = new Date();
+  const date = `${pad(now.getDate())}-${pad(now.getMonth() + 1)}-${now.getFullYear()}`;
+  const time = `${pad(now.getHours())}:${pad(now.getMinutes())}`;
+  return {
+    occurredAt: `${date} ${time}`,
+    sort: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${time}`,
+  };
+}
+
+function isCalendarDate(year: number, month: number, day: number): boolean {
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
+}
+
+/** "occurred_at" in the app's form "dd-MM-yyyy HH:mm"; the time of arrival when absent. */
+function occurredAt(checks: FieldChecks, fields: Fields): { occurredAt: string; sort: string } {
+  const value = fieldText(fields, 'occurred_at');
+  if (value === '') return localNow();
+  const match = /^(\d{2})-(\d{2})-(\d{4}) (\d{2}):(\d{2})$/.exec(value);
+  const [, dd, mm, yyyy, hh, min] = match ?? [];
+  if (
+    !dd ||
+    !mm ||
+    !yyyy ||
+    !hh ||
+    !min ||
+    !isCalendarDate(Number(yyyy), Number(mm), Number(dd)) ||
+    Number(hh) > 23 ||
+    Number(min) > 59
+  ) {
+    checks.add('occurred_at', 'Format waktu harus dd-MM-yyyy HH:mm.');
+    return localNow();
+  }
+  return { occurredAt: value, sort: `${yyyy}-${mm}-${dd} ${hh}:${min}` };
+}
+
+function isoDate(checks: FieldChecks, fields: Fields, key: string, missing: string): string | null {
+  const value = fieldText(fields, key);
+  if (value === '') {
+    checks.add(key, missing);
+    return null;
+  }
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match || !isCalendarDate(Number(match[1]), Number(match[2]), Number(match[3]))) {
+    checks.add(key, `${key} harus berupa tanggal yyyy-MM-dd.`);
+    return null;
+  }
+  return value;
+}
+
+function timeOfDay(
+  checks: FieldChecks,
+  fields: Fields,
+  key: string,
+  required: boolean,
+  missing: string,
+): string | null {
+  const value = fieldText(fields, key);
+  if (value === '') {
+    if (required) checks.add(key, missing);
+    return null;
+  }
+  const match = /^(\d{2}):(\d{2})$/.exec(value);
+  if (!match || Number(match[1]) > 23 || Number(match[2]) > 59) {
+    checks.add(key, `${key} harus berupa jam HH:mm.`);
+    return null;
+  }
+  return value;
+}
+
+function oneOf<T extends string>(
+  checks: FieldChecks,
+  fields: Fields,
+  key: string,
+  allowed: readonly T[],
+  missing: string,
+  invalid: string,
+): T | null {
+  const value = fieldText(fields, key);
+  if (value === '') {
+    checks.add(key, missing);
+    return null;
+  }
+  const found = allowed.find((a) => a === value);
+  if (found === undefined) checks.add(key, invalid);
+  return found ?? null;
+}
+
+// ---- multipart handling ----
+
+function allStored(form: MultipartForm): string[] {
+  return Object.values(form.files).flatMap((files) => files.map((f) => f.path));
+}
+
+/**
+ * Reads the form, runs `work` with it and removes the stored files again when `work` fails
+ * (a refused upload keeps nothing). Files in fields the route does not read are removed too.
+ */
+async function withForm<T>(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  folder: string,
+  fileFields: readonly string[],
+  work: (form: MultipartForm) => T,
+): Promise<T> {
+  const form = await app.storage.readMultipart(request, folder);
+  const unused = Object.entries(form.files)
+    .filter(([field]) => !fileFields.includes(field))
+    .flatMap(([, files]) => files.map((f) => f.path));
+  try {
+    const result = work(form);
+    await app.storage.remove(unused);
+    return result;
+  } catch (error) {
+    await app.storage.remove(allStored(form));
+    throw error;
+  }
+}
+
+function firstFile(form: MultipartForm, field: string): StoredFile | null {
+  return form.files[field]?.[0] ?? null;
+}
+
+// ---- handlers ----
+
+function recordAttendance(
+  db: Database,
+  request: FastifyRequest,
+  form: MultipartForm,
+  type: 'clock_in' | 'clock_out',
+): IdempotentAnswer {
+  const user = currentUser(request);
+  const fields = form.fields;
+  const checks = new FieldChecks();
+  const shiftId = requiredInteger(checks, fields, 'shift_id', 'Shift wajib dipilih.');
+  const latitude = numberIn(checks, fields, 'latitude', {
+    min: -90,
+    max: 90,
+    required: true,
+    missing: 'Lokasi (latitude) wajib diisi.',
+  });
+  const longitude = numberIn(checks, fields, 'longitude', {
+    min: -180,
+    max: 180,
+    required: true,
+    missing: 'Lokasi (longitude) wajib diisi.',
+  });
+  const accuracy = numberIn(checks, fields, 'accuracy', { min: 0, max: 1e6, required: false });
+  const mode =
+    type === 'clock_in'
+      ? oneOf(
+          checks,
+          fields,
+          'mode',
+          ATTENDANCE_MODES,
+          'Mode absen wajib diisi.',
+          'Mode absen tidak valid.',
+        )
+      : null;
+  const note = optionalText(fields, 'note');
+  if (mode === 'dinas' && note === null) {
+    checks.add('note', 'Keterangan wajib diisi untuk absen dinas.');
+  }
+  const time = occurredAt(checks, fields);
+  checks.throwIfAny();
+  if (shiftId === null || latitude === null || longitude === null) throw new Error('unreachable');
+
+  const selfie = firstFile(form, 'selfie');
+  const result = db
+    .prepare(
+      `INSERT INTO attendance_records
+         (user_id, project_id, shift_id, type, occurred_at, occurred_sort, latitude, longitude,
+          accuracy, selfie_photo_path, selfie_original_name, note, mode, status_dinas,
+          idempotency_key, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      user.id,
+      user.activeProjectId,
+      shiftId,
+      type,
+      time.occurredAt,
+      time.sort,
+      latitude,
+      longitude,
+      accuracy,
+      selfie?.path ?? null,
+      selfie?.originalName ?? null,
+      note,
+      mode,
+      mode === 'dinas' ? 'pending' : null,
+      idempotencyKey(request),
+      nowIso(),
+    );
+  return {
+    status: 201,
+    body: {
+      message: type === 'clock_in' ? 'Absen masuk berhasil.' : 'Absen keluar berhasil.',
+      data: findAttendanceRecord(db, Number(result.lastInsertRowid)),
+    },
+  };
+}
+
+function recordPatrolLog(
+  db: Database,
+  request: FastifyRequest,
+  form: MultipartForm,
+): IdempotentAnswer {
+  const user = currentUser(request);
+  const fields = form.fields;
+  const checks = new FieldChecks();
+  const projectId = requiredInteger(checks, fields, 'project_id', 'Project wajib diisi.');
+  const latitude = numberIn(checks, fields, 'latitude', {
+    min: -90,
+    max: 90,
+    required: true,
+    missing: 'Lokasi (latitude) wajib diisi.',
+  });
+  const longitude = numberIn(checks, fields, 'longitude', {
+    min: -180,
+    max: 180,
+    required: true,
+    missing: 'Lokasi (longitude) wajib diisi.',
+  });
+  const accuracy = numberIn(checks, fields, 'accuracy', { min: 0, max: 1e6, required: false });
+  const type = oneOf(
+    checks,
+    fields,
+    'type',
+    REPORT_TYPES,
+    'Jenis laporan wajib diisi.',
+    'Jenis laporan tidak valid.',
+  );
+  const time = occurredAt(checks, fields);
+  checks.throwIfAny();
+  if (projectId === null || latitude === null || longitude === null || type === null) {
+    throw new Error('unreachable');
+  }
+
+  const photo = firstFile(form, 'photo');
+  const further = form.files['photos[]'] ?? [];
+  const id = transaction(db, () => {
+    const result = db
+      .prepare(
+        `INSERT INTO patrol_logs
+           (user_id, project_id, checkpoint_code, title, post_name, description, latitude,
+            longitude, accuracy, type, target_division, photo_path, photo_original_name,
+            occurred_at, occurred_sort, idempotency_key, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        user.id,
+        projectId,
+        optionalText(fields, 'checkpoint_code'),
+        optionalText(fields, 'title'),
+        optionalText(fields, 'post_name'),
+        optionalText(fields, 'description'),
+        latitude,
+        longitude,
+        accuracy,
+        type,
+        optionalText(fields, 'target_division'),
+        photo?.path ?? null,
+        photo?.originalName ?? null,
+        time.occurredAt,
+        time.sort,
+        idempotencyKey(request),
+        nowIso(),
+      );
+    const logId = Number(result.lastInsertRowid);
+    const insertPhoto = db.prepare(
+      `INSERT INTO patrol_log_photos (patrol_log_id, position, path, original_name)
+       VALUES (?, ?, ?, ?)`,
+    );
+    further.forEach((file, index) =>
+      insertPhoto.run(logId, index + 1, file.path, file.originalName),
+    );
+    return logId;
+  });
+  return {
+    status: 201,
+    body: { message: 'Laporan terkirim.', data: findPatrolLog(db, id, publicOrigin(request)) },
+  };
+}
+
+function recordLeaveRequest(
+  db: Database,
+  request: FastifyRequest,
+  fields: Fields,
+  files: { permit: StoredFile | null; sickLetter: StoredFile | null },
+): IdempotentAnswer {
+  const user = currentUser(request);
+  const checks = new FieldChecks();
+  const kind = oneOf(
+    checks,
+    fields,
+    'type',
+    LEAVE_KINDS,
+    'Jenis pengajuan wajib diisi.',
+    'Jenis pengajuan tidak valid.',
+  );
+  const dateFrom = isoDate(checks, fields, 'date_from', 'Tanggal mulai wajib diisi.');
+  const dateTo = isoDate(checks, fields, 'date_to', 'Tanggal selesai wajib diisi.');
+  if (dateFrom !== null && dateTo !== null && dateTo < dateFrom) {
+    checks.add('date_to', 'Tanggal selesai tidak boleh sebelum tanggal mulai.');
+  }
+  const reason = optionalText(fields, 'reason');
+  if (reason === null) checks.add('reason', 'Alasan wajib diisi.');
+  const needsTimes = kind !== null && KINDS_WITH_TIMES.includes(kind);
+  const timeFrom = timeOfDay(checks, fields, 'time_from', needsTimes, 'Jam mulai wajib diisi.');
+  const timeTo = timeOfDay(checks, fields, 'time_to', needsTimes, 'Jam selesai wajib diisi.');
+  const leaveTypeId = optionalInteger(checks, fields, 'leave_type_id');
+  if (
+    leaveTypeId !== null &&
+    !db.prepare('SELECT 1 FROM leave_types WHERE id = ?').get(leaveTypeId)
+  ) {
+    checks.add('leave_type_id', 'Jenis cuti tidak ditemukan.');
+  }
+  const partnerId = optionalInteger(checks, fields, 'tukar_dengan_id');
+  if (
+    partnerId !== null &&
+    (partnerId === user.id || !db.prepare('SELECT 1 FROM users WHERE id = ?').get(partnerId))
+  ) {
+    checks.add('tukar_dengan_id', 'Rekan tukar shift tidak valid.');
+  }
+  checks.throwIfAny();
+  if (kind === null || dateFrom === null || dateTo === null || reason === null) {
+    throw new Error('unreachable');
+  }
+
+  const now = nowIso();
+  const result = db
+    .prepare(
+      `INSERT INTO leave_requests
+         (user_id, type, date_from, date_to, time_from, time_to, reason, doctor_note,
+          leave_type_id, tukar_dengan_id, tukar_status, permit_photo_path,
+          permit_photo_original_name, sick_letter_path, sick_letter_original_name, status,
+          idempotency_key, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?)`,
+    )
+    .run(
+      user.id,
+      kind,
+      dateFrom,
+      dateTo,
+      timeFrom,
+      timeTo,
+      reason,
+      optionalText(fields, 'doctor_note'),
+      leaveTypeId,
+      partnerId,
+      partnerId === null ? null : 'pending',
+      files.permit?.path ?? null,
+      files.permit?.originalName ?? null,
+      files.sickLetter?.path ?? null,
+      files.sickLetter?.originalName ?? null,
+      idempotencyKey(request),
+      now,
+      now,
+    );
+  const record = findLeaveRequest(db, Number(result.lastInsertRowid), publicOrigin(request));
+  if (!record) throw new HttpError(500, 'leave request vanished');
+  return { status: 201, body: record };
+}
+
+const uploadsRoutes: FastifyPluginAsync = async (app) => {
+  applyUploadsSchema(app.db);
+  const { db } = app;
+
+  for (const [path, type] of [
+    ['/attendance/clock-in', 'clock_in'],
+    ['/attendance/clock-out', 'clock_out'],
+  ] as const) {
+    app.post(path, { preHandler: requireUser }, async (request, reply) =>
+      withIdempotency(request, reply, () =>
+        withForm(app, request, 'attendance', ['selfie'], (form) =>
+          recordAttendance(db, request, form, type),
+        ),
+      ),
+    );
+  }
+
+  app.post('/patrol/logs', { preHandler: requireUser }, async (request, reply) =>
+    withIdempotency(request, reply, () =>
+      withForm(app, request, 'patrol', ['photo', 'photos[]'], (form) =>
+        recordPatrolLog(db, request, form),
+      ),
+    ),
+  );
+
+  app.post('/leave-requests', { preHandler: requireUser }, async (request, reply) =>
+    withIdempotency(request, reply, async () => {
+      if (!request.isMultipart()) {
+        return recordLeaveRequest(db, request, bodyObject(request.body), {
+          permit: null,
+          sickLetter: null,
+        });
+      }
+      return withForm(app, request, 'leave', ['permit_photo', 'sick_letter'], (form) =>
+        recordLeaveRequest(db, request, form.fields, {
+          permit: firstFile(form, 'permit_photo'),
+          sickLetter: firstFile(form, 'sick_letter'),
+        }),
+      );
+    }),
+  );
+};
+
+export default uploadsRoutes;

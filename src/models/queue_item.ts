@@ -1,0 +1,103 @@
+/**
+ * Records of the offline queue: the stored item, the rejected-item record and the sync event.
+ * Stored items are read back leniently (a stored queue may hold anything), so the queue works on
+ * plain JSON objects and these helpers read their members.
+ */
+
+export type JsonObject = Record<string, unknown>;
+
+export const QueueItemTypes = {
+  clockIn: 'attendance_clock_in',
+  clockOut: 'attendance_clock_out',
+  patrolLog: 'patrol_log',
+  leaveRequest: 'leave_request',
+} as const;
+
+export type QueueItemType = (typeof QueueItemTypes)[keyof typeof QueueItemTypes];
+
+/** One item as the queue writes it: {"id", "type", "data"}. */
+export interface QueueItem {
+  id: string;
+  type: QueueItemType;
+  data: JsonObject;
+}
+
+/** One record of the rejected list ("offline_queue_ditolak"). */
+export interface RejectedRecord {
+  id: string;
+  judul: string;
+  waktu: string | null;
+  pesan: string;
+  dicatat: string;
+}
+
+/** One event of the queue's stream. */
+export interface SyncEvent {
+  /** Items in the stored queue after the step. */
+  pendingCount: number;
+  /** Items sent successfully in the pass (0 outside a pass's final event). */
+  syncedCount: number;
+  /** The pass ended with an empty queue. */
+  allSent: boolean;
+  /** The pass stopped because the server answered 401. */
+  signInExpired: boolean;
+  /** Items the server refused for good in the pass. */
+  rejectedCount: number;
+}
+
+/** The last queued attendance item, as the home screen shows it before the server knows it. */
+export interface PendingAttendance {
+  type: 'clock_in' | 'clock_out';
+  /** The item's own "occurred_at" ("dd-MM-yyyy HH:mm"), null when it has none. */
+  occurredAt: string | null;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The member when it is a text, else null. */
+export function textMember(object: JsonObject, key: string): string | null {
+  const value = object[key];
+  return typeof value === 'string' ? value : null;
+}
+
+/** The member when it is a non-empty text, else null. */
+export function nonEmptyText(object: JsonObject, key: string): string | null {
+  const value = textMember(object, key);
+  return value === null || value === '' ? null : value;
+}
+
+/** The elements of a JSON text that are objects; anything unreadable gives the empty list. */
+export function decodeObjectList(text: string | null): JsonObject[] {
+  if (text === null || text === '') return [];
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(decoded)) return [];
+  return decoded.filter(isJsonObject).map((element) => ({ ...element }));
+}
+
+/** Whether a stored text is present but cannot be read as a JSON array. */
+export function isUnreadableList(text: string | null): boolean {
+  if (text === null || text === '') return false;
+  try {
+    return !Array.isArray(JSON.parse(text));
+  } catch {
+    return true;
+  }
+}
+
+/** A rejected record read from storage; missing members become empty. */
+export function rejectedRecordFrom(object: JsonObject): RejectedRecord {
+  return {
+    id: textMember(object, 'id') ?? '',
+    judul: textMember(object, 'judul') ?? '',
+    waktu: textMember(object, 'waktu'),
+    pesan: textMember(object, 'pesan') ?? '',
+    dicatat: textMember(object, 'dicatat') ?? '',
+  };
+}

@@ -1,0 +1,89 @@
+import { constants, openAsBlob } from 'node:fs';
+import { copyFile, mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FileStore, UploadPart } from '../types';
+
+/**
+ * Real files in a temporary directory, for tests and benchmarks in Node. The documents
+ * directory is "<root>/documents"; `sourcePath` makes files outside it (camera temporaries).
+ */
+export class NodeFileStore implements FileStore {
+  readonly documents: string;
+
+  private constructor(readonly root: string) {
+    this.documents = join(root, 'documents');
+  }
+
+  static async create(prefix = 'tavolyn-files-'): Promise<NodeFileStore> {
+    const root = await mkdtemp(join(tmpdir(), prefix));
+    const store = new NodeFileStore(root);
+    await mkdir(store.documents, { recursive: true });
+    return store;
+  }
+
+  async documentsDirectory(): Promise<string> {
+    return this.documents;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await stat(path);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async makeDirectory(path: string): Promise<void> {
+    await mkdir(path, { recursive: true });
+  }
+
+  /** Never overwrites: copying onto an existing file fails. */
+  async copy(from: string, to: string): Promise<void> {
+    await copyFile(from, to, constants.COPYFILE_EXCL);
+  }
+
+  async delete(path: string): Promise<void> {
+    await rm(path, { force: true });
+  }
+
+  /** A Blob backed by the file: its bytes are read while the request is sent. */
+  async uploadPart(path: string, mimeType: string): Promise<UploadPart | null> {
+    if (!(await this.isFile(path))) return null;
+    return { kind: 'blob', blob: await openAsBlob(path, { type: mimeType }) };
+  }
+
+  /** Paths of the files directly inside `directory`; none when it does not exist. */
+  async list(directory: string): Promise<string[]> {
+    try {
+      const entries = await readdir(directory, { withFileTypes: true });
+      return entries.filter((e) => e.isFile()).map((e) => join(directory, e.name));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw error;
+    }
+  }
+
+  /** Writes a file outside the documents directory, as the camera or the picker would. */
+  async sourcePath(name: string, bytes: Uint8Array | string = 'photo'): Promise<string> {
+    const folder = join(this.root, 'camera');
+    await mkdir(folder, { recursive: true });
+    const path = join(folder, name);
+    await writeFile(path, bytes);
+    return path;
+  }
+
+  async dispose(): Promise<void> {
+    await rm(this.root, { recursive: true, force: true });
+  }
+
+  private async isFile(path: string): Promise<boolean> {
+    try {
+      return (await stat(path)).isFile();
+    } catch {
+      return false;
+    }
+  }
+}

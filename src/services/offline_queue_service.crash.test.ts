@@ -1,0 +1,216 @@
+/**
+ * A crash at every step: the scenario runs against a preference store and a file store that
+ * fail at their k-th operation, for every k; then the process "restarts" (new instances over
+ * what was persisted) and drains the queue against a healthy service. Every item must then be
+ * accepted exactly once or be in the rejected list, never lost and never sent twice, and no
+ * photo may be left without its item.
+ */
+import { FailingFileStore } from '../platform/testing/failing_file_store';
+import { FailingPreferenceStore } from '../platform/testing/failing_store';
+import type { PreferenceStore } from '../platform/types';
+import { StorageKeys } from './storage_keys';
+import {
+  clockInArgs,
+  leaveArgs,
+  QueueWorld,
+  reportArgs,
+} from './offline_queue_service.test_support';
+
+let world: QueueWorld;
+
+beforeAll(async () => {
+  world = await QueueWorld.start();
+});
+afterAll(() => world.stop());
+beforeEach(() => world.reset());
+
+interface Mode {
+  /** which store fails at its k-th operation */
+  target: 'store' | 'files';
+  /** the failing call lands first ('after') or never lands ('before') */
+  timing: 'before' | 'after';
+  /** a crash: from then on everything fails, in both stores; a glitch: only that call fails */
+  crash: boolean;
+}
+
+const modes: Mode[] = [
+  { target: 'store', timing: 'before', crash: true },
+  { target: 'store', timing: 'after', crash: true },
+  { target: 'files', timing: 'before', crash: true },
+  { target: 'files', timing: 'after', crash: true },
+  { target: 'store', timing: 'before', crash: false },
+  { target: 'files', timing: 'before', crash: false },
+];
+
+/** A preference store that fails every call once `dead()` answers true. */
+function dying(inner: PreferenceStore, dead: () => boolean): PreferenceStore {
+  const guard = <T>(call: () => Promise<T>): Promise<T> =>
+    dead() ? Promise.reject(new Error('process crashed')) : call();
+  return {
+    getString: (key) => guard(() => inner.getString(key)),
+    setString: (key, value) => guard(() => inner.setString(key, value)),
+    getBool: (key) => guard(() => inner.getBool(key)),
+    setBool: (key, value) => guard(() => inner.setBool(key, value)),
+    remove: (key) => guard(() => inner.remove(key)),
+  };
+}
+
+interface Outcome {
+  storeOperations: number;
+  fileOperations: number;
+  /** ids of the items whose enqueue completed: the guard was told they are saved */
+  submitted: string[];
+}
+
+/**
+ * Three items with photos (a report the service refuses, a leave request, a clock-in), then a
+ * pass in which the clock-in meets a server error. Every step's failure is swallowed: after a
+ * crash the later steps fail too.
+ */
+async function scenario(mode: Mode | null, k: number): Promise<Outcome> {
+  const store = new FailingPreferenceStore(world.prefs);
+  const files = new FailingFileStore(world.disk, undefined, () =>
+    mode?.crash === true && mode.target === 'store' ? store.failures > 0 : false,
+  );
+  const preferences = dying(store, () =>
+    mode?.crash === true && mode.target === 'files' ? files.failures > 0 : false,
+  );
+  const plan = {
+    at: k,
+    timing: mode?.timing ?? 'before',
+    afterwards: mode?.crash ? ('keepFailing' as const) : ('recover' as const),
+  };
+  if (mode?.target === 'store') store.failAt(plan);
+  if (mode?.target === 'files') files.failAt(plan);
+
+  const queue = world.service({ store: preferences, files });
+  const camera = {
+    main: await world.disk.sourcePath('main.jpg'),
+    extra: await world.disk.sourcePath('extra.jpg'),
+    permit: await world.disk.sourcePath('izin.jpg'),
+    selfie: await world.disk.sourcePath('selfie.jpg'),
+  };
+  world.server.faults.add({ path: '/api/attendance/clock-in', status: 500 });
+  const steps = [
+    () =>
+      queue.enqueuePatrolLog({
+        ...reportArgs({ photoPath: camera.main, photoPaths: [camera.extra] }, { type: 'bogus' }),
+        description: marker(),
+      }),
+    () =>
+      queue.enqueueLeaveRequest({
+        ...leaveArgs({ permitPhotoPath: camera.permit }),
+        reason: marker(),
+      }),
+    () => queue.enqueueAttendanceClockIn({ ...clockInArgs(camera.selfie), note: marker() }),
+    () => queue.sync(),
+  ];
+  const submitted: string[] = [];
+  for (const step of steps) {
+    const id = await step().catch(() => undefined);
+    if (typeof id === 'string') submitted.push(id);
+  }
+  return { storeOperations: store.operations, fileOperations: files.operations, submitted };
+}
+
+/** A text unique to this run, carried in the body of its uploads. */
+function marker(): string {
+  return `run ${world.clock.nowMs()}`;
+}
+
+const columnOf: Record<string, [string, string]> = {
+  patrol_log: ['patrol_logs', 'description'],
+  leave_request: ['leave_requests', 'reason'],
+  attendance_clock_in: ['attendance_records', 'note'],
+};
+
+/**
+ * The service's records of an item, found by what its body carried (not by its idempotency
+ * key), so that a second upload of the same item would show as a second record.
+ */
+function records(id: string): Record<string, unknown>[] {
+  const [table, column] = columnOf[id.slice(0, id.lastIndexOf('-'))]!;
+  return world.server.app.db
+    .prepare(`SELECT * FROM ${table} WHERE ${column} = ?`)
+    .all(marker()) as Record<string, unknown>[];
+}
+
+async function restartAndDrain(): Promise<void> {
+  world.server.faults.clear();
+  const queue = world.service();
+  // The app starts a pass when the home screen opens, also over an empty queue.
+  let passes = 0;
+  do {
+    await queue.sync();
+    passes += 1;
+  } while (passes < 4 && world.storedQueue().length > 0);
+}
+
+async function checkNothingLostOrDoubled(): Promise<void> {
+  const ms = world.clock.nowMs();
+  const refused = `patrol_log-${ms}`;
+  const leave = `leave_request-${ms}`;
+  const clockIn = `attendance_clock_in-${ms}`;
+
+  const rejected = JSON.parse(world.prefs.snapshot()[StorageKeys.offlineQueueDitolak] ?? '[]') as {
+    id: string;
+  }[];
+  const rejectedIds = rejected.map((r) => r.id);
+  expect(world.storedQueue()).toEqual([]);
+  expect(new Set(rejectedIds).size).toBe(rejectedIds.length);
+  expect(rejectedIds.every((id) => id === refused)).toBe(true);
+  expect(records(refused)).toHaveLength(0);
+  // Each accepted item is recorded once, with its photo.
+  for (const [id, column] of [
+    [leave, 'permit_photo_path'],
+    [clockIn, 'selfie_photo_path'],
+  ] as const) {
+    expect(records(id).length).toBeLessThanOrEqual(1);
+    if (records(id).length === 1) expect(records(id)[0]?.[column]).toEqual(expect.any(String));
+  }
+  expect(await world.folderFiles()).toEqual([]);
+  for (const name of ['main.jpg', 'extra.jpg', 'izin.jpg', 'selfie.jpg']) {
+    expect(await world.disk.exists(`${world.disk.root}/camera/${name}`)).toBe(true);
+  }
+}
+
+async function runWithFailure(mode: Mode, k: number): Promise<void> {
+  await world.reset();
+  const { submitted } = await scenario(mode, k);
+  expect(Array.isArray(world.storedQueue())).toBe(true);
+  await restartAndDrain();
+  await checkNothingLostOrDoubled();
+  const ms = world.clock.nowMs();
+  for (const id of submitted) {
+    if (id === `patrol_log-${ms}`) expect(await world.service().getDitolak()).toHaveLength(1);
+    else expect(records(id)).toHaveLength(1);
+  }
+}
+
+it('the scenario without failures: one refusal, one acceptance, one clock-in kept for later', async () => {
+  const counts = await scenario(null, 1);
+  const ms = world.clock.nowMs();
+  expect(world.storedIds()).toEqual([`attendance_clock_in-${ms}`]);
+  expect(records(`leave_request-${ms}`)).toHaveLength(1);
+  expect(counts.storeOperations).toBeGreaterThan(5);
+  await restartAndDrain();
+  await checkNothingLostOrDoubled();
+  expect(records(`attendance_clock_in-${ms}`)).toHaveLength(1);
+});
+
+it.each(modes)(
+  'a failure at every operation of the %j store leaves nothing lost, doubled or orphaned',
+  async (mode) => {
+    await world.reset();
+    const healthy = await scenario(null, 1);
+    const total = mode.target === 'store' ? healthy.storeOperations : healthy.fileOperations;
+    for (let k = 1; k <= total + 1; k++) {
+      try {
+        await runWithFailure(mode, k);
+      } catch (error) {
+        throw new Error(`at operation ${k}: ${String(error)}`, { cause: error });
+      }
+    }
+  },
+  30_000,
+);

@@ -1,0 +1,481 @@
+import { type AddressInfo, createServer } from 'node:net';
+
+import { FailingPreferenceStore } from '../platform/testing/failing_store';
+import type { NodeFileStore } from '../platform/testing/node_file_store';
+import type { PreferenceStore } from '../platform/types';
+import { MemoryPreferenceStore } from '../platform/testing/memory_preference_store';
+import { formatLocalIso } from '../utils/dates';
+import type { QueueFileStore } from './offline_queue_service';
+import { StorageKeys } from './storage_keys';
+import {
+  apiFor,
+  clockInArgs,
+  leaveArgs,
+  QueueWorld,
+  recordEvents,
+  reportArgs,
+  settle,
+} from './offline_queue_service.test_support';
+import { TokenCell } from './token_cell';
+
+let world: QueueWorld;
+
+beforeAll(async () => {
+  world = await QueueWorld.start();
+});
+afterAll(() => world.stop());
+beforeEach(() => world.reset());
+
+const sent = { signInExpired: false };
+
+async function photo(name: string): Promise<string> {
+  return world.disk.sourcePath(name, new Uint8Array([0xff, 0xd8, 0xff, name.length, 0xff, 0xd9]));
+}
+
+describe('sync()', () => {
+  it('runs one pass at a time: a start during a pass returns at once', async () => {
+    const queue = world.service();
+    const id = await queue.enqueueAttendanceClockIn(clockInArgs(await photo('s.jpg')));
+    const first = queue.sync();
+    const second = queue.sync();
+    await second;
+    expect(queue.isSyncing).toBe(true);
+    await first;
+    expect(world.queueLogs()).toContain('[Queue] sync() skipped - already syncing');
+    expect(world.requests().filter((r) => r === 'POST /attendance/clock-in')).toHaveLength(1);
+    expect(world.accepted(id)).toBe(1);
+    expect(queue.isSyncing).toBe(false);
+  });
+
+  it('sends reports before attendance, removes what was accepted with its photos, and reports all sent', async () => {
+    const queue = world.service();
+    const events = recordEvents(queue);
+    const a = await queue.enqueueAttendanceClockIn(clockInArgs(await photo('selfie.jpg')));
+    const b = await queue.enqueuePatrolLog(reportArgs({ photoPath: await photo('p.jpg') }));
+    await settle();
+    events.length = 0;
+    world.logs.length = 0;
+
+    await queue.sync();
+    await settle();
+
+    expect(world.queueLogs()).toEqual([
+      '[Queue] sync() called, _syncing=false',
+      '[Queue] sync() queue has 2 items',
+      '[Queue] Sending patrol: project=1',
+      `[Queue] Synced patrol_log: ${b}`,
+      '[Queue] Sending clock-in: shift=1 lat=-6.2146',
+      `[Queue] Synced attendance: ${a}`,
+      '[Queue] Sync complete: 2 synced, 0 remaining',
+    ]);
+    expect(events).toEqual([
+      { pendingCount: 0, syncedCount: 2, allSent: true, rejectedCount: 0, ...sent },
+    ]);
+    expect(world.storedQueue()).toEqual([]);
+    expect(await world.folderFiles()).toEqual([]);
+    expect(world.accepted(a) + world.accepted(b)).toBe(2);
+  });
+
+  it('sends the clock-in form: fields, occurred_at from the item, the selfie as "selfie.jpg"', async () => {
+    const queue = world.service();
+    const id = await queue.enqueueAttendanceClockIn({
+      ...clockInArgs(await photo('IMG_9.jpg'), '30-11-2026 22:05'),
+      mode: 'dinas',
+      note: 'Tugas luar',
+    });
+    await queue.sync();
+    expect(world.row('attendance_records', id)).toMatchObject({
+      type: 'clock_in',
+      shift_id: 1,
+      occurred_at: '30-11-2026 22:05',
+      latitude: -6.2146,
+      longitude: 106.8451,
+      accuracy: 8.5,
+      mode: 'dinas',
+      note: 'Tugas luar',
+      selfie_original_name: 'selfie.jpg',
+    });
+  });
+
+  it('names the report photos "patrol_photo.jpg" and "laporan_{k}.jpg", counting only attached files', async () => {
+    const queue = world.service();
+    const further = [await photo('1.jpg'), await photo('2.jpg'), await photo('3.jpg')];
+    const id = await queue.enqueuePatrolLog(
+      reportArgs({ photoPath: await photo('main.jpg'), photoPaths: further }),
+    );
+    // The second further photo vanishes from the queue's folder before the pass.
+    const stored = world.storedQueue()[0]!.data.photo_paths as string[];
+    await world.disk.delete(stored[1]!);
+
+    await queue.sync();
+    const row = world.row('patrol_logs', id)!;
+    expect(row).toMatchObject({ photo_original_name: 'patrol_photo.jpg', title: 'Ronda malam' });
+    const names = world.server.app.db
+      .prepare(
+        'SELECT original_name FROM patrol_log_photos WHERE patrol_log_id = ? ORDER BY position',
+      )
+      .all(Number(row.id))
+      .map((r) => r.original_name);
+    expect(names).toEqual(['laporan_1.jpg', 'laporan_2.jpg']);
+  });
+
+  it.each([
+    ['without files as JSON', null],
+    ['with a permit photo as multipart', 'izin.jpg'],
+  ])('sends a leave request %s', async (_case, permitName) => {
+    const queue = world.service();
+    const permitPhotoPath = permitName === null ? undefined : await photo(permitName);
+    const id = await queue.enqueueLeaveRequest({
+      ...leaveArgs({ permitPhotoPath }),
+      leaveTypeId: 1,
+      doctorNote: null,
+    });
+    await queue.sync();
+    const row = world.row('leave_requests', id)!;
+    expect(row).toMatchObject({ type: 'Izin', time_from: '08:00', leave_type_id: 1 });
+    // the file is named by the last segment of its path: the copy's "{µs}_izin.jpg"
+    if (permitName === null) expect(row.permit_photo_original_name).toBeNull();
+    else expect(String(row.permit_photo_original_name)).toMatch(/^\d+_izin\.jpg$/);
+    expect(world.storedQueue()).toEqual([]);
+  });
+
+  it('moves a report refused with 422 to the rejected list with the server message, and deletes its photos', async () => {
+    const queue = world.service();
+    const events = recordEvents(queue);
+    const id = await queue.enqueuePatrolLog(
+      reportArgs({ photoPath: await photo('p.jpg') }, { type: 'bogus', title: 'Pagar rusak' }),
+    );
+    const next = await queue.enqueuePatrolLog(reportArgs());
+    await settle();
+    events.length = 0;
+
+    await queue.sync();
+    await settle();
+
+    expect(await queue.getDitolak()).toEqual([
+      {
+        id,
+        judul: 'Laporan: Pagar rusak',
+        waktu: '01-12-2026 09:00',
+        pesan: 'Jenis laporan tidak valid.',
+        dicatat: formatLocalIso(world.clock.now()),
+      },
+    ]);
+    expect(world.queueLogs()).toContain(
+      `[Queue] Ditolak permanen (422), dikeluarkan dari antrean: ${id}`,
+    );
+    expect(world.accepted(next)).toBe(1);
+    expect(world.storedQueue()).toEqual([]);
+    expect(await world.folderFiles()).toEqual([]);
+    expect(events).toEqual([
+      { pendingCount: 0, syncedCount: 1, allSent: true, rejectedCount: 1, ...sent },
+    ]);
+  });
+
+  it.each([500, 503, 429, 408])(
+    'keeps a report answered %i, ends the report phase and still sends attendance',
+    async (status) => {
+      const queue = world.service();
+      const events = recordEvents(queue);
+      const report = await queue.enqueuePatrolLog(reportArgs());
+      const leave = await queue.enqueueLeaveRequest(leaveArgs());
+      const clockIn = await queue.enqueueAttendanceClockIn(clockInArgs(await photo('s.jpg')));
+      world.server.faults.add({ path: '/api/patrol/logs', status });
+      await settle();
+      events.length = 0;
+
+      await queue.sync();
+      await settle();
+
+      expect(world.requests()).toEqual(['POST /patrol/logs', 'POST /attendance/clock-in']);
+      expect(world.storedIds()).toEqual([report, leave]);
+      expect(world.accepted(clockIn)).toBe(1);
+      expect(await queue.getDitolak()).toEqual([]);
+      expect(events).toEqual([
+        { pendingCount: 2, syncedCount: 1, allSent: false, rejectedCount: 0, ...sent },
+      ]);
+    },
+  );
+
+  it.each([
+    [500, { message: 'Server sedang sibuk.' }],
+    [503, undefined],
+    [429, undefined],
+  ])(
+    'keeps a clock-in answered %i (a server error is no verdict) and the items after it',
+    async (status, body) => {
+      const queue = world.service();
+      const events = recordEvents(queue);
+      const clockIn = await queue.enqueueAttendanceClockIn(clockInArgs(await photo('s.jpg')));
+      const clockOut = await queue.enqueueAttendanceClockOut(clockInArgs(await photo('t.jpg')));
+      world.server.faults.add({ path: '/api/attendance/clock-in', status, body });
+      await settle();
+      events.length = 0;
+
+      await queue.sync();
+      await settle();
+
+      expect(world.storedIds()).toEqual([clockIn, clockOut]);
+      expect(world.requests()).toEqual(['POST /attendance/clock-in']);
+      expect(world.accepted(clockIn) + world.accepted(clockOut)).toBe(0);
+      expect(await queue.getDitolak()).toEqual([]);
+      expect(events).toEqual([]);
+      expect(await world.folderFiles()).toHaveLength(2);
+
+      await queue.sync();
+      expect(world.storedIds()).toEqual([]);
+      expect(world.accepted(clockIn) + world.accepted(clockOut)).toBe(2);
+    },
+  );
+
+  it('keeps an item added while a pass removes the one it sent', async () => {
+    // The pass reads the queue to sweep orphan photos, to load it, and to remove the sent
+    // report: hold that third read and let a leave request be queued meanwhile.
+    let reads = 0;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let removalStarted!: () => void;
+    const removing = new Promise<void>((resolve) => (removalStarted = resolve));
+    const store: PreferenceStore = Object.assign(Object.create(world.prefs) as PreferenceStore, {
+      getString: async (key: string) => {
+        const value = await world.prefs.getString(key);
+        if (key === StorageKeys.offlineQueue && ++reads === 3) {
+          removalStarted();
+          await held;
+        }
+        return value;
+      },
+    });
+    const queue = world.service({ store });
+    const sentFirst = await queue.enqueuePatrolLog(reportArgs());
+    reads = 0;
+    const pass = queue.sync();
+    await removing;
+    const added = queue.enqueueLeaveRequest(leaveArgs());
+    for (let i = 0; i < 20; i++) await settle();
+    release();
+    const [id] = await Promise.all([added, pass]);
+    expect(world.accepted(sentFirst)).toBe(1);
+    expect(world.storedIds()).toEqual([id]);
+  });
+
+  it('records a clock-in refused with 422 and drops it; the attendance phase goes on', async () => {
+    const queue = world.service();
+    const refused = await queue.enqueueAttendanceClockIn({
+      ...clockInArgs(await photo('s.jpg')),
+      mode: 'dinas',
+    });
+    const clockOut = await queue.enqueueAttendanceClockOut(clockInArgs(await photo('t.jpg')));
+    await queue.sync();
+    expect(world.queueLogs()).toContain(
+      `[Queue] Permanent error (422), discarding stuck item: ${refused}`,
+    );
+    expect((await queue.getDitolak()).map((r) => [r.id, r.judul, r.pesan])).toEqual([
+      [refused, 'Absen masuk', 'Keterangan wajib diisi untuk absen dinas.'],
+    ]);
+    expect(world.accepted(clockOut)).toBe(1);
+    expect(world.storedQueue()).toEqual([]);
+  });
+
+  it('announces an expired sign-in (401) and keeps the items', async () => {
+    const tokens = new TokenCell();
+    tokens.set('expired-token');
+    const queue = world.service({ api: apiFor(world.server.apiBase, tokens) });
+    const events = recordEvents(queue);
+    const report = await queue.enqueuePatrolLog(reportArgs());
+    const clockIn = await queue.enqueueAttendanceClockIn(clockInArgs(await photo('s.jpg')));
+    await settle();
+    events.length = 0;
+
+    await queue.sync();
+    await settle();
+
+    const expired = { pendingCount: 2, syncedCount: 0, allSent: false, rejectedCount: 0 };
+    expect(events).toEqual([
+      { ...expired, signInExpired: true },
+      { ...expired, signInExpired: true },
+    ]);
+    expect(world.storedIds()).toEqual([report, clockIn]);
+    expect(world.requests()).toEqual(['POST /patrol/logs', 'POST /attendance/clock-in']);
+  });
+
+  it.each([
+    ['the service is unreachable (connection refused)', 'refused'],
+    ['the connection drops without an answer', 'dropped'],
+  ])('makes one request per phase and changes nothing when %s', async (_case, how) => {
+    const api = how === 'refused' ? apiFor(await closedAddress(), world.tokens) : world.api;
+    if (how === 'dropped') {
+      world.server.faults.add({ path: '/api/patrol/logs', drop: true });
+      world.server.faults.add({ path: '/api/attendance/clock-in', drop: true });
+    }
+    const queue = world.service({ api });
+    const events = recordEvents(queue);
+    await queue.enqueuePatrolLog(reportArgs({ photoPath: await photo('p.jpg') }));
+    await queue.enqueuePatrolLog(reportArgs());
+    await queue.enqueueAttendanceClockIn(clockInArgs(await photo('s.jpg')));
+    const before = { store: world.prefs.snapshot(), files: await world.folderFiles() };
+    await settle();
+    events.length = 0;
+
+    await queue.sync();
+    await settle();
+
+    expect(world.requests()).toEqual(['POST /patrol/logs', 'POST /attendance/clock-in']);
+    expect(world.queueLogs()).toContain('[Queue] Sync aborted due to offline error');
+    expect(world.prefs.snapshot()).toEqual(before.store);
+    expect(await world.folderFiles()).toEqual(before.files);
+    expect(events).toEqual([]);
+  });
+
+  it('keeps the newest 50 of 60 rejections, oldest first', async () => {
+    const queue = world.service();
+    const ids: string[] = [];
+    for (let i = 0; i < 60; i++) {
+      ids.push(await queue.enqueuePatrolLog(reportArgs({}, { type: 'bogus', title: `R${i}` })));
+    }
+    await queue.sync();
+    const list = await queue.getDitolak();
+    expect(list.map((r) => r.id)).toEqual(ids.slice(10));
+    expect(world.storedQueue()).toEqual([]);
+  });
+
+  it('sends a photo that vanished from disk without it, and the item is still accepted', async () => {
+    const queue = world.service();
+    const id = await queue.enqueueAttendanceClockIn(clockInArgs(await photo('s.jpg')));
+    await world.disk.delete(world.storedQueue()[0]!.data.selfie_path as string);
+    await queue.sync();
+    expect(world.row('attendance_records', id)).toMatchObject({ selfie_photo_path: null });
+    expect(world.storedQueue()).toEqual([]);
+  });
+
+  it('never deletes a photo outside its folder, and removes folder photos no item refers to', async () => {
+    const outside = await photo('outside.jpg');
+    const orphan = `${world.photoFolder}/1_orphan.jpg`;
+    await world.disk.makeDirectory(world.photoFolder);
+    await world.disk.copy(outside, orphan);
+    world.prefs = new MemoryPreferenceStore({
+      [StorageKeys.offlineQueue]: JSON.stringify([
+        { id: 'patrol_log-1', type: 'patrol_log', data: { ...reportData(), photo_path: outside } },
+      ]),
+    });
+    const queue = world.service();
+    await queue.sync();
+    expect(world.accepted('patrol_log-1')).toBe(1);
+    expect(await world.disk.exists(outside)).toBe(true);
+    expect(await world.folderFiles()).toEqual([]);
+  });
+
+  it('sends an item accepted before a crash again under the same key: recorded once, then removed', async () => {
+    const queue = world.service();
+    const id = await queue.enqueuePatrolLog(reportArgs({ photoPath: await photo('p.jpg') }));
+    const snapshot = world.prefs.snapshot();
+    await queue.sync();
+    expect(world.accepted(id)).toBe(1);
+
+    // The process died after the upload, before the queue was rewritten.
+    world.prefs = new MemoryPreferenceStore(snapshot);
+    const afterRestart = world.service();
+    await afterRestart.sync();
+    expect(world.accepted(id)).toBe(1);
+    expect(world.storedQueue()).toEqual([]);
+  });
+
+  it('leaves an attendance item whose photo cannot be read and goes on with the next', async () => {
+    const queue = world.service({ files: firstReadFails(world.disk) });
+    const stuck = await queue.enqueueAttendanceClockIn(clockInArgs(await photo('s.jpg')));
+    const next = await queue.enqueueAttendanceClockOut(clockInArgs(await photo('t.jpg')));
+
+    await queue.sync();
+    expect(world.queueLogs()).toContain(
+      `[Queue] Attendance sync unknown error: ${stuck} - Error: disk read failed`,
+    );
+    expect(world.storedIds()).toEqual([stuck]);
+    expect(world.accepted(next)).toBe(1);
+  });
+
+  it.each([
+    ['a report without id stays', { type: 'patrol_log', data: {} }, 1],
+    ['a report without data stays', { id: 'patrol_log-7', type: 'patrol_log' }, 1],
+    ['an attendance item without id is dropped', { type: 'attendance_clock_in', data: {} }, 0],
+    ['an item without type is dropped', { id: 'x-1', data: {} }, 0],
+    ['an item of an unknown type is dropped as sent', { id: 'y-1', type: 'y', data: {} }, 0],
+  ])('handles a damaged item: %s', async (_case, item, left) => {
+    world.prefs = new MemoryPreferenceStore({
+      [StorageKeys.offlineQueue]: JSON.stringify([item]),
+    });
+    const queue = world.service();
+    const events = recordEvents(queue);
+    await queue.sync();
+    await settle();
+    expect(world.storedQueue()).toHaveLength(left);
+    expect(world.requests()).toEqual([]);
+    if (left === 0) {
+      expect(events).toEqual([
+        { pendingCount: 0, syncedCount: 1, allSent: true, rejectedCount: 0, ...sent },
+      ]);
+    } else {
+      expect(events).toEqual([]);
+    }
+  });
+
+  it('returns at once on an empty queue without an event', async () => {
+    const queue = world.service();
+    const events = recordEvents(queue);
+    await queue.sync();
+    await settle();
+    expect(world.queueLogs()).toEqual([
+      '[Queue] sync() called, _syncing=false',
+      '[Queue] sync() queue has 0 items',
+      '[Queue] sync() queue is empty, returning',
+    ]);
+    expect(events).toEqual([]);
+  });
+
+  it('raises when the store cannot be read, and a later pass runs', async () => {
+    const store = new FailingPreferenceStore(world.prefs, { at: 2 });
+    const queue = world.service({ store });
+    await expect(queue.sync()).rejects.toThrow(/Injected/);
+    expect(queue.isSyncing).toBe(false);
+    await expect(queue.sync()).resolves.toBeUndefined();
+  });
+});
+
+function reportData(): Record<string, unknown> {
+  return {
+    project_id: 1,
+    checkpoint_code: 'A1',
+    title: 'Ronda',
+    post_name: 'Pos',
+    description: 'Aman',
+    latitude: -6.2,
+    longitude: 106.8,
+    accuracy: 5,
+    photo_path: null,
+    type: 'patrol',
+    occurred_at: '01-12-2026 09:00',
+  };
+}
+
+/** The API address of a port on loopback that nothing listens on any more. */
+async function closedAddress(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return `http://127.0.0.1:${port}/api`;
+}
+
+/** The disk, except that the first photo read for an upload fails. */
+function firstReadFails(disk: NodeFileStore): QueueFileStore {
+  let reads = 0;
+  return {
+    documentsDirectory: () => disk.documentsDirectory(),
+    exists: (path) => disk.exists(path),
+    makeDirectory: (path) => disk.makeDirectory(path),
+    copy: (from, to) => disk.copy(from, to),
+    delete: (path) => disk.delete(path),
+    list: (directory) => disk.list(directory),
+    uploadPart: (path, type) =>
+      ++reads === 1 ? Promise.reject(new Error('disk read failed')) : disk.uploadPart(path, type),
+  };
+}

@@ -1,0 +1,271 @@
+import { basename } from 'node:path';
+
+import { MemoryPreferenceStore } from '../platform/testing/memory_preference_store';
+import { FailingPreferenceStore } from '../platform/testing/failing_store';
+import { FailingFileStore } from '../platform/testing/failing_file_store';
+import { StorageKeys } from './storage_keys';
+import {
+  clockInArgs,
+  leaveArgs,
+  position,
+  QueueWorld,
+  recordEvents,
+  reportArgs,
+  settle,
+} from './offline_queue_service.test_support';
+
+let world: QueueWorld;
+
+beforeAll(async () => {
+  world = await QueueWorld.start();
+});
+afterAll(() => world.stop());
+beforeEach(() => world.reset());
+
+const queueKey = StorageKeys.offlineQueue;
+const rejectedKey = StorageKeys.offlineQueueDitolak;
+
+describe('enqueue', () => {
+  it('stores a clock-in with its selfie copied as "{µs}_{name}" and leaves the source in place', async () => {
+    const queue = world.service();
+    const selfie = await world.disk.sourcePath('IMG_0001.jpg');
+    const id = await queue.enqueueAttendanceClockIn({ ...clockInArgs(selfie), note: 'Pagi' });
+
+    const ms = world.clock.nowMs();
+    expect(id).toBe(`attendance_clock_in-${ms}`);
+    const [item] = world.storedQueue();
+    expect(item).toEqual({
+      id,
+      type: 'attendance_clock_in',
+      data: {
+        shift_id: 1,
+        latitude: position.latitude,
+        longitude: position.longitude,
+        accuracy: position.accuracy,
+        mode: 'normal',
+        note: 'Pagi',
+        selfie_path: `${world.photoFolder}/${ms * 1000}_IMG_0001.jpg`,
+        occurred_at: '01-12-2026 08:00',
+      },
+    });
+    expect(Object.keys(item!.data)).toEqual([
+      'shift_id',
+      'latitude',
+      'longitude',
+      'accuracy',
+      'mode',
+      'note',
+      'selfie_path',
+      'occurred_at',
+    ]);
+    expect(await world.disk.exists(selfie)).toBe(true);
+    expect(await world.folderFiles()).toEqual([item!.data.selfie_path]);
+  });
+
+  it('stores a clock-out without selfie with a null selfie path and no mode', async () => {
+    const queue = world.service();
+    await queue.enqueueAttendanceClockOut({ ...clockInArgs(''), selfiePath: null });
+    const [item] = world.storedQueue();
+    expect(item!.type).toBe('attendance_clock_out');
+    expect(item!.data).not.toHaveProperty('mode');
+    expect(item!.data.selfie_path).toBeNull();
+  });
+
+  it('refuses a clock-in without selfie and queues nothing', async () => {
+    await expect(world.service().enqueueAttendanceClockIn(clockInArgs(''))).rejects.toThrow(
+      /selfie/,
+    );
+    expect(world.storedQueue()).toEqual([]);
+  });
+
+  it('copies report photos once, keeps a vanished one by its path, and writes optional keys only when given', async () => {
+    const queue = world.service();
+    const main = await world.disk.sourcePath('main.jpg');
+    const a = await world.disk.sourcePath('a.jpg');
+    const gone = `${world.disk.root}/camera/gone.jpg`;
+    // A photo already in the queue's folder (a report sent again from the folder) is not copied.
+    await world.disk.makeDirectory(world.photoFolder);
+    const inFolder = `${world.photoFolder}/123_kept.jpg`;
+    await world.disk.copy(main, inFolder);
+
+    await queue.enqueuePatrolLog(reportArgs({ photoPath: main, photoPaths: [a, gone, inFolder] }));
+    await queue.enqueuePatrolLog({ ...reportArgs(), targetDivision: 'SECURITY', type: 'visit' });
+
+    const [withPhotos, visit] = world.storedQueue();
+    const data = withPhotos!.data;
+    expect(Object.keys(data)).toEqual([
+      'project_id',
+      'checkpoint_code',
+      'title',
+      'post_name',
+      'description',
+      'latitude',
+      'longitude',
+      'accuracy',
+      'photo_path',
+      'photo_paths',
+      'type',
+      'occurred_at',
+    ]);
+    expect(basename(String(data.photo_path))).toMatch(/^\d+_main\.jpg$/);
+    const paths = data.photo_paths as string[];
+    expect(paths).toHaveLength(3);
+    expect(basename(paths[0]!)).toMatch(/^\d+_a\.jpg$/);
+    expect(paths.slice(1)).toEqual([gone, inFolder]);
+    expect(await world.folderFiles()).toHaveLength(3);
+
+    expect(visit!.data).not.toHaveProperty('photo_paths');
+    expect(visit!.data.target_division).toBe('SECURITY');
+    expect(visit!.data.photo_path).toBeNull();
+  });
+
+  it('stores a leave request with only the optional keys it was given', async () => {
+    const queue = world.service();
+    const letter = await world.disk.sourcePath('surat.jpg');
+    await queue.enqueueLeaveRequest({
+      dateFrom: '2026-12-10',
+      dateTo: '2026-12-12',
+      reason: 'Demam',
+      type: 'Sakit',
+      sickLetterPath: letter,
+    });
+    const [item] = world.storedQueue();
+    expect(Object.keys(item!.data)).toEqual([
+      'type',
+      'date_from',
+      'date_to',
+      'reason',
+      'doctor_note',
+      'permit_photo_path',
+      'sick_letter_path',
+    ]);
+    expect(item!.data.permit_photo_path).toBeNull();
+    expect(String(item!.data.sick_letter_path).startsWith(`${world.photoFolder}/`)).toBe(true);
+  });
+
+  it('gives two items added in the same millisecond different ids', async () => {
+    const queue = world.service();
+    const ids = await Promise.all([
+      queue.enqueueLeaveRequest(leaveArgs()),
+      queue.enqueueLeaveRequest(leaveArgs()),
+      queue.enqueueLeaveRequest(leaveArgs()),
+    ]);
+    expect(new Set(ids).size).toBe(3);
+    expect(world.storedIds()).toEqual(ids);
+  });
+
+  it('announces every addition with the new count, asynchronously and only to present listeners', async () => {
+    const queue = world.service();
+    const early = recordEvents(queue);
+    await queue.enqueueLeaveRequest(leaveArgs());
+    const late = recordEvents(queue);
+    await settle();
+    const addedWithNoneListening = queue.enqueueLeaveRequest(leaveArgs());
+    expect(early).toHaveLength(1);
+    await addedWithNoneListening;
+    await settle();
+    const added = { syncedCount: 0, allSent: false, signInExpired: false, rejectedCount: 0 };
+    expect(early).toEqual([
+      { pendingCount: 1, ...added },
+      { pendingCount: 2, ...added },
+    ]);
+    expect(late).toEqual([{ pendingCount: 2, ...added }]);
+  });
+
+  it('keeps the source path when the copy fails, and deletes no copy of a failed enqueue', async () => {
+    const files = new FailingFileStore(world.disk);
+    const failingStore = new FailingPreferenceStore(world.prefs);
+    const queue = world.service({ files, store: failingStore });
+    const selfie = await world.disk.sourcePath('s.jpg');
+
+    files.failAt({ at: 1, counting: 'writes' }); // makeDirectory of the folder
+    await queue.enqueueAttendanceClockIn(clockInArgs(selfie));
+    expect(world.storedQueue()[0]!.data.selfie_path).toBe(selfie);
+
+    failingStore.failAt({ at: 1, counting: 'writes' }); // the save of the next item
+    await expect(queue.enqueueAttendanceClockIn(clockInArgs(selfie))).rejects.toThrow(/Injected/);
+    expect(world.storedQueue()).toHaveLength(1);
+    expect(await world.folderFiles()).toEqual([]);
+    expect(await world.disk.exists(selfie)).toBe(true);
+  });
+});
+
+describe('queries', () => {
+  it.each([
+    [['attendance_clock_in', 'patrol_log', 'attendance_clock_out'], 'clock_out'],
+    [['attendance_clock_out', 'attendance_clock_in', 'leave_request'], 'clock_in'],
+    [['patrol_log'], null],
+    [[], null],
+  ])('last pending attendance of %j is %s', async (types, expected) => {
+    const items = types.map((type, i) => ({
+      id: `${type}-${i}`,
+      type,
+      data: { occurred_at: `0${i + 1}-12-2026 08:00` },
+    }));
+    world.prefs = new MemoryPreferenceStore({ [queueKey]: JSON.stringify(items) });
+    const queue = world.service();
+    expect(await queue.getLastPendingAttendanceType()).toBe(expected);
+    const last = await queue.getLastPendingAttendance();
+    if (expected === null) {
+      expect(last).toBeNull();
+    } else {
+      const index = types.lastIndexOf(`attendance_${expected}`);
+      expect(last).toEqual({ type: expected, occurredAt: `0${index + 1}-12-2026 08:00` });
+    }
+  });
+
+  it.each([
+    ['not JSON', '[{"id": ', 0],
+    ['not an array', '{"id": "x"}', 0],
+    ['empty text', '', 0],
+    ['non-objects among objects', '[1, "a", null, [], {"id": "a", "type": "patrol_log"}]', 1],
+  ])('reads a stored queue that is %s leniently', async (_case, text, count) => {
+    world.prefs = new MemoryPreferenceStore({ [queueKey]: text, [rejectedKey]: text });
+    const queue = world.service();
+    expect(await queue.getPendingCount()).toBe(count);
+    expect(await queue.getDitolak()).toHaveLength(count);
+  });
+
+  it('overwrites a corrupt stored queue with the next addition', async () => {
+    world.prefs = new MemoryPreferenceStore({ [queueKey]: 'garbage' });
+    await world.service().enqueueLeaveRequest(leaveArgs());
+    expect(world.storedQueue()).toHaveLength(1);
+  });
+
+  it('does not overwrite the queue when the store cannot be read', async () => {
+    world.prefs = new MemoryPreferenceStore({
+      [queueKey]: JSON.stringify([{ id: 'leave_request-1', type: 'leave_request', data: {} }]),
+    });
+    const store = new FailingPreferenceStore(world.prefs, { at: 1 });
+    await expect(world.service({ store }).enqueueLeaveRequest(leaveArgs())).rejects.toThrow(
+      /Injected/,
+    );
+    expect(world.storedIds()).toEqual(['leave_request-1']);
+  });
+
+  it('empties the rejected list with hapusDitolak', async () => {
+    world.prefs = new MemoryPreferenceStore({ [rejectedKey]: '[{"id": "a"}]' });
+    const queue = world.service();
+    await queue.hapusDitolak();
+    expect(world.prefs.snapshot()).not.toHaveProperty(rejectedKey);
+    expect(await queue.getDitolak()).toEqual([]);
+  });
+});
+
+describe('_judulItem', () => {
+  it.each([
+    [{ type: 'patrol_log', data: { title: 'Ronda', checkpoint_code: 'A1' } }, 'Laporan: Ronda'],
+    [{ type: 'patrol_log', data: { title: null, checkpoint_code: 'A1' } }, 'Laporan: A1'],
+    [{ type: 'patrol_log', data: { title: null, checkpoint_code: '' } }, 'Laporan: -'],
+    [
+      { type: 'leave_request', data: { date_from: '2026-12-10' } },
+      'Pengajuan izin/cuti 2026-12-10',
+    ],
+    [{ type: 'leave_request', data: {} }, 'Pengajuan izin/cuti '],
+    [{ type: 'attendance_clock_in', data: {} }, 'Absen masuk'],
+    [{ type: 'attendance_clock_out', data: {} }, 'Absen pulang'],
+    [{ type: 'something_else', data: {} }, 'Data'],
+  ])('titles %j as "%s"', (item, title) => {
+    expect(world.service()._judulItem(item)).toBe(title);
+  });
+});
