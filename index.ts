@@ -6,6 +6,7 @@ import { systemClock } from './src/core/clock';
 import { override, type Registry } from './src/core/registry';
 import { Root } from './src/main';
 import { createPlatformPorts, createPushPort, openPreferenceStore } from './src/platform';
+import { resetEntryPath } from './src/platform/entry_path';
 import { firebaseMessagingBackgroundHandler } from './src/services/push_background_handler';
 import { startUp } from './src/startup';
 import { appNavigator } from './src/ui/navigation/navigator_key';
@@ -32,5 +33,6 @@ function startApplication(): Promise<Registry> {
 
 // Start-up begins at once, also when the system starts the process only for a background push;
 // it registers the background push handler as soon as push messaging is initialised.
+resetEntryPath();
 void startApplication();
 registerRootComponent(() => createElement(Root, { start: startApplication }));

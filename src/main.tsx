@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Registry } from './core/registry';
 import { OfflineBar } from './ui/components/offline_bar';
+import { SnackBarHost } from './ui/components/snack_bar_host';
 import { RegistryProvider } from './ui/hooks/registry_context';
 import { navigationRef } from './ui/navigation/navigator_key';
 import { initialRoute, linking, routes } from './ui/navigation/routes';
@@ -37,6 +38,7 @@ export function MyApp({ registry }: { registry: Registry }) {
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
+            <SnackBarHost />
             <OfflineBar />
           </View>
         </PaperProvider>

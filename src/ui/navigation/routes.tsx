@@ -2,6 +2,7 @@ import type { LinkingOptions } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../screens/auth/login_screen';
+import { HomeScreen } from '../screens/home/home_screen';
 import { SplashScreen } from '../screens/splash/splash_screen';
 
 /** One named route: the route name is also its path on the web build. */
@@ -16,6 +17,7 @@ export interface RouteDef {
 export const routes: readonly RouteDef[] = [
   { name: '/', component: SplashScreen, title: 'Tavolyn', headerShown: false },
   { name: '/login', component: LoginScreen, title: 'Login', headerShown: false },
+  { name: '/home', component: HomeScreen, title: 'Tavolyn', headerShown: false },
 ];
 
 export const initialRoute = '/';

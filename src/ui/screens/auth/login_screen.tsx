@@ -1,17 +1,152 @@
-import { Image, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 
-/** The sign-in screen's landing place; the form itself arrives with the sign-in feature. */
+import { authNotifierEntry } from '../../../app_registry';
+import { log } from '../../../core/logger';
+import { authStatusText } from '../../../state/auth/auth_state';
+import { showSnack } from '../../components/snack_bar_host';
+import { useNotifier, useService } from '../../hooks/registry_context';
+import { useIsMounted } from '../../hooks/use_is_mounted';
+
+interface FieldErrors {
+  username?: string;
+  password?: string;
+}
+
+/** Moves the keyboard to a field (the toolkit's ref types leave `focus` untyped). */
+function focusField(node: { focus?: unknown } | null): void {
+  if (node !== null && typeof node.focus === 'function') (node.focus as () => void)();
+}
+
+function validate(username: string, password: string): FieldErrors {
+  const errors: FieldErrors = {};
+  if (username === '') errors.username = 'Username wajib diisi';
+  if (password === '') errors.password = 'Password wajib diisi';
+  return errors;
+}
+
 export function LoginScreen() {
+  const auth = useService(authNotifierEntry);
+  const state = useNotifier(auth);
+  const navigation = useNavigation();
+  const isMounted = useIsMounted();
+  const passwordRef = useRef<{ focus?: unknown } | null>(null);
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  // Validation runs on submit only; the messages stay until the next submit.
+  const [errors, setErrors] = useState<FieldErrors>({});
+  // Guards against a second submit before the state reports the first login as running.
+  const submitting = useRef(false);
+
+  async function submit() {
+    if (submitting.current || auth.state.isLoading) return;
+    const found = validate(username, password);
+    setErrors(found);
+    if (found.username !== undefined || found.password !== undefined) return;
+
+    submitting.current = true;
+    showSnack('Sedang mencoba login...');
+    try {
+      await auth.login({ username: username.trim(), password });
+    } finally {
+      submitting.current = false;
+    }
+    if (!isMounted()) return;
+
+    const after = auth.state;
+    log(
+      `LoginScreen: auth status after login = ${authStatusText(after.status)}, isLoading=${after.isLoading}, error=${after.errorMessage}`,
+    );
+    if (after.errorMessage === null) {
+      log('LoginScreen: navigating to home (no errorMessage)');
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/home' }] }));
+    } else if (after.errorMessage !== '') {
+      log(`LoginScreen: login error from state: ${after.errorMessage}`);
+      showSnack(after.errorMessage);
+    }
+  }
+
   return (
-    <View style={styles.screen} testID="login-screen">
-      <Image source={require('../../../../assets/images/logo.png')} style={styles.logo} />
-      <Text variant="headlineMedium">Tavolyn</Text>
-    </View>
+    <KeyboardAvoidingView
+      style={styles.flex}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="login-screen"
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.form}>
+          <Image
+            source={require('../../../../assets/images/logo.png')}
+            style={styles.logo}
+            accessibilityLabel="Logo Tavolyn"
+          />
+          <Text variant="titleLarge" style={styles.title}>
+            Tavolyn
+          </Text>
+
+          <TextInput
+            mode="outlined"
+            label="Username"
+            accessibilityLabel="Username"
+            value={username}
+            onChangeText={setUsername}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username"
+            returnKeyType="next"
+            onSubmitEditing={() => focusField(passwordRef.current)}
+            submitBehavior="submit"
+            error={errors.username !== undefined}
+          />
+          <HelperText type="error" visible={errors.username !== undefined}>
+            {errors.username ?? ''}
+          </HelperText>
+
+          <TextInput
+            ref={(node: { focus?: unknown } | null) => {
+              passwordRef.current = node;
+            }}
+            mode="outlined"
+            label="Password"
+            accessibilityLabel="Password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            returnKeyType="done"
+            onSubmitEditing={() => void submit()}
+            error={errors.password !== undefined}
+          />
+          <HelperText type="error" visible={errors.password !== undefined}>
+            {errors.password ?? ''}
+          </HelperText>
+
+          <Button
+            mode="contained"
+            onPress={() => void submit()}
+            disabled={state.isLoading}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            accessibilityLabel="Login"
+            testID="login-button"
+          >
+            {state.isLoading ? <ActivityIndicator size={18} testID="login-spinner" /> : 'Login'}
+          </Button>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  logo: { width: 96, height: 96, marginBottom: 16, resizeMode: 'contain' },
+  flex: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  form: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  logo: { width: 96, height: 96, alignSelf: 'center', marginBottom: 12, resizeMode: 'contain' },
+  title: { fontWeight: 'bold', textAlign: 'center', marginBottom: 24 },
+  button: { marginTop: 8 },
+  buttonContent: { height: 48 },
 });

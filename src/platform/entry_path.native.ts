@@ -1,0 +1,2 @@
+/** On the phone the application always starts at its initial route; nothing to do. */
+export function resetEntryPath(): void {}

@@ -1,0 +1,130 @@
+/**
+ * The sign-in calls to the service — login, the current user's profile, logout — and the cached
+ * profile in the secure store, from which the application shows the user without network.
+ */
+import { errorText, log } from '../core/logger';
+import { AuthToken } from '../models/auth_token';
+import { isJsonMap } from '../models/json_decode';
+import { User } from '../models/user';
+import { ApiException, type ApiClient } from './api_client';
+import type { ConnectivityService } from './connectivity_service';
+import type { SecureStorageService } from './secure_storage_service';
+import { StorageKeys } from './storage_keys';
+
+export const MESSAGE_EMPTY_RESPONSE = 'Respons kosong dari server.';
+export const MESSAGE_TOKEN_MISSING = 'Token tidak ditemukan dalam respons.';
+export const MESSAGE_USER_MISSING = 'Data user tidak ditemukan dalam respons.';
+export const MESSAGE_OFFLINE_NO_USER = 'Offline dan tidak ada data user tersimpan.';
+
+export interface LoginResult {
+  token: AuthToken;
+  user: User;
+}
+
+function hasNoBody(data: unknown): boolean {
+  return data === undefined || data === null || data === '';
+}
+
+export class AuthService {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly secureStorage: SecureStorageService,
+    private readonly connectivity: Pick<ConnectivityService, 'isOnline'>,
+  ) {}
+
+  /**
+   * Signs in. Raises the request's `ApiException`, an `ApiException` with one of the three
+   * refusal texts, or the `DecodeError` of a malformed user.
+   */
+  async login({
+    username,
+    password,
+  }: {
+    username: string;
+    password: string;
+  }): Promise<LoginResult> {
+    log(`AuthService.login() POST /login username=${username}`);
+    const response = await this.api.post('/login', { username, password });
+    const { status, data } = response;
+    log(`AuthService.login() response status: ${status}`);
+
+    if (hasNoBody(data)) throw new ApiException(MESSAGE_EMPTY_RESPONSE, { statusCode: status });
+    const body = isJsonMap(data) ? data : {};
+    const accessToken = body.access_token;
+    if (typeof accessToken !== 'string' || accessToken === '') {
+      throw new ApiException(MESSAGE_TOKEN_MISSING, { statusCode: status, data });
+    }
+    if (body.user === undefined || body.user === null) {
+      throw new ApiException(MESSAGE_USER_MISSING, { statusCode: status, data });
+    }
+    const user = User.fromJson(body.user);
+    await this._cacheUser(user);
+    return { token: new AuthToken(accessToken), user };
+  }
+
+  /**
+   * The current user: from the server when online (and then cached), else from the cache.
+   * A failed profile call, a 401 included, is answered from the cache whenever there is one.
+   */
+  async fetchMe(): Promise<User> {
+    if (!(await this.connectivity.isOnline())) {
+      const cached = await this._loadCachedUser();
+      if (cached !== null) return cached;
+      throw new ApiException(MESSAGE_OFFLINE_NO_USER);
+    }
+    try {
+      const response = await this.api.get('/me');
+      if (hasNoBody(response.data)) {
+        throw new ApiException(MESSAGE_EMPTY_RESPONSE, { statusCode: response.status });
+      }
+      const user = User.fromJson(response.data);
+      await this._cacheUser(user);
+      return user;
+    } catch (error) {
+      const cached = await this._loadCachedUser();
+      if (cached === null) throw error;
+      log(`AuthService.fetchMe() failed, using the cached profile: ${errorText(error)}`);
+      return cached;
+    }
+  }
+
+  /**
+   * Tells the server (the request still carries the token) and clears the cached profile.
+   * An `ApiException` of the request is ignored, so signing out works offline.
+   */
+  async remoteLogout(): Promise<void> {
+    try {
+      await this.api.post('/logout');
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      log(`AuthService.remoteLogout() ignored: ${errorText(error)}`);
+    }
+    await this.secureStorage.writeRaw(StorageKeys.cachedUserProfile, '');
+  }
+
+  /** Stores the profile; never fails. */
+  async _cacheUser(user: User): Promise<void> {
+    try {
+      await this.secureStorage.writeRaw(
+        StorageKeys.cachedUserProfile,
+        JSON.stringify(user.toJson()),
+      );
+    } catch (error) {
+      log(`AuthService._cacheUser() failed: ${errorText(error)}`);
+    }
+  }
+
+  /** The cached profile; null when none is stored, it is empty, or it does not decode. */
+  async _loadCachedUser(): Promise<User | null> {
+    try {
+      const text = await this.secureStorage.readRaw(StorageKeys.cachedUserProfile);
+      if (text === null || text === '') return null;
+      return User.fromJson(JSON.parse(text));
+    } catch (error) {
+      // The kind only: a parse message quotes the stored text.
+      const kind = error instanceof Error ? error.name : typeof error;
+      log(`AuthService._loadCachedUser() cached profile unreadable: ${kind}`);
+      return null;
+    }
+  }
+}
