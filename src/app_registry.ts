@@ -7,6 +7,8 @@ import { systemClock, type Clock } from './core/clock';
 import type { AppNavigator } from './core/navigator';
 import { entry, override, Registry, type Override } from './core/registry';
 import type {
+  FileStore,
+  ImagePickerPort,
   LocationPort,
   NetworkPort,
   PermissionsPort,
@@ -16,11 +18,19 @@ import type {
 import { ApiClient, createHttpClient } from './services/api_client';
 import { ConnectivityService } from './services/connectivity_service';
 import { LocalStorageService, type PreferenceStoreLoader } from './services/local_storage_service';
+import { AttendanceService } from './services/attendance_service';
+import { AuthService } from './services/auth_service';
 import { LocationService } from './services/location_service';
+import { NotificationService } from './services/notification_service';
 import { NotificationStorage } from './services/notification_storage';
+import { OfflineQueueService } from './services/offline_queue_service';
+import { PatrolService } from './services/patrol_service';
 import { PermissionService } from './services/permission_service';
 import { SecureStorageService } from './services/secure_storage_service';
+import { ShiftService } from './services/shift_service';
 import { TokenCell } from './services/token_cell';
+import { AuthNotifier } from './state/auth/auth_notifier';
+import { PatrolNotifier } from './state/patrol/patrol_notifier';
 
 /** The device facilities, supplied by start-up (native or web adapters) or by tests (fakes). */
 export interface PlatformPorts {
@@ -28,6 +38,8 @@ export interface PlatformPorts {
   location: LocationPort;
   permissions: PermissionsPort;
   secureStore: SecureStore;
+  files: FileStore;
+  imagePicker: ImagePickerPort;
 }
 
 function mustBeSupplied(name: string): never {
@@ -93,15 +105,88 @@ export const navigatorKeyEntry = entry<AppNavigator>('NavigatorKey', () => ({
   resetTo: () => {},
 }));
 
+export const offlineQueueServiceEntry = entry(
+  'OfflineQueueService',
+  (r) =>
+    new OfflineQueueService(
+      r.get(localStorageServiceEntry),
+      r.get(apiClientEntry),
+      r.get(platformEntry).files,
+      r.get(clockEntry),
+    ),
+);
+
+export const notificationServiceEntry = entry(
+  'NotificationService',
+  (r) => new NotificationService(r.get(apiClientEntry), r.get(notificationStorageEntry)),
+);
+
+export const authServiceEntry = entry(
+  'AuthService',
+  (r) =>
+    new AuthService(
+      r.get(apiClientEntry),
+      r.get(secureStorageServiceEntry),
+      r.get(connectivityServiceEntry),
+    ),
+);
+export const authNotifierEntry = entry(
+  'AuthNotifier',
+  (r) =>
+    new AuthNotifier({
+      authService: r.get(authServiceEntry),
+      secureStorage: r.get(secureStorageServiceEntry),
+      tokenCell: r.get(tokenCellEntry),
+      connectivity: r.get(connectivityServiceEntry),
+      offlineQueue: () => r.get(offlineQueueServiceEntry),
+    }),
+);
+
 /** Restores the sign-in at start; the splash screen waits for it and then reads the outcome. */
 export interface SignInRestore {
   loadFromStorage(): Promise<void>;
   isAuthenticated(): boolean;
 }
-export const signInRestoreEntry = entry<SignInRestore>('SignInRestore', () => ({
-  loadFromStorage: () => Promise.resolve(),
-  isAuthenticated: () => false,
-}));
+export const signInRestoreEntry = entry<SignInRestore>('SignInRestore', (r) =>
+  r.get(authNotifierEntry),
+);
+
+export const shiftServiceEntry = entry(
+  'ShiftService',
+  (r) =>
+    new ShiftService(
+      r.get(apiClientEntry),
+      r.get(secureStorageServiceEntry),
+      r.get(connectivityServiceEntry),
+    ),
+);
+export const attendanceServiceEntry = entry(
+  'AttendanceService',
+  (r) =>
+    new AttendanceService(
+      r.get(apiClientEntry),
+      r.get(offlineQueueServiceEntry),
+      r.get(secureStorageServiceEntry),
+      r.get(connectivityServiceEntry),
+      r.get(clockEntry),
+    ),
+);
+
+export const patrolServiceEntry = entry(
+  'PatrolService',
+  (r) =>
+    new PatrolService(
+      r.get(apiClientEntry),
+      r.get(offlineQueueServiceEntry),
+      r.get(connectivityServiceEntry),
+      r.get(secureStorageServiceEntry),
+      r.get(clockEntry),
+    ),
+);
+export const patrolNotifierEntry = entry(
+  'PatrolNotifier',
+  (r) => new PatrolNotifier(r.get(patrolServiceEntry)),
+);
 
 /**
  * The application's registry: the two entries built over the loaded preference store are

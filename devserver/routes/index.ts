@@ -7,8 +7,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import authRoutes from './auth';
 import uploadsRoutes from './uploads';
+import attendanceRoutes from './attendance';
+import patrolRoutes from './patrol';
 
 export const routePlugins: readonly FastifyPluginAsync[] = [
   authRoutes,
   uploadsRoutes,
+  patrolRoutes,
+  attendanceRoutes,
 ];

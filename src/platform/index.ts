@@ -3,6 +3,8 @@
  * `*.web.ts` in the browser build.
  */
 import type { PlatformPorts } from '../app_registry';
+import { createFileStore } from './file_store';
+import { createImagePickerPort } from './image_picker';
 import { createLocationPort } from './location';
 import { createNetworkPort } from './network';
 import { createPermissionsPort } from './permissions';
@@ -17,5 +19,7 @@ export function createPlatformPorts(): PlatformPorts {
     location: createLocationPort(),
     permissions: createPermissionsPort(),
     secureStore: createSecureStore(),
+    files: createFileStore(),
+    imagePicker: createImagePickerPort(),
   };
 }

@@ -1,9 +1,121 @@
-import type { PreferenceStore } from '../platform/types';
-
 /**
- * The notification inbox, kept in the preference store under "app_notifications". Built by
- * start-up over the loaded preference store; the inbox operations live here too.
+ * The notification inbox, kept in the preference store under "app_notifications" as the JSON
+ * array of its entries, newest first, at most 100 of them. Built by start-up over the loaded
+ * preference store; the background push handler builds its own over a freshly opened store.
+ *
+ * Keeping every entry:
+ * - every operation reads the stored inbox afresh and writes it back under one lock for the key,
+ *   so two operations never work on the same old copy;
+ * - the lock belongs to the key, not to the instance: every `NotificationStorage` of the process
+ *   shares it, the registry's as well as the background handler's (which runs in the same
+ *   JavaScript runtime);
+ * - the preference store keeps no copy of its own, so a read sees whatever the last writer wrote.
+ *
+ * A stored inbox that cannot be read (not JSON, not an array, one malformed entry) is discarded
+ * when it is next read and reads as empty.
  */
+import { AsyncLock } from '../core/async_lock';
+import { logger } from '../core/logger';
+import { AppNotification } from '../models/notification';
+import type { PreferenceStore } from '../platform/types';
+import { StorageKeys } from './storage_keys';
+
+const log = logger('[Inbox]');
+
+const inboxKey = StorageKeys.appNotifications;
+
+/** The inbox keeps the newest entries up to this number. */
+export const MAX_NOTIFICATIONS = 100;
+
+/** The lock of the inbox key, shared by every instance in the process. */
+const inboxLock = new AsyncLock();
+
 export class NotificationStorage {
   constructor(readonly store: PreferenceStore) {}
+
+  /** Every entry, newest first. */
+  getNotifications(): Promise<AppNotification[]> {
+    return this.locked(() => this.read());
+  }
+
+  /** Puts the entry first and keeps the newest 100. */
+  saveNotification(entry: AppNotification): Promise<void> {
+    return this.locked(async () => {
+      const entries = await this.read();
+      await this.write([entry, ...entries].slice(0, MAX_NOTIFICATIONS));
+    });
+  }
+
+  /** Sets the read flag of the first entry with that id; without one, nothing is written. */
+  markAsRead(id: string): Promise<void> {
+    return this.locked(async () => {
+      const entries = await this.read();
+      const index = entries.findIndex((entry) => entry.id === id);
+      const found = entries[index];
+      if (found === undefined) return;
+      entries[index] = found.copyWith({ isRead: true });
+      await this.write(entries);
+    });
+  }
+
+  markAllAsRead(): Promise<void> {
+    return this.locked(async () => {
+      const entries = await this.read();
+      await this.write(entries.map((entry) => entry.copyWith({ isRead: true })));
+    });
+  }
+
+  /** Removes every entry with that id. */
+  deleteNotification(id: string): Promise<void> {
+    return this.locked(async () => {
+      const entries = await this.read();
+      await this.write(entries.filter((entry) => entry.id !== id));
+    });
+  }
+
+  /** Empties the inbox by removing its key. */
+  clearAll(): Promise<void> {
+    return this.locked(() => this.store.remove(inboxKey));
+  }
+
+  /** The number of entries not yet read. */
+  getUnreadCount(): Promise<number> {
+    return this.locked(async () => {
+      const entries = await this.read();
+      return entries.filter((entry) => !entry.isRead).length;
+    });
+  }
+
+  private locked<T>(task: () => Promise<T>): Promise<T> {
+    return inboxLock.run(inboxKey, task);
+  }
+
+  /** The stored entries; an unreadable inbox is removed and reads as empty. Call under the lock. */
+  private async read(): Promise<AppNotification[]> {
+    const text = await this.store.getString(inboxKey);
+    if (text === null || text === '') return [];
+    const entries = decodeInbox(text);
+    if (entries !== null) return entries;
+    // The failure's own message may quote the stored text, which is the user's messages.
+    log('Stored notifications are unreadable; the inbox is discarded');
+    await this.store.remove(inboxKey);
+    return [];
+  }
+
+  /** Call under the lock. */
+  private write(entries: readonly AppNotification[]): Promise<void> {
+    return this.store.setString(inboxKey, JSON.stringify(entries.map((entry) => entry.toJson())));
+  }
+}
+
+/** The entries of a stored inbox, or null when any part of it cannot be read. */
+function decodeInbox(text: string): AppNotification[] | null {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (!Array.isArray(decoded)) return null;
+    const elements: unknown[] = decoded;
+    return elements.map((element) => AppNotification.fromJson(element));
+  } catch {
+    return null;
+  }
 }

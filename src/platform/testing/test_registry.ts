@@ -8,9 +8,11 @@ import { createAppConfig } from '../../config/app_config';
 import { override, type Override, type Registry } from '../../core/registry';
 import { loadPreferenceStore } from '../../services/local_storage_service';
 import { FakeClock } from './fake_clock';
+import { FakeImagePicker } from './fake_image_picker';
 import { FakeLocation } from './fake_location';
 import { FakeNetwork } from './fake_network';
 import { FakePermissions } from './fake_permissions';
+import { MemoryFileStore } from './memory_file_store';
 import { MemoryPreferenceStore } from './memory_preference_store';
 import { MemorySecureStore } from './memory_secure_store';
 
@@ -21,6 +23,8 @@ export interface TestPlatform {
   permissions: FakePermissions;
   secureStore: MemorySecureStore;
   preferences: MemoryPreferenceStore;
+  files: MemoryFileStore;
+  imagePicker: FakeImagePicker;
 }
 
 /**
@@ -42,6 +46,8 @@ export async function createTestRegistry(
     permissions: options.platform?.permissions ?? new FakePermissions(),
     secureStore: options.platform?.secureStore ?? new MemorySecureStore(),
     preferences: options.platform?.preferences ?? new MemoryPreferenceStore(),
+    files: options.platform?.files ?? new MemoryFileStore(),
+    imagePicker: options.platform?.imagePicker ?? new FakeImagePicker(),
   };
   const loader = loadPreferenceStore(() => Promise.resolve(platform.preferences));
   const preferences = await loader.ready;
@@ -50,6 +56,8 @@ export async function createTestRegistry(
     location: platform.location,
     permissions: platform.permissions,
     secureStore: platform.secureStore,
+    files: platform.files,
+    imagePicker: platform.imagePicker,
   };
   const registry = createAppRegistry({
     preferences,

@@ -1,0 +1,147 @@
+/**
+ * One entry of the notification inbox: a push message as the device received it, with its
+ * arrival time and read flag. The stored form is
+ *
+ *   {"id", "title", "body", "data": {…}, "receivedAt": "yyyy-MM-ddTHH:mm:ss.SSS", "isRead"}
+ *
+ * with the arrival time as local date and time without zone. `fromJson(n.toJson())` gives back
+ * an equal entry, and an entry read from storage writes back the same members.
+ */
+import { formatLocalIso } from '../utils/dates';
+import {
+  DecodeError,
+  isJsonMap,
+  jsonKind,
+  requireMap,
+  requireText,
+  type JsonMap,
+} from './json_decode';
+
+const RECORD = 'AppNotification';
+
+/** The push's data map as received: mostly texts, but a sender may put numbers in it. */
+export type NotificationData = Readonly<Record<string, unknown>>;
+
+export interface AppNotificationFields {
+  id: string;
+  title: string;
+  body: string;
+  data: NotificationData;
+  receivedAt: Date;
+  isRead: boolean;
+}
+
+export interface AppNotificationJson {
+  id: string;
+  title: string;
+  body: string;
+  data: JsonMap;
+  receivedAt: string;
+  isRead: boolean;
+}
+
+/** What a new entry needs; it is unread unless told otherwise. */
+export type AppNotificationInit = Omit<AppNotificationFields, 'isRead'> & { isRead?: boolean };
+
+export class AppNotification implements AppNotificationFields {
+  readonly id: string;
+  readonly title: string;
+  readonly body: string;
+  readonly data: NotificationData;
+  readonly receivedAt: Date;
+  readonly isRead: boolean;
+
+  constructor(init: AppNotificationInit) {
+    this.id = init.id;
+    this.title = init.title;
+    this.body = init.body;
+    this.data = Object.freeze({ ...init.data });
+    this.receivedAt = new Date(init.receivedAt.getTime());
+    this.isRead = init.isRead ?? false;
+  }
+
+  /**
+   * Decodes a stored entry. "id", "title", "body" and "receivedAt" must be texts (the last one a
+   * local date-time), "data" an object, and "isRead" a boolean, absent or null (read as false);
+   * anything else raises `DecodeError`. Members other than these are ignored.
+   */
+  static fromJson(json: unknown): AppNotification {
+    const map = requireMap(RECORD, json);
+    const data = map.data;
+    if (!isJsonMap(data)) {
+      throw new DecodeError(RECORD, 'data', `must be a JSON object, got ${jsonKind(data)}`);
+    }
+    const isRead = map.isRead;
+    if (isRead !== undefined && isRead !== null && typeof isRead !== 'boolean') {
+      throw new DecodeError(RECORD, 'isRead', `must be a boolean or null, got ${jsonKind(isRead)}`);
+    }
+    const receivedAtText = requireText(RECORD, map, 'receivedAt');
+    const receivedAt = parseLocalIso(receivedAtText);
+    if (receivedAt === null) {
+      throw new DecodeError(RECORD, 'receivedAt', 'must be an ISO-8601 date and time');
+    }
+    return new AppNotification({
+      id: requireText(RECORD, map, 'id'),
+      title: requireText(RECORD, map, 'title'),
+      body: requireText(RECORD, map, 'body'),
+      data,
+      receivedAt,
+      isRead: isRead === true,
+    });
+  }
+
+  /** A copy with the given fields replaced. */
+  copyWith(changes: Partial<AppNotificationFields>): AppNotification {
+    return new AppNotification({
+      id: changes.id ?? this.id,
+      title: changes.title ?? this.title,
+      body: changes.body ?? this.body,
+      data: changes.data ?? this.data,
+      receivedAt: changes.receivedAt ?? this.receivedAt,
+      isRead: changes.isRead ?? this.isRead,
+    });
+  }
+
+  toJson(): AppNotificationJson {
+    return {
+      id: this.id,
+      title: this.title,
+      body: this.body,
+      data: { ...this.data },
+      receivedAt: formatLocalIso(this.receivedAt),
+      isRead: this.isRead,
+    };
+  }
+}
+
+/**
+ * "yyyy-MM-ddTHH:mm[:ss[.fraction]]" in local time, which is how the device writes it. Digits
+ * beyond the millisecond are dropped.
+ */
+const localIsoDateTime = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?$/;
+
+/** The local date and time an ISO-8601 text without zone names, or null when it names none. */
+export function parseLocalIso(text: string): Date | null {
+  const match = localIsoDateTime.exec(text);
+  if (match === null) return null;
+  const [, yearText, monthText, dayText, hourText, minuteText, secondText, fraction] = match;
+  const year = Number(yearText);
+  const month = Number(monthText);
+  const day = Number(dayText);
+  const hour = Number(hourText);
+  const minute = Number(minuteText);
+  const second = Number(secondText ?? '0');
+  const ms = Number((fraction ?? '').padEnd(3, '0').slice(0, 3));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  // Set the year apart: the Date constructor reads years 0 to 99 as 1900 to 1999.
+  const date = new Date(2000, 0, 1, hour, minute, second, ms);
+  date.setFullYear(year, month - 1, day);
+  return date;
+}
+
+function daysInMonth(year: number, month: number): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, 0);
+  return date.getUTCDate();
+}

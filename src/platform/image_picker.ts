@@ -1,0 +1,55 @@
+import * as ImagePicker from 'expo-image-picker';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+
+import type { ImageOptions, ImagePickerPort, PickedImage } from './types';
+
+/** Scales an image down to `maxWidth` (never up) and re-encodes it as JPEG at `quality`. */
+async function shrink(
+  asset: ImagePicker.ImagePickerAsset,
+  options: ImageOptions,
+): Promise<PickedImage> {
+  const wide = options.maxWidth !== undefined && asset.width > options.maxWidth;
+  if (!wide && options.quality === undefined) {
+    return { uri: asset.uri, width: asset.width, height: asset.height };
+  }
+  const context = ImageManipulator.manipulate(asset.uri);
+  if (wide && options.maxWidth !== undefined) context.resize({ width: options.maxWidth });
+  const image = await context.renderAsync();
+  const saved = await image.saveAsync({
+    compress: (options.quality ?? 100) / 100,
+    format: SaveFormat.JPEG,
+  });
+  return { uri: saved.uri, width: saved.width, height: saved.height };
+}
+
+/**
+ * Camera and gallery through expo-image-picker, on Android and in the browser (where the picker
+ * opens a file input). The gallery limit is applied here too: the browser ignores it.
+ */
+export function createImagePickerPort(): ImagePickerPort {
+  return {
+    async takePhoto(options) {
+      const permission = await ImagePicker.requestCameraPermissionsAsync();
+      if (!permission.granted) return null;
+      const result = await ImagePicker.launchCameraAsync({
+        mediaTypes: ['images'],
+        cameraType: options.preferFront
+          ? ImagePicker.CameraType.front
+          : ImagePicker.CameraType.back,
+        quality: 1,
+      });
+      const asset = result.canceled ? undefined : result.assets[0];
+      return asset === undefined ? null : shrink(asset, options);
+    },
+    async pickFromGallery(options) {
+      const result = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsMultipleSelection: options.limit > 1,
+        selectionLimit: options.limit,
+        quality: 1,
+      });
+      if (result.canceled) return [];
+      return Promise.all(result.assets.slice(0, options.limit).map((a) => shrink(a, options)));
+    },
+  };
+}

@@ -1,0 +1,18 @@
+import type { ImageOptions, ImagePickerPort, PickedImage } from '../types';
+
+/** Answers picks from queues the test fills; records what each pick asked for. */
+export class FakeImagePicker implements ImagePickerPort {
+  readonly photos: (PickedImage | null)[] = [];
+  readonly galleries: PickedImage[][] = [];
+  readonly asked: { kind: 'camera' | 'gallery'; options: ImageOptions }[] = [];
+
+  async takePhoto(options: ImageOptions & { preferFront?: boolean }): Promise<PickedImage | null> {
+    this.asked.push({ kind: 'camera', options });
+    return this.photos.length > 0 ? (this.photos.shift() ?? null) : null;
+  }
+
+  async pickFromGallery(options: ImageOptions & { limit: number }): Promise<PickedImage[]> {
+    this.asked.push({ kind: 'gallery', options });
+    return (this.galleries.shift() ?? []).slice(0, options.limit);
+  }
+}
