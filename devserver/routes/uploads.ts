@@ -225,18 +225,8 @@ function firstFile(form: MultipartForm, field: string): StoredFile | null {
   return form.files[field]?.[0] ?? null;
 }
 
-// ---- handlers ----
-
-function recordAttendance(
-  db: Database,
-  request: FastifyRequest,
-  form: MultipartForm,
-  type: 'clock_in' | 'clock_out',
-): IdempotentAnswer {
-  const user = currentUser(request);
-  const fields = form.fields;
-  const checks = new FieldChecks();
-  const shiftId = requiredInteger(checks, fields, 'shift_id', 'Shift wajib dipilih.');
+/** The position every upload carries: latitude and longitude required, accuracy optional. */
+function readPosition(checks: FieldChecks, fields: MultipartForm['fields']) {
   const latitude = numberIn(checks, fields, 'latitude', {
     min: -90,
     max: 90,
@@ -250,6 +240,22 @@ function recordAttendance(
     missing: 'Lokasi (longitude) wajib diisi.',
   });
   const accuracy = numberIn(checks, fields, 'accuracy', { min: 0, max: 1e6, required: false });
+  return { latitude, longitude, accuracy };
+}
+
+// ---- handlers ----
+
+function recordAttendance(
+  db: Database,
+  request: FastifyRequest,
+  form: MultipartForm,
+  type: 'clock_in' | 'clock_out',
+): IdempotentAnswer {
+  const user = currentUser(request);
+  const fields = form.fields;
+  const checks = new FieldChecks();
+  const shiftId = requiredInteger(checks, fields, 'shift_id', 'Shift wajib dipilih.');
+  const { latitude, longitude, accuracy } = readPosition(checks, fields);
   const mode =
     type === 'clock_in'
       ? oneOf(
@@ -314,19 +320,7 @@ function recordPatrolLog(
   const fields = form.fields;
   const checks = new FieldChecks();
   const projectId = requiredInteger(checks, fields, 'project_id', 'Project wajib diisi.');
-  const latitude = numberIn(checks, fields, 'latitude', {
-    min: -90,
-    max: 90,
-    required: true,
-    missing: 'Lokasi (latitude) wajib diisi.',
-  });
-  const longitude = numberIn(checks, fields, 'longitude', {
-    min: -180,
-    max: 180,
-    required: true,
-    missing: 'Lokasi (longitude) wajib diisi.',
-  });
-  const accuracy = numberIn(checks, fields, 'accuracy', { min: 0, max: 1e6, required: false });
+  const { latitude, longitude, accuracy } = readPosition(checks, fields);
   const type = oneOf(
     checks,
     fields,
