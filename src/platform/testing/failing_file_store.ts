@@ -1,23 +1,13 @@
 import type { FileStore, UploadPart } from '../types';
+import { FaultCounter, type FailurePlan } from './fault_plan';
 
 export type FileOperation =
   'documentsDirectory' | 'exists' | 'makeDirectory' | 'copy' | 'delete' | 'uploadPart' | 'list';
 
 const writeOperations: ReadonlySet<FileOperation> = new Set(['makeDirectory', 'copy', 'delete']);
 
-export interface FileFailurePlan {
-  /** Which counted operation fails, 1 for the first one after the plan was set. */
-  at: number;
-  /** What counts towards `at`: every call (default) or only writes (makeDirectory, copy, delete). */
-  counting?: 'all' | 'writes';
-  /** After the failure: behave normally again (default), or fail every later call too. */
-  afterwards?: 'recover' | 'keepFailing';
-  /**
-   * 'before' (default): the failing call never reaches the files, as in a crash before it.
-   * 'after': the call reaches the files and then fails, as in a crash after it landed.
-   */
-  timing?: 'before' | 'after';
-}
+/** When the file store fails; writes are makeDirectory, copy and delete. */
+export type FileFailurePlan = FailurePlan;
 
 export class InjectedFileFailure extends Error {
   constructor(
@@ -36,12 +26,7 @@ export class InjectedFileFailure extends Error {
  * (say, the preference store of the same "process" has crashed) every call fails.
  */
 export class FailingFileStore implements FileStore {
-  operations = 0;
-  writes = 0;
-  failures = 0;
-
-  private plan: FileFailurePlan | null = null;
-  private base = 0;
+  private readonly counter = new FaultCounter('FailingFileStore');
 
   constructor(
     readonly inner: FileStore,
@@ -51,16 +36,24 @@ export class FailingFileStore implements FileStore {
     if (plan !== undefined) this.failAt(plan);
   }
 
+  get operations(): number {
+    return this.counter.operations;
+  }
+
+  get writes(): number {
+    return this.counter.writes;
+  }
+
+  get failures(): number {
+    return this.counter.failures;
+  }
+
   failAt(plan: FileFailurePlan): void {
-    if (!Number.isInteger(plan.at) || plan.at < 1) {
-      throw new Error(`FailingFileStore: "at" must be a whole number from 1, got ${plan.at}`);
-    }
-    this.plan = plan;
-    this.base = plan.counting === 'writes' ? this.writes : this.operations;
+    this.counter.failAt(plan);
   }
 
   heal(): void {
-    this.plan = null;
+    this.counter.heal();
   }
 
   documentsDirectory(): Promise<string> {
@@ -91,35 +84,12 @@ export class FailingFileStore implements FileStore {
     return this.run('list', directory, () => this.inner.list(directory));
   }
 
-  private async run<T>(
-    operation: FileOperation,
-    path: string,
-    action: () => Promise<T>,
-  ): Promise<T> {
-    const write = writeOperations.has(operation);
-    this.operations += 1;
-    if (write) this.writes += 1;
-    const number = this.operations;
-    const fail = this.alsoFailWhen() || this.shouldFail(write);
-    const after = fail && this.plan?.timing === 'after';
-    if (fail && !after) {
-      this.failures += 1;
-      throw new InjectedFileFailure(operation, path, number);
-    }
-    const result = await action();
-    if (after) {
-      this.failures += 1;
-      throw new InjectedFileFailure(operation, path, number);
-    }
-    return result;
-  }
-
-  private shouldFail(write: boolean): boolean {
-    const plan = this.plan;
-    if (plan === null) return false;
-    const counting = plan.counting ?? 'all';
-    if (counting === 'writes' && !write) return false;
-    const n = (counting === 'writes' ? this.writes : this.operations) - this.base;
-    return (plan.afterwards ?? 'recover') === 'keepFailing' ? n >= plan.at : n === plan.at;
+  private run<T>(operation: FileOperation, path: string, action: () => Promise<T>): Promise<T> {
+    return this.counter.run(
+      writeOperations.has(operation),
+      action,
+      (number) => new InjectedFileFailure(operation, path, number),
+      this.alsoFailWhen(),
+    );
   }
 }

@@ -1,4 +1,5 @@
 import type { PreferenceStore } from '../types';
+import { FaultCounter, type FailurePlan } from './fault_plan';
 
 export type PreferenceOperation = 'getString' | 'setString' | 'getBool' | 'setBool' | 'remove';
 
@@ -8,19 +9,7 @@ const writeOperations: ReadonlySet<PreferenceOperation> = new Set([
   'remove',
 ]);
 
-export interface FailurePlan {
-  /** Which counted operation fails, 1 for the first one after the plan was set. */
-  at: number;
-  /** What counts towards `at`: every call (default) or only writes (setString, setBool, remove). */
-  counting?: 'all' | 'writes';
-  /** After the failure: behave normally again (default), or fail every later counted call too. */
-  afterwards?: 'recover' | 'keepFailing';
-  /**
-   * 'before' (default): the failing call never reaches the store, as in a crash before the write.
-   * 'after': the call reaches the store and then fails, as in a crash after the write landed.
-   */
-  timing?: 'before' | 'after';
-}
+export type { FailurePlan } from './fault_plan';
 
 export class InjectedStorageFailure extends Error {
   constructor(
@@ -49,16 +38,8 @@ export interface RecordedCall {
  *   store.writes, store.operations, store.failures, store.calls
  */
 export class FailingPreferenceStore implements PreferenceStore {
-  /** Calls made so far, failed ones included. */
-  operations = 0;
-  /** Writes (setString, setBool, remove) made so far, failed ones included. */
-  writes = 0;
-  /** Calls that failed. */
-  failures = 0;
   readonly calls: RecordedCall[] = [];
-
-  private plan: FailurePlan | null = null;
-  private base = 0;
+  private readonly counter = new FaultCounter('FailingPreferenceStore');
 
   constructor(
     readonly inner: PreferenceStore,
@@ -67,18 +48,29 @@ export class FailingPreferenceStore implements PreferenceStore {
     if (plan !== undefined) this.failAt(plan);
   }
 
+  /** Calls made so far, failed ones included. */
+  get operations(): number {
+    return this.counter.operations;
+  }
+
+  /** Writes (setString, setBool, remove) made so far, failed ones included. */
+  get writes(): number {
+    return this.counter.writes;
+  }
+
+  /** Calls that failed. */
+  get failures(): number {
+    return this.counter.failures;
+  }
+
   /** Sets a new plan; its `at` counts from now. */
   failAt(plan: FailurePlan): void {
-    if (!Number.isInteger(plan.at) || plan.at < 1) {
-      throw new Error(`FailingPreferenceStore: "at" must be a whole number from 1, got ${plan.at}`);
-    }
-    this.plan = plan;
-    this.base = plan.counting === 'writes' ? this.writes : this.operations;
+    this.counter.failAt(plan);
   }
 
   /** Stops failing; the counters go on. */
   heal(): void {
-    this.plan = null;
+    this.counter.heal();
   }
 
   getString(key: string): Promise<string | null> {
@@ -106,31 +98,11 @@ export class FailingPreferenceStore implements PreferenceStore {
     key: string,
     action: () => Promise<T>,
   ): Promise<T> {
-    const write = writeOperations.has(operation);
-    this.operations += 1;
-    if (write) this.writes += 1;
-    const number = this.operations;
-    const fail = this.shouldFail(write);
-    const timing = this.plan?.timing ?? 'before';
-    this.calls.push({ operation, key, failed: fail });
-    if (fail && timing === 'before') {
-      this.failures += 1;
-      throw new InjectedStorageFailure(operation, key, number);
-    }
+    const { number, fails } = this.counter.count(writeOperations.has(operation));
+    this.calls.push({ operation, key, failed: fails !== null });
+    if (fails === 'before') throw new InjectedStorageFailure(operation, key, number);
     const result = await action();
-    if (fail) {
-      this.failures += 1;
-      throw new InjectedStorageFailure(operation, key, number);
-    }
+    if (fails === 'after') throw new InjectedStorageFailure(operation, key, number);
     return result;
-  }
-
-  private shouldFail(write: boolean): boolean {
-    const plan = this.plan;
-    if (plan === null) return false;
-    const counting = plan.counting ?? 'all';
-    if (counting === 'writes' && !write) return false;
-    const n = (counting === 'writes' ? this.writes : this.operations) - this.base;
-    return (plan.afterwards ?? 'recover') === 'keepFailing' ? n >= plan.at : n === plan.at;
   }
 }
