@@ -13,6 +13,8 @@ module.exports = defineConfig([
     ignores: [
       'node_modules/**',
       'dist/**',
+      'dist-e2e/**',
+      'ci-results/**',
       'web-build/**',
       '.expo/**',
       'coverage/**',

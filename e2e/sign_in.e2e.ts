@@ -33,7 +33,8 @@ test('a guard signs in, stays signed in across reloads (also offline), and signs
   await expect(page.getByTestId('home-user-name')).toHaveText('Budi Santoso');
   await page.unroute(`${apiOrigin}/**`);
 
-  await page.getByText('Keluar').click();
+  await page.getByTestId('open-drawer').click();
+  await page.getByTestId('drawer-keluar').click();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByTestId('login-screen')).toBeVisible();
   // Back leaves the application (as on the phone) instead of showing the dashboard again.

@@ -7,6 +7,7 @@ import { systemClock, type Clock } from './core/clock';
 import type { AppNavigator } from './core/navigator';
 import { entry, override, Registry, type Override } from './core/registry';
 import type {
+  AppLifecyclePort,
   FileStore,
   ImagePickerPort,
   LocationPort,
@@ -29,6 +30,8 @@ import { PermissionService } from './services/permission_service';
 import { SecureStorageService } from './services/secure_storage_service';
 import { ShiftService } from './services/shift_service';
 import { TokenCell } from './services/token_cell';
+import { AttendanceHistoryNotifier } from './state/attendance/attendance_history_notifier';
+import { AttendanceNotifier } from './state/attendance/attendance_notifier';
 import { AuthNotifier } from './state/auth/auth_notifier';
 import { PatrolNotifier } from './state/patrol/patrol_notifier';
 
@@ -40,6 +43,7 @@ export interface PlatformPorts {
   secureStore: SecureStore;
   files: FileStore;
   imagePicker: ImagePickerPort;
+  lifecycle: AppLifecyclePort;
 }
 
 function mustBeSupplied(name: string): never {
@@ -89,6 +93,12 @@ export const locationServiceEntry = entry(
 export const permissionServiceEntry = entry(
   'PermissionService',
   (r) => new PermissionService(r.get(platformEntry).permissions),
+);
+
+/** The application returning to the foreground. */
+export const appLifecycleEntry = entry<AppLifecyclePort>(
+  'AppLifecycle',
+  (r) => r.get(platformEntry).lifecycle,
 );
 
 /** The inbox lives on the preference store loaded at start; start-up always supplies it. */
@@ -170,6 +180,15 @@ export const attendanceServiceEntry = entry(
       r.get(connectivityServiceEntry),
       r.get(clockEntry),
     ),
+);
+
+export const attendanceNotifierEntry = entry(
+  'AttendanceNotifier',
+  (r) => new AttendanceNotifier(r.get(attendanceServiceEntry)),
+);
+export const attendanceHistoryNotifierEntry = entry(
+  'AttendanceHistoryNotifier',
+  (r) => new AttendanceHistoryNotifier(r.get(attendanceServiceEntry), r.get(clockEntry)),
 );
 
 export const patrolServiceEntry = entry(

@@ -3,6 +3,7 @@
  * `*.web.ts` in the browser build.
  */
 import type { PlatformPorts } from '../app_registry';
+import { createAppLifecyclePort } from './app_lifecycle';
 import { createFileStore } from './file_store';
 import { createImagePickerPort } from './image_picker';
 import { createLocationPort } from './location';
@@ -21,5 +22,6 @@ export function createPlatformPorts(): PlatformPorts {
     secureStore: createSecureStore(),
     files: createFileStore(),
     imagePicker: createImagePickerPort(),
+    lifecycle: createAppLifecyclePort(),
   };
 }

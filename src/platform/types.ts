@@ -133,3 +133,14 @@ export interface ImagePickerPort {
   /** Picks images from the gallery, at most `limit`; none when cancelled. */
   pickFromGallery(options: ImageOptions & { limit: number }): Promise<PickedImage[]>;
 }
+
+// ---- Application lifecycle ----
+
+/** The application's lifecycle as screens need it: being brought back to the foreground. */
+export interface AppLifecyclePort {
+  /**
+   * Calls `listener` every time the application returns to the foreground (resumed after it
+   * was in the background or inactive). Returns the unsubscribe function.
+   */
+  onResume(listener: () => void): () => void;
+}

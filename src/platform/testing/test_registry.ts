@@ -7,6 +7,7 @@ import {
 import { createAppConfig } from '../../config/app_config';
 import { override, type Override, type Registry } from '../../core/registry';
 import { loadPreferenceStore } from '../../services/local_storage_service';
+import { FakeAppLifecycle } from './fake_app_lifecycle';
 import { FakeClock } from './fake_clock';
 import { FakeImagePicker } from './fake_image_picker';
 import { FakeLocation } from './fake_location';
@@ -25,6 +26,7 @@ export interface TestPlatform {
   preferences: MemoryPreferenceStore;
   files: MemoryFileStore;
   imagePicker: FakeImagePicker;
+  lifecycle: FakeAppLifecycle;
 }
 
 /**
@@ -48,6 +50,7 @@ export async function createTestRegistry(
     preferences: options.platform?.preferences ?? new MemoryPreferenceStore(),
     files: options.platform?.files ?? new MemoryFileStore(),
     imagePicker: options.platform?.imagePicker ?? new FakeImagePicker(),
+    lifecycle: options.platform?.lifecycle ?? new FakeAppLifecycle(),
   };
   const loader = loadPreferenceStore(() => Promise.resolve(platform.preferences));
   const preferences = await loader.ready;
@@ -58,6 +61,7 @@ export async function createTestRegistry(
     secureStore: platform.secureStore,
     files: platform.files,
     imagePicker: platform.imagePicker,
+    lifecycle: platform.lifecycle,
   };
   const registry = createAppRegistry({
     preferences,

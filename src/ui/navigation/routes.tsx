@@ -2,6 +2,7 @@ import type { LinkingOptions } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../screens/auth/login_screen';
+import { AttendanceHistoryScreen } from '../screens/attendance/attendance_history_screen';
 import { HomeScreen } from '../screens/home/home_screen';
 import { SplashScreen } from '../screens/splash/splash_screen';
 
@@ -18,6 +19,12 @@ export const routes: readonly RouteDef[] = [
   { name: '/', component: SplashScreen, title: 'Tavolyn', headerShown: false },
   { name: '/login', component: LoginScreen, title: 'Login', headerShown: false },
   { name: '/home', component: HomeScreen, title: 'Tavolyn', headerShown: false },
+  {
+    name: '/attendance/history',
+    component: AttendanceHistoryScreen,
+    title: 'Riwayat Absensi',
+    headerShown: true,
+  },
 ];
 
 export const initialRoute = '/';

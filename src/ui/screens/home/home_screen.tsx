@@ -1,38 +1,148 @@
-import { CommonActions, useNavigation } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+/**
+ * The home dashboard: who is signed in and where, the duty card with clock-in and clock-out,
+ * what still waits in the offline queue and what the server refused, the main menu with its
+ * report sheet and side drawer, and the attendance of the last month.
+ */
+import { format } from 'date-fns';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { authNotifierEntry } from '../../../app_registry';
+import { authNotifierEntry, clockEntry } from '../../../app_registry';
+import { DrawerEntry, visibleReportOptions, type PatrolOption } from '../../../models/user_roles';
+import { badgeText } from '../../../utils/badge';
+import { indonesian } from '../../../utils/dates';
+import { homeProfilePhotoUrl } from '../../../utils/urls';
 import { useNotifier, useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
+import { useAttendanceFlow } from './attendance_flow';
+import { PendingBanner, RejectedBanner, RejectedDialog } from './home_banners';
+import {
+  canOpen,
+  drawerDestination,
+  HomeRoutes,
+  reportDestination,
+  useHomeNavigation,
+} from './home_destinations';
+import { HomeDrawer } from './home_drawer';
+import { HomeDutyCard } from './home_duty_card';
+import { HomeHeader } from './home_header';
+import { HomeHistory } from './home_history';
+import { HomeMenuGrid } from './home_menu_grid';
+import { HomeReportSheet } from './home_report_sheet';
+import { useHomeScreen } from './use_home_screen';
 
-/** The signed-in landing screen: who is signed in, and signing out. */
+const notificationsDestination = { route: HomeRoutes.notifications };
+const historyDestination = { route: HomeRoutes.attendanceHistory };
+
 export function HomeScreen() {
   const auth = useService(authNotifierEntry);
+  const clock = useService(clockEntry);
   const { user } = useNotifier(auth);
-  const navigation = useNavigation();
+  const flow = useAttendanceFlow();
+  const home = useHomeScreen(flow.selectedShift);
+  const navigation = useHomeNavigation();
   const isMounted = useIsMounted();
 
-  async function keluar() {
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [reportOptions, setReportOptions] = useState<readonly PatrolOption[] | null>(null);
+
+  const photoUri = user === null ? undefined : homeProfilePhotoUrl(home.filesBase, user);
+  const { onAttendanceQueued } = home;
+
+  const { start: startFlow } = flow;
+  const _startAttendanceFlow = useCallback(
+    async (kind: 'masuk' | 'keluar') => {
+      const queued = await startFlow(kind);
+      // The card changes only when the clock-in or clock-out was really queued.
+      if (queued && isMounted()) onAttendanceQueued(kind);
+    },
+    [isMounted, onAttendanceQueued, startFlow],
+  );
+
+  const _showPatrolOptions = useCallback(() => {
+    setReportOptions(visibleReportOptions(auth.state.user));
+  }, [auth]);
+
+  const pickReport = useCallback(
+    (option: PatrolOption) => {
+      setReportOptions(null);
+      if (isMounted()) navigation.open(reportDestination(option));
+    },
+    [isMounted, navigation],
+  );
+
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  const keluar = useCallback(async () => {
     await auth.logout();
     if (!isMounted()) return;
-    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/login' }] }));
-  }
+    navigation.toLogin();
+  }, [auth, isMounted, navigation]);
+
+  const onDrawerEntry = useCallback(
+    (entry: DrawerEntry) => {
+      setDrawerOpen(false);
+      if (entry === DrawerEntry.keluar) {
+        void keluar();
+        return;
+      }
+      const destination = drawerDestination(entry);
+      if (destination !== null) navigation.open(destination);
+    },
+    [keluar, navigation],
+  );
 
   return (
     <View style={styles.screen} testID="home-screen">
-      <Text variant="titleMedium">Selamat datang,</Text>
-      <Text variant="headlineSmall" style={styles.name} testID="home-user-name">
-        {user?.name ?? '-'}
-      </Text>
-      <Button mode="outlined" icon="logout" onPress={() => void keluar()}>
-        Keluar
-      </Button>
+      <ScrollView contentContainerStyle={styles.content}>
+        <HomeHeader
+          dateText={format(clock.now(), 'EEEE, d MMMM yyyy', { locale: indonesian })}
+          badge={badgeText(home.unreadCount)}
+          user={user}
+          photoUri={photoUri}
+          onOpenDrawer={() => setDrawerOpen(true)}
+          onOpenNotifications={() => navigation.open(notificationsDestination)}
+          notificationsEnabled={canOpen(notificationsDestination)}
+        />
+        <HomeDutyCard
+          duty={home.duty}
+          busy={flow.busy}
+          onStart={(kind) => void _startAttendanceFlow(kind)}
+        />
+        <PendingBanner count={home.pendingCount} signInExpired={home.signInExpired} />
+        <RejectedBanner count={home.ditolakItems.length} onPress={home.openDitolak} />
+        <HomeMenuGrid onOpen={navigation.open} onReportSheet={_showPatrolOptions} />
+        <HomeHistory
+          history={home.history}
+          filesBase={home.filesBase}
+          onSeeAll={() => navigation.open(historyDestination)}
+          seeAllEnabled={canOpen(historyDestination)}
+        />
+      </ScrollView>
+      {flow.element}
+      <RejectedDialog
+        visible={home.ditolakDialogVisible}
+        items={home.ditolakItems}
+        onClose={home.closeDitolak}
+        onDelete={() => void home.hapusDitolak()}
+      />
+      <HomeReportSheet
+        options={reportOptions}
+        onPick={pickReport}
+        onDismiss={() => setReportOptions(null)}
+      />
+      <HomeDrawer
+        visible={drawerOpen}
+        user={user}
+        photoUri={photoUri}
+        onClose={closeDrawer}
+        onEntry={onDrawerEntry}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  name: { fontWeight: 'bold', marginBottom: 24 },
+  screen: { flex: 1, backgroundColor: '#F5F7FB' },
+  content: { paddingBottom: 24 },
 });

@@ -1,0 +1,104 @@
+/**
+ * Submission state of clock-in and clock-out: whether one is being queued, and the message of
+ * the last attempt. The clock-in flow reads the record once after each call; no screen redraws
+ * on it.
+ */
+import { errorText, logAs } from '../../core/logger';
+import { StateNotifier } from '../../core/state_notifier';
+import { ApiException } from '../../services/api_client';
+import type {
+  AttendanceService,
+  CheckInArgs,
+  CheckOutArgs,
+} from '../../services/attendance_service';
+
+const LOG_NAME = 'AttendanceNotifier';
+
+export const MESSAGE_ATTENDANCE_FAILED = 'Gagal melakukan absen. Silakan coba lagi.';
+
+export interface AttendanceStateFields {
+  isCheckingIn: boolean;
+  isCheckingOut: boolean;
+  successMessage: string | null;
+  errorMessage: string | null;
+}
+
+/** What `copyWith` takes: the flags are kept when not given, the messages never are. */
+export interface AttendanceStateChanges {
+  isCheckingIn?: boolean;
+  isCheckingOut?: boolean;
+  successMessage?: string | null;
+  errorMessage?: string | null;
+}
+
+export class AttendanceState implements AttendanceStateFields {
+  readonly isCheckingIn: boolean;
+  readonly isCheckingOut: boolean;
+  readonly successMessage: string | null;
+  readonly errorMessage: string | null;
+
+  constructor(fields: Partial<AttendanceStateFields> = {}) {
+    this.isCheckingIn = fields.isCheckingIn ?? false;
+    this.isCheckingOut = fields.isCheckingOut ?? false;
+    this.successMessage = fields.successMessage ?? null;
+    this.errorMessage = fields.errorMessage ?? null;
+    Object.freeze(this);
+  }
+
+  /**
+   * A copy with the given changes. Each flag keeps its value when not given; both messages are
+   * set to what is given, so a copy that names neither has none.
+   */
+  copyWith(changes: AttendanceStateChanges = {}): AttendanceState {
+    return new AttendanceState({
+      isCheckingIn: changes.isCheckingIn ?? this.isCheckingIn,
+      isCheckingOut: changes.isCheckingOut ?? this.isCheckingOut,
+      successMessage: changes.successMessage ?? null,
+      errorMessage: changes.errorMessage ?? null,
+    });
+  }
+}
+
+/** The service calls the notifier makes. */
+export type AttendanceSubmissions = Pick<AttendanceService, 'checkIn' | 'checkOut'>;
+
+/** An `ApiException` shows its own message; anything else the fixed sentence. */
+function failureMessage(error: unknown): string {
+  return error instanceof ApiException ? error.message : MESSAGE_ATTENDANCE_FAILED;
+}
+
+export class AttendanceNotifier extends StateNotifier<AttendanceState> {
+  constructor(private readonly service: AttendanceSubmissions) {
+    super(new AttendanceState());
+  }
+
+  /** Queues a clock-in; the outcome is the state's `successMessage` or `errorMessage`. Never raises. */
+  async checkIn(args: CheckInArgs): Promise<void> {
+    this.state = this.state.copyWith({ isCheckingIn: true });
+    try {
+      const result = await this.service.checkIn(args);
+      this.state = this.state.copyWith({ isCheckingIn: false, successMessage: result.message });
+    } catch (error) {
+      logAs(LOG_NAME, `checkIn failed: ${errorText(error)}`);
+      this.state = this.state.copyWith({
+        isCheckingIn: false,
+        errorMessage: failureMessage(error),
+      });
+    }
+  }
+
+  /** The twin of `checkIn` for a clock-out. Never raises. */
+  async checkOut(args: CheckOutArgs): Promise<void> {
+    this.state = this.state.copyWith({ isCheckingOut: true });
+    try {
+      const result = await this.service.checkOut(args);
+      this.state = this.state.copyWith({ isCheckingOut: false, successMessage: result.message });
+    } catch (error) {
+      logAs(LOG_NAME, `checkOut failed: ${errorText(error)}`);
+      this.state = this.state.copyWith({
+        isCheckingOut: false,
+        errorMessage: failureMessage(error),
+      });
+    }
+  }
+}

@@ -1,0 +1,318 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { Button, PaperProvider } from 'react-native-paper';
+
+import { attendanceServiceEntry, authNotifierEntry } from '../../../app_registry';
+import { createAppConfig } from '../../../config/app_config';
+import { captureLogs } from '../../../core/logger';
+import { override, type Registry } from '../../../core/registry';
+import { StateNotifier } from '../../../core/state_notifier';
+import { Shift } from '../../../models/shift';
+import { User } from '../../../models/user';
+import { FailingPreferenceStore } from '../../../platform/testing/failing_store';
+import { FakeClock } from '../../../platform/testing/fake_clock';
+import { FakeNetwork } from '../../../platform/testing/fake_network';
+import { MemoryFileStore } from '../../../platform/testing/memory_file_store';
+import { MemoryPreferenceStore } from '../../../platform/testing/memory_preference_store';
+import { MemorySecureStore } from '../../../platform/testing/memory_secure_store';
+import { createTestRegistry, type TestPlatform } from '../../../platform/testing/test_registry';
+import { ApiClient, createHttpClient } from '../../../services/api_client';
+import { AttendanceService } from '../../../services/attendance_service';
+import { ConnectivityService } from '../../../services/connectivity_service';
+import { LocalStorageService } from '../../../services/local_storage_service';
+import { OfflineQueueService } from '../../../services/offline_queue_service';
+import { SecureStorageService } from '../../../services/secure_storage_service';
+import { StorageKeys } from '../../../services/storage_keys';
+import { TokenCell } from '../../../services/token_cell';
+import type { AuthNotifier } from '../../../state/auth/auth_notifier';
+import { AuthState, AuthStatus } from '../../../state/auth/auth_state';
+import { SnackBarHost } from '../../components/snack_bar_host';
+import { RegistryProvider } from '../../hooks/registry_context';
+import { appTheme } from '../../theme/app_theme';
+import type { AttendanceKind } from './attendance_confirm_sheet';
+import { SELFIE_OPTIONS, useAttendanceFlow } from './attendance_flow';
+
+/** Where FakeLocation's fixes are taken. */
+const SITE = { project_lat: -6.2088, project_lng: 106.8456 };
+/** About 1.1 km north of the site. */
+const FAR = { project_lat: -6.1988, project_lng: 106.8456 };
+const SELFIE = '/camera/IMG_0001.jpg';
+
+const pagi = new Shift({ id: 1, name: 'Pagi', start_time: '07:00', end_time: '15:00' });
+const malam = new Shift({ id: 3, name: 'Malam', start_time: '23:00', end_time: '07:00' });
+
+/** The sign-in holder with one signed-in guard. */
+class SignedIn extends StateNotifier<AuthState> {
+  constructor(user: User | null) {
+    super(new AuthState({ status: AuthStatus.authenticated, user }));
+  }
+}
+
+/** The home screen's part in the flow: a button per kind, the results, the flow's element. */
+function Host({ results }: { results: boolean[] }) {
+  const flow = useAttendanceFlow();
+  const start = (kind: AttendanceKind) => void flow.start(kind).then((ok) => results.push(ok));
+  return (
+    <View>
+      <Button onPress={() => start('masuk')} testID="host-masuk">
+        masuk
+      </Button>
+      <Button onPress={() => start('keluar')} testID="host-keluar">
+        keluar
+      </Button>
+      {flow.element}
+    </View>
+  );
+}
+
+interface Setup {
+  project?: { project_lat: number | null; project_lng: number | null };
+  shifts?: Shift[];
+  /** The queue's store; fails as the test plans it. */
+  queueStore?: FailingPreferenceStore;
+}
+
+/**
+ * The real attendance service and notifier over the real queue, in memory and without network:
+ * the shifts come from their cache, the selfie is copied into the queue's photo folder. The pass
+ * that a submission starts is only counted (it belongs to the queue's own tests).
+ */
+async function openHost(setup: Setup = {}) {
+  const clock = new FakeClock(new Date('2026-12-01T07:30:00'));
+  const files = new MemoryFileStore();
+  const secureStore = new MemorySecureStore();
+  const network = new FakeNetwork(['none']);
+  await secureStore.setItem(
+    StorageKeys.cachedShifts,
+    JSON.stringify((setup.shifts ?? [pagi, malam]).map((s) => s.toJson())),
+  );
+  const queueStore = setup.queueStore ?? new FailingPreferenceStore(new MemoryPreferenceStore());
+  const api = new ApiClient(
+    createHttpClient(
+      createAppConfig({ EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:9/api', NODE_ENV: 'test' }),
+      new TokenCell(),
+    ),
+  );
+  const queue = new OfflineQueueService(new LocalStorageService(queueStore), api, files, clock);
+  let passes = 0;
+  const attendance = new AttendanceService(
+    api,
+    {
+      enqueueAttendanceClockIn: (args) => queue.enqueueAttendanceClockIn(args),
+      enqueueAttendanceClockOut: (args) => queue.enqueueAttendanceClockOut(args),
+      sync: async () => {
+        passes += 1;
+      },
+    },
+    new SecureStorageService(secureStore),
+    new ConnectivityService(network, clock, 'http://127.0.0.1:9'),
+    clock,
+  );
+  const user = new User({ id: 1, name: 'Budi Santoso', ...(setup.project ?? SITE) });
+  const { registry, platform } = await createTestRegistry({
+    platform: { clock, files, secureStore, network },
+    extra: [
+      override(authNotifierEntry, new SignedIn(user) as unknown as AuthNotifier),
+      override(attendanceServiceEntry, attendance),
+    ],
+  });
+  const results: boolean[] = [];
+  const view = await render(<Tree registry={registry} results={results} />);
+  return { platform, queue, results, passes: () => passes, unmount: () => view.unmount() };
+}
+
+function Tree({ registry, results }: { registry: Registry; results: boolean[] }) {
+  return (
+    <RegistryProvider registry={registry}>
+      <PaperProvider theme={appTheme}>
+        <Host results={results} />
+        <SnackBarHost />
+      </PaperProvider>
+    </RegistryProvider>
+  );
+}
+
+/** The camera answers the selfie, the GPS a 12 m fix one second after it starts. */
+function readyDevice(platform: TestPlatform) {
+  platform.files.put(SELFIE);
+  platform.imagePicker.photos.push({ uri: SELFIE, width: 800, height: 1066 });
+  platform.location.scheduleFixes([{ afterMs: 1_000, accuracy: 12 }]);
+}
+
+/** Taps the host's button and lets the GPS find its fix; the sheet (or a message) follows. */
+async function tapAndLocate(platform: TestPlatform, kind: AttendanceKind) {
+  await fireEvent.press(screen.getByTestId(kind === 'masuk' ? 'host-masuk' : 'host-keluar'));
+  await act(async () => {
+    await platform.clock.advance(1_000);
+  });
+}
+
+let logs: ReturnType<typeof captureLogs>;
+beforeEach(() => {
+  logs = captureLogs();
+});
+afterEach(() => logs.stop());
+
+describe('useAttendanceFlow', () => {
+  it('queues a clock-in inside the area, then a clock-out that opens with the last pick', async () => {
+    const { platform, queue, results, passes } = await openHost();
+    readyDevice(platform);
+    await tapAndLocate(platform, 'masuk');
+
+    expect(platform.imagePicker.asked).toEqual([{ kind: 'camera', options: SELFIE_OPTIONS }]);
+    expect(await screen.findByText('Konfirmasi Absen Masuk')).toBeTruthy();
+    expect(screen.getByText('Dalam Area Kantor')).toBeTruthy();
+    expect(screen.getByTestId('mode-wfo')).toBeSelected();
+    // No shift is the default: the first of the list.
+    expect(screen.getByText('Pagi (07:00 - 15:00)')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('attendance-shift'));
+    await fireEvent.press(screen.getByTestId('attendance-shift-3'));
+    await fireEvent.press(screen.getByTestId('mode-dinas'));
+    await fireEvent.changeText(screen.getByLabelText('Keterangan (Wajib)'), ' Tugas luar ');
+    await fireEvent.press(screen.getByTestId('attendance-confirm'));
+
+    await waitFor(() => expect(results).toEqual([true]));
+    expect(
+      await screen.findByText('Absen masuk berhasil. Sedang mengirim ke server...'),
+    ).toBeTruthy();
+    const [clockIn] = await queue._loadQueue();
+    expect(clockIn).toMatchObject({
+      type: 'attendance_clock_in',
+      data: {
+        shift_id: 3,
+        mode: 'dinas',
+        note: 'Tugas luar',
+        accuracy: 12,
+        latitude: -6.2088,
+        longitude: 106.8456,
+        occurred_at: '01-12-2026 07:30',
+        selfie_path: expect.stringMatching(/^\/documents\/antrean_foto\/.+_IMG_0001\.jpg$/),
+      },
+    });
+    expect(passes()).toBe(1);
+    await waitFor(() => expect(screen.queryByTestId('attendance-progress')).toBeNull());
+    expect(screen.queryByTestId('attendance-sheet')).toBeNull();
+
+    // The same screen remembers the shift and the mode picked in the sheet.
+    readyDevice(platform);
+    await tapAndLocate(platform, 'keluar');
+    expect(await screen.findByText('Konfirmasi Absen Keluar')).toBeTruthy();
+    expect(screen.getByText('Malam (23:00 - 07:00)')).toBeTruthy();
+    expect(screen.getByTestId('mode-dinas')).toBeSelected();
+    await fireEvent.changeText(screen.getByLabelText('Keterangan (Wajib)'), 'Selesai tugas');
+    await fireEvent.press(screen.getByText('KELUAR'));
+
+    await waitFor(() => expect(results).toEqual([true, true]));
+    const clockOut = (await queue._loadQueue())[1];
+    expect(clockOut).toMatchObject({
+      type: 'attendance_clock_out',
+      data: { shift_id: 3, note: 'Selesai tugas' },
+    });
+    // A clock-out carries no mode.
+    expect(clockOut?.data).not.toHaveProperty('mode');
+  });
+
+  it('outside the area opens in DINAS with the distance', async () => {
+    const { platform, results } = await openHost({ project: FAR });
+    readyDevice(platform);
+    await tapAndLocate(platform, 'masuk');
+    expect(await screen.findByText('Luar Area Kantor')).toBeTruthy();
+    expect(screen.getByText('Jarak: 1113m. Mode otomatis diset ke DINAS.')).toBeTruthy();
+    expect(screen.getByTestId('mode-dinas')).toBeSelected();
+    expect(screen.getByTestId('mode-wfo')).toBeDisabled();
+
+    await fireEvent.press(screen.getByText('BATAL'));
+    await waitFor(() => expect(results).toEqual([false]));
+  });
+
+  it('a failure to queue shows the fixed sentence and does not report success', async () => {
+    const queueStore = new FailingPreferenceStore(new MemoryPreferenceStore(), {
+      at: 1,
+      counting: 'writes',
+      afterwards: 'keepFailing',
+    });
+    const { platform, queue, results, passes } = await openHost({ queueStore });
+    readyDevice(platform);
+    await tapAndLocate(platform, 'masuk');
+    await fireEvent.press(await screen.findByTestId('attendance-confirm'));
+
+    await waitFor(() => expect(results).toEqual([false]));
+    expect(await screen.findByText('Gagal melakukan absen. Silakan coba lagi.')).toBeTruthy();
+    queueStore.heal();
+    expect(await queue.getPendingCount()).toBe(0);
+    expect(passes()).toBe(0);
+  });
+
+  it('ends silently when the camera is cancelled, and logs a failing camera', async () => {
+    const { platform, results } = await openHost();
+    platform.imagePicker.photos.push(null);
+    await fireEvent.press(screen.getByTestId('host-masuk'));
+    await waitFor(() => expect(results).toEqual([false]));
+
+    platform.imagePicker.takePhoto = () => Promise.reject(new Error('camera busy'));
+    await fireEvent.press(screen.getByTestId('host-masuk'));
+    await waitFor(() => expect(results).toEqual([false, false]));
+
+    expect(logs.lines).toContain('Error picking image: Error: camera busy');
+    expect(platform.location.watchStarts).toBe(0);
+    expect(screen.queryByTestId('attendance-progress')).toBeNull();
+    expect(screen.queryByTestId('attendance-sheet')).toBeNull();
+  });
+
+  it('shows a location failure in its text form and opens no sheet', async () => {
+    const { platform, results } = await openHost();
+    readyDevice(platform);
+    platform.location.permission = 'denied';
+    platform.location.requestAnswer = 'denied';
+    await fireEvent.press(screen.getByTestId('host-masuk'));
+    expect(await screen.findByTestId('attendance-progress')).toBeTruthy();
+
+    await waitFor(() => expect(results).toEqual([false]));
+    expect(
+      await screen.findByText(
+        'Terjadi kesalahan: LocationException: Akses lokasi ditolak. Berikan izin lokasi untuk dapat absen.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('attendance-sheet')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('attendance-progress')).toBeNull());
+  });
+
+  it('says so when there is no shift', async () => {
+    const { platform, results } = await openHost({ shifts: [] });
+    readyDevice(platform);
+    await tapAndLocate(platform, 'masuk');
+
+    await waitFor(() => expect(results).toEqual([false]));
+    expect(await screen.findByText('Tidak ada shift tersedia.')).toBeTruthy();
+    expect(screen.queryByTestId('attendance-sheet')).toBeNull();
+  });
+
+  it('ends the flow when the screen closes while the sheet is open', async () => {
+    const { platform, queue, results, unmount } = await openHost();
+    readyDevice(platform);
+    await tapAndLocate(platform, 'masuk');
+    expect(await screen.findByTestId('attendance-sheet')).toBeTruthy();
+
+    await act(async () => {
+      await unmount();
+    });
+    await waitFor(() => expect(results).toEqual([false]));
+    expect(await queue.getPendingCount()).toBe(0);
+  });
+
+  it('starts one flow at a time', async () => {
+    const { platform, results } = await openHost();
+    readyDevice(platform);
+    await fireEvent.press(screen.getByTestId('host-masuk'));
+    await fireEvent.press(screen.getByTestId('host-masuk'));
+    await waitFor(() => expect(results).toEqual([false]));
+    expect(platform.imagePicker.asked).toHaveLength(1);
+
+    await act(async () => {
+      await platform.clock.advance(1_000);
+    });
+    await fireEvent.press(await screen.findByText('BATAL'));
+    await waitFor(() => expect(results).toEqual([false, false]));
+  });
+});

@@ -1,0 +1,295 @@
+/**
+ * Clock-in and clock-out from the home screen's duty card: a selfie, the position and the
+ * shift list, the project's geofence, the confirmation sheet, and the submission through
+ * `AttendanceNotifier`, which only queues the attendance. The home screen owns the hook, so the
+ * shift and mode picked in the sheet are remembered as long as the home screen lives.
+ */
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator, Modal, Portal } from 'react-native-paper';
+
+import {
+  attendanceNotifierEntry,
+  authNotifierEntry,
+  locationServiceEntry,
+  platformEntry,
+  shiftServiceEntry,
+} from '../../../app_registry';
+import { errorText, log } from '../../../core/logger';
+import type { AttendanceMode } from '../../../models/attendance_record';
+import type { Shift } from '../../../models/shift';
+import type { Position } from '../../../platform/types';
+import { checkGeofence } from '../../../utils/geofence';
+import { showSnack } from '../../components/snack_bar_host';
+import { useService } from '../../hooks/registry_context';
+import { useIsMounted } from '../../hooks/use_is_mounted';
+import {
+  AttendanceConfirmSheet,
+  initialMode,
+  initialShift,
+  type AttendanceFormResult,
+  type AttendanceKind,
+} from './attendance_confirm_sheet';
+
+/** The selfie: the front camera where there is one, at most 800 px wide, JPEG quality 70. */
+export const SELFIE_OPTIONS = { preferFront: true, maxWidth: 800, quality: 70 } as const;
+
+export const MESSAGE_NO_SHIFTS = 'Tidak ada shift tersedia.';
+const NO_SHIFTS_MS = 4_000;
+
+export interface AttendanceFlow {
+  /**
+   * Runs the whole flow. Resolves true only when the attendance was queued, and then the host
+   * updates its duty card and reloads its recent attendance; false when the flow ended early
+   * (camera cancelled, no shifts, sheet closed, a failure) or another flow is still running.
+   * Never rejects.
+   */
+  start(kind: AttendanceKind): Promise<boolean>;
+  /** The modal progress indicator and the confirmation sheet; the host renders it once. */
+  element: ReactNode;
+  /** A flow is running (from the tap until it has ended). */
+  busy: boolean;
+  /** The shift picked last in the sheet on this screen, none before the first pick. */
+  selectedShift: Shift | null;
+}
+
+interface SheetRequest {
+  id: number;
+  kind: AttendanceKind;
+  inside: boolean;
+  distance: number;
+  shifts: readonly Shift[];
+  initialShift: Shift;
+  initialMode: AttendanceMode;
+}
+
+export function useAttendanceFlow(): AttendanceFlow {
+  const platform = useService(platformEntry);
+  const locationService = useService(locationServiceEntry);
+  const shiftService = useService(shiftServiceEntry);
+  const attendanceNotifier = useService(attendanceNotifierEntry);
+  const auth = useService(authNotifierEntry);
+  const isMounted = useIsMounted();
+
+  const [progressVisible, setProgressVisible] = useState(false);
+  const [sheet, setSheet] = useState<SheetRequest | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [selectedShift, setSelectedShiftState] = useState<Shift | null>(null);
+
+  // Read inside the flow, between its awaits: refs, so every step sees the latest pick.
+  const _selectedShift = useRef<Shift | null>(null);
+  const _selectedMode = useRef<AttendanceMode>('normal');
+  const running = useRef(false);
+  const sheetAnswer = useRef<((result: AttendanceFormResult | null) => void) | null>(null);
+  const nextSheetId = useRef(1);
+
+  // A sheet still open when the screen closes answers "no result", so the flow ends.
+  useEffect(
+    () => () => {
+      sheetAnswer.current?.(null);
+      sheetAnswer.current = null;
+    },
+    [],
+  );
+
+  const _captureSelfie = useCallback(async (): Promise<string | null> => {
+    try {
+      const photo = await platform.imagePicker.takePhoto(SELFIE_OPTIONS);
+      return photo?.uri ?? null;
+    } catch (error) {
+      log(`Error picking image: ${errorText(error)}`);
+      return null;
+    }
+  }, [platform]);
+
+  const _showAttendanceBottomSheet = useCallback(
+    (
+      kind: AttendanceKind,
+      inside: boolean,
+      shifts: readonly Shift[],
+      distance: number,
+    ): Promise<AttendanceFormResult | null> => {
+      const first = initialShift(shifts, _selectedShift.current);
+      if (first === undefined) return Promise.resolve(null);
+      return new Promise((resolve) => {
+        sheetAnswer.current = resolve;
+        setSheet({
+          id: nextSheetId.current++,
+          kind,
+          inside,
+          distance,
+          shifts,
+          initialShift: first,
+          initialMode: initialMode(inside, _selectedMode.current),
+        });
+      });
+    },
+    [],
+  );
+
+  const onSheetClosed = useCallback((result: AttendanceFormResult | null) => {
+    const answer = sheetAnswer.current;
+    sheetAnswer.current = null;
+    setSheet(null);
+    answer?.(result);
+  }, []);
+
+  const onShiftPicked = useCallback((shift: Shift) => {
+    _selectedShift.current = shift;
+    setSelectedShiftState(shift);
+  }, []);
+
+  const onModePicked = useCallback((mode: AttendanceMode) => {
+    _selectedMode.current = mode;
+  }, []);
+
+  /** Queues the attendance; true when the notifier reports success. */
+  const _submitAttendance = useCallback(
+    async (
+      kind: AttendanceKind,
+      mode: AttendanceMode,
+      note: string | null,
+      position: Position,
+      selfiePath: string,
+      shift: Shift,
+    ): Promise<boolean> => {
+      try {
+        const common = {
+          note,
+          selfiePath,
+          shiftId: shift.id,
+          accuracy: position.accuracy,
+          latitude: position.latitude,
+          longitude: position.longitude,
+        };
+        // A clock-out carries no mode, whatever the sheet showed.
+        if (kind === 'masuk') await attendanceNotifier.checkIn({ ...common, mode });
+        else await attendanceNotifier.checkOut(common);
+        if (!isMounted()) return false;
+
+        const state = attendanceNotifier.state;
+        if (state.errorMessage === null) {
+          showSnack(
+            state.successMessage ??
+              (kind === 'masuk' ? 'Absen masuk berhasil.' : 'Absen keluar berhasil.'),
+          );
+          return true;
+        }
+        showSnack(state.errorMessage);
+        return false;
+      } catch (error) {
+        if (isMounted()) showSnack(`Error: ${errorText(error)}`);
+        return false;
+      }
+    },
+    [attendanceNotifier, isMounted],
+  );
+
+  const _startAttendanceFlow = useCallback(
+    async (kind: AttendanceKind): Promise<boolean> => {
+      const selfiePath = await _captureSelfie();
+      if (selfiePath === null || !isMounted()) return false;
+
+      setProgressVisible(true);
+      try {
+        const [position, shifts] = await Promise.all([
+          locationService.getCurrentPosition(),
+          shiftService.getAvailableShifts(),
+        ]);
+        // The user as signed in now, not as when the flow started.
+        const { inside, distance } = checkGeofence(position, auth.state.user);
+        if (!isMounted()) return false;
+        setProgressVisible(false);
+
+        if (shifts.length === 0) {
+          showSnack(MESSAGE_NO_SHIFTS, { duration: NO_SHIFTS_MS });
+          return false;
+        }
+
+        const form = await _showAttendanceBottomSheet(kind, inside, shifts, distance);
+        if (form === null || !isMounted()) return false;
+
+        setProgressVisible(true);
+        return await _submitAttendance(
+          kind,
+          form.mode,
+          form.note,
+          position,
+          selfiePath,
+          form.shift,
+        );
+      } catch (error) {
+        if (isMounted()) showSnack(`Terjadi kesalahan: ${errorText(error)}`);
+        return false;
+      } finally {
+        if (isMounted()) setProgressVisible(false);
+      }
+    },
+    [
+      _captureSelfie,
+      _showAttendanceBottomSheet,
+      _submitAttendance,
+      auth,
+      isMounted,
+      locationService,
+      shiftService,
+    ],
+  );
+
+  const start = useCallback(
+    async (kind: AttendanceKind): Promise<boolean> => {
+      // One flow at a time: a second tap while the camera opens must not start another.
+      if (running.current) return false;
+      running.current = true;
+      setBusy(true);
+      try {
+        return await _startAttendanceFlow(kind);
+      } finally {
+        running.current = false;
+        if (isMounted()) setBusy(false);
+      }
+    },
+    [_startAttendanceFlow, isMounted],
+  );
+
+  const element = (
+    <>
+      <Portal>
+        <Modal
+          visible={progressVisible}
+          dismissable={false}
+          dismissableBackButton={false}
+          contentContainerStyle={styles.progress}
+          testID="attendance-progress"
+        >
+          <ActivityIndicator size="large" />
+        </Modal>
+      </Portal>
+      {sheet !== null ? (
+        <AttendanceConfirmSheet
+          key={sheet.id}
+          kind={sheet.kind}
+          inside={sheet.inside}
+          distance={sheet.distance}
+          shifts={sheet.shifts}
+          initialShift={sheet.initialShift}
+          initialMode={sheet.initialMode}
+          onShiftPicked={onShiftPicked}
+          onModePicked={onModePicked}
+          onClose={onSheetClosed}
+        />
+      ) : null}
+    </>
+  );
+
+  return { start, element, busy, selectedShift };
+}
+
+const styles = StyleSheet.create({
+  progress: {
+    alignSelf: 'center',
+    padding: 24,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
+  },
+});

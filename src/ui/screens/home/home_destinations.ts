@@ -1,0 +1,108 @@
+/**
+ * Where the home screen's controls lead. An entry whose screen is not in the route table yet is
+ * listed all the same and shown disabled (`canOpen`), so the hub looks the same before and after
+ * every area is built.
+ */
+import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
+import { useCallback, useMemo } from 'react';
+
+import { DrawerEntry, PatrolOption } from '../../../models/user_roles';
+import { hasRoute } from '../../navigation/routes';
+import { routeParams, type PatrolFormArgs } from '../../navigation/route_args';
+
+export const HomeRoutes = {
+  login: '/login',
+  notifications: '/notifications',
+  attendanceHistory: '/attendance/history',
+  leaveRequests: '/leave-requests',
+  profile: '/profile',
+  patrolScan: '/patrol/scan',
+  patrolForm: '/patrol/form',
+  laporanHarian: '/patrol/laporan-harian',
+  patrolHistory: '/patrol/history',
+  payroll: '/payroll',
+  pkwt: '/pkwt',
+  terimaBarang: '/terima-barang',
+  adminLeaveApprovals: '/admin/leave-approvals',
+  /** The office request list: no route of its own in the table; opened with its kind. */
+  kantorList: 'KantorListScreen',
+} as const;
+
+/** A screen to open: a route name and the argument it is pushed with. */
+export interface Destination {
+  readonly route: string;
+  readonly argument?: unknown;
+}
+
+function patrolForm(mode: PatrolFormArgs['mode']): Destination {
+  const argument: PatrolFormArgs = { mode, code: '' };
+  return { route: HomeRoutes.patrolForm, argument };
+}
+
+export function reportDestination(option: PatrolOption): Destination {
+  switch (option) {
+    case PatrolOption.patrol:
+      return { route: HomeRoutes.patrolScan };
+    case PatrolOption.incident:
+      return patrolForm('incident');
+    case PatrolOption.visit:
+      return patrolForm('visit');
+    case PatrolOption.harian:
+      return { route: HomeRoutes.laporanHarian };
+    case PatrolOption.history:
+      return { route: HomeRoutes.patrolHistory };
+    case PatrolOption.sos:
+      return patrolForm('sos');
+  }
+}
+
+/** The destination of a drawer entry; "Keluar" signs out instead and has none. */
+export function drawerDestination(entry: DrawerEntry): Destination | null {
+  switch (entry) {
+    case DrawerEntry.profil:
+      return { route: HomeRoutes.profile };
+    case DrawerEntry.pengajuan:
+      return { route: HomeRoutes.leaveRequests };
+    case DrawerEntry.slipGaji:
+      return { route: HomeRoutes.payroll };
+    case DrawerEntry.permintaanKendaraan:
+      return { route: HomeRoutes.kantorList, argument: 'kendaraan' };
+    case DrawerEntry.pbg:
+      return { route: HomeRoutes.kantorList, argument: 'pbg' };
+    case DrawerEntry.pkwt:
+      return { route: HomeRoutes.pkwt };
+    case DrawerEntry.terimaBarang:
+      return { route: HomeRoutes.terimaBarang };
+    case DrawerEntry.persetujuanCuti:
+      return { route: HomeRoutes.adminLeaveApprovals };
+    case DrawerEntry.keluar:
+      return null;
+  }
+}
+
+/** Whether the destination's screen exists in the route table. */
+export function canOpen(destination: Destination): boolean {
+  return hasRoute(destination.route);
+}
+
+export interface HomeNavigation {
+  /** Pushes the destination over the home screen; one that does not exist yet is ignored. */
+  open(destination: Destination): void;
+  /** Replaces every route by the login screen (after signing out). */
+  toLogin(): void;
+}
+
+export function useHomeNavigation(): HomeNavigation {
+  const navigation = useNavigation();
+  const open = useCallback(
+    (destination: Destination) => {
+      if (!canOpen(destination)) return;
+      navigation.dispatch(StackActions.push(destination.route, routeParams(destination.argument)));
+    },
+    [navigation],
+  );
+  const toLogin = useCallback(() => {
+    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: HomeRoutes.login }] }));
+  }, [navigation]);
+  return useMemo(() => ({ open, toLogin }), [open, toLogin]);
+}

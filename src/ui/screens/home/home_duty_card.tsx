@@ -1,0 +1,85 @@
+import { format } from 'date-fns';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, Text } from 'react-native-paper';
+
+import { indonesian } from '../../../utils/dates';
+import type { DutyState } from '../../../utils/duty_rule';
+
+const BLUE = '#1565C0';
+const GREEN = '#2E7D32';
+const RED = '#C62828';
+
+/** "HH:mm" in Indonesian, as the home screen writes times. */
+export function timeText(date: Date): string {
+  return format(date, 'HH:mm', { locale: indonesian });
+}
+
+/** Off duty: "SIAP BERTUGAS" and "ABSEN MASUK"; on duty: "SEDANG BERTUGAS" and "ABSEN KELUAR". */
+export function HomeDutyCard({
+  duty,
+  busy,
+  onStart,
+}: {
+  duty: DutyState;
+  /** A clock-in or clock-out flow is running: the button waits for it. */
+  busy: boolean;
+  onStart: (kind: 'masuk' | 'keluar') => void;
+}) {
+  const onDuty = duty.onDuty;
+  return (
+    <Card style={styles.card} mode="elevated" testID="duty-card">
+      <Card.Content>
+        <View style={styles.heading}>
+          <Icon
+            source={onDuty ? 'shield-check' : 'shield-outline'}
+            size={28}
+            color={onDuty ? GREEN : BLUE}
+          />
+          <Text
+            variant="titleLarge"
+            style={[styles.status, { color: onDuty ? GREEN : BLUE }]}
+            testID="duty-status"
+          >
+            {onDuty ? 'SEDANG BERTUGAS' : 'SIAP BERTUGAS'}
+          </Text>
+        </View>
+        <Text variant="bodyMedium" style={styles.line}>
+          {onDuty
+            ? 'Anda sudah melakukan absen masuk.'
+            : 'Silakan absen masuk untuk memulai shift.'}
+        </Text>
+        {onDuty && duty.since !== null ? (
+          <View style={styles.timeRow}>
+            <Icon source="clock-outline" size={16} color={GREEN} />
+            <Text variant="bodyMedium" style={styles.time} testID="duty-since">
+              {`Masuk pukul ${timeText(duty.since)}`}
+            </Text>
+          </View>
+        ) : null}
+        <Button
+          mode="contained"
+          buttonColor={onDuty ? RED : BLUE}
+          icon={onDuty ? 'logout-variant' : 'login-variant'}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          disabled={busy}
+          onPress={() => onStart(onDuty ? 'keluar' : 'masuk')}
+          testID={onDuty ? 'btn-absen-keluar' : 'btn-absen-masuk'}
+        >
+          {onDuty ? 'ABSEN KELUAR' : 'ABSEN MASUK'}
+        </Button>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 16, marginTop: -40, backgroundColor: '#FFFFFF' },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  status: { fontWeight: 'bold' },
+  line: { marginTop: 6, color: '#616161' },
+  timeRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 6 },
+  time: { color: GREEN, fontWeight: '600' },
+  button: { marginTop: 14, borderRadius: 10 },
+  buttonContent: { paddingVertical: 6 },
+});

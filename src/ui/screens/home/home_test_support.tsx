@@ -1,0 +1,266 @@
+/**
+ * What the home screen's tests share: a registry over the fakes with the data prepared in the
+ * stores, a scripted transport under the real API client, a queue that counts its passes, and a
+ * signed-in user.
+ */
+import { act, render, screen } from '@testing-library/react-native';
+import { AxiosError, type AxiosAdapter, type AxiosResponse } from 'axios';
+
+import {
+  appLifecycleEntry,
+  apiClientEntry,
+  authNotifierEntry,
+  httpClientEntry,
+  offlineQueueServiceEntry,
+} from '../../../app_registry';
+import { createAppConfig } from '../../../config/app_config';
+import { override, type Registry } from '../../../core/registry';
+import { StateNotifier } from '../../../core/state_notifier';
+import { MyApp } from '../../../main';
+import { User, type UserInit } from '../../../models/user';
+import type { ConnectionKind } from '../../../platform/types';
+import { FakeAppLifecycle } from '../../../platform/testing/fake_app_lifecycle';
+import { FailingPreferenceStore } from '../../../platform/testing/failing_store';
+import { FakeClock } from '../../../platform/testing/fake_clock';
+import { FakeNetwork } from '../../../platform/testing/fake_network';
+import { MemoryFileStore } from '../../../platform/testing/memory_file_store';
+import { MemoryPreferenceStore } from '../../../platform/testing/memory_preference_store';
+import { MemorySecureStore } from '../../../platform/testing/memory_secure_store';
+import { createTestRegistry, type TestPlatform } from '../../../platform/testing/test_registry';
+import { ApiClient, createHttpClient } from '../../../services/api_client';
+import { LocalStorageService } from '../../../services/local_storage_service';
+import { OfflineQueueService } from '../../../services/offline_queue_service';
+import { StorageKeys } from '../../../services/storage_keys';
+import { TokenCell } from '../../../services/token_cell';
+import type { AuthNotifier } from '../../../state/auth/auth_notifier';
+import { AuthState, AuthStatus } from '../../../state/auth/auth_state';
+
+/** The real queue, counting how often a pass is started. */
+export class CountingQueue extends OfflineQueueService {
+  syncCalls = 0;
+
+  override sync(): Promise<void> {
+    this.syncCalls += 1;
+    return super.sync();
+  }
+}
+
+/** A signed-in user whose sign-out the test can observe. */
+export class SignedInAuth extends StateNotifier<AuthState> {
+  logoutCalls = 0;
+
+  constructor(user: User | null) {
+    super(new AuthState({ status: AuthStatus.authenticated, user }));
+  }
+
+  loadFromStorage = () => Promise.resolve();
+  isAuthenticated = () => this.state.status === AuthStatus.authenticated;
+
+  logout = async (): Promise<void> => {
+    this.logoutCalls += 1;
+    this.state = new AuthState({ status: AuthStatus.unauthenticated });
+  };
+}
+
+/** How the scripted service answers every request: no answer at all, or a status and a body. */
+export type ServiceAnswer = 'noAnswer' | { status: number; data?: unknown };
+
+/** One answer for every request, or an answer per request ("GET /attendance/history"). */
+export type ServiceScript = ServiceAnswer | ((request: string) => ServiceAnswer);
+
+export interface HomeSetup {
+  user?: Partial<UserInit> | null;
+  /** Items of the offline queue, in their stored form. */
+  queue?: unknown[];
+  /** Records of the rejected list, in their stored form. */
+  rejected?: unknown[];
+  /** The cached attendance history (records in their JSON form). */
+  history?: unknown[];
+  /** The cached shifts (in their JSON form). */
+  shifts?: unknown[];
+  unreadNotifications?: number;
+  /** Connection kinds at start; without network the services read their caches. */
+  kinds?: ConnectionKind[];
+  now?: Date;
+  answer?: ServiceScript;
+}
+
+export interface OpenedHome {
+  registry: Registry;
+  platform: TestPlatform;
+  queue: CountingQueue;
+  auth: SignedInAuth;
+  lifecycle: FakeAppLifecycle;
+  /** The queue's view of the preference store, which can be told to fail. */
+  queueStore: FailingPreferenceStore;
+  /** Changes how the scripted service answers from now on. */
+  answerWith(answer: ServiceScript): void;
+  /** Replaces the cached attendance history. */
+  setHistory(records: unknown[]): Promise<void>;
+}
+
+function notification(index: number) {
+  return {
+    id: `1764572400000_${index}`,
+    title: `Pesan ${index}`,
+    body: '',
+    data: {},
+    receivedAt: '2026-12-01T07:00:00.000',
+    isRead: false,
+  };
+}
+
+function scriptedAdapter(current: () => ServiceScript): AxiosAdapter {
+  return (config) => {
+    const script = current();
+    const request = `${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`;
+    const answer = typeof script === 'function' ? script(request) : script;
+    if (answer === 'noAnswer') {
+      return Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config));
+    }
+    const response: AxiosResponse = {
+      status: answer.status,
+      statusText: '',
+      headers: {},
+      config,
+      data: answer.data,
+    };
+    if (answer.status >= 200 && answer.status <= 299) return Promise.resolve(response);
+    return Promise.reject(
+      new AxiosError('Request failed', AxiosError.ERR_BAD_REQUEST, config, null, response),
+    );
+  };
+}
+
+export const testUser: UserInit = {
+  id: 7,
+  name: 'Budi Santoso',
+  username: 'budi',
+  role: 'GUARD',
+  active_project_name: 'Gedung Sentosa',
+};
+
+/** Builds the registry over the prepared stores and opens the application on the home screen. */
+export async function openHome(setup: HomeSetup = {}): Promise<OpenedHome> {
+  const clock = new FakeClock(setup.now ?? new Date('2026-12-01T08:00:00'));
+  const preferences = new MemoryPreferenceStore();
+  const secureStore = new MemorySecureStore();
+  const files = new MemoryFileStore();
+  const network = new FakeNetwork(setup.kinds ?? ['none']);
+  if (setup.queue !== undefined) {
+    await preferences.setString(StorageKeys.offlineQueue, JSON.stringify(setup.queue));
+  }
+  if (setup.rejected !== undefined) {
+    await preferences.setString(StorageKeys.offlineQueueDitolak, JSON.stringify(setup.rejected));
+  }
+  const unread = setup.unreadNotifications ?? 0;
+  if (unread > 0) {
+    const inbox = Array.from({ length: unread }, (_, i) => notification(i));
+    await preferences.setString(StorageKeys.appNotifications, JSON.stringify(inbox));
+  }
+  if (setup.history !== undefined) {
+    await secureStore.setItem(StorageKeys.cachedAttendanceHistory, JSON.stringify(setup.history));
+  }
+  if (setup.shifts !== undefined) {
+    await secureStore.setItem(StorageKeys.cachedShifts, JSON.stringify(setup.shifts));
+  }
+
+  let answer: ServiceScript = setup.answer ?? 'noAnswer';
+  const config = createAppConfig({
+    EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:9/api',
+    NODE_ENV: 'test',
+  });
+  const http = createHttpClient(config, new TokenCell());
+  http.defaults.adapter = scriptedAdapter(() => answer);
+  const api = new ApiClient(http);
+  const queueStore = new FailingPreferenceStore(preferences);
+  const queue = new CountingQueue(new LocalStorageService(queueStore), api, files, clock);
+  const user = setup.user === null ? null : new User({ ...testUser, ...setup.user });
+  const auth = new SignedInAuth(user);
+  const lifecycle = new FakeAppLifecycle();
+
+  const { registry, platform } = await createTestRegistry({
+    platform: { clock, preferences, secureStore, files, network },
+    extra: [
+      override(httpClientEntry, http),
+      override(apiClientEntry, api),
+      override(offlineQueueServiceEntry, queue as OfflineQueueService),
+      override(authNotifierEntry, auth as unknown as AuthNotifier),
+      override(appLifecycleEntry, lifecycle),
+    ],
+  });
+  await render(<MyApp registry={registry} />);
+  expect(await screen.findByTestId('home-screen')).toBeTruthy();
+  await settle();
+  return {
+    registry,
+    platform,
+    queue,
+    auth,
+    lifecycle,
+    queueStore,
+    answerWith: (next) => {
+      answer = next;
+    },
+    setHistory: (records) =>
+      secureStore.setItem(StorageKeys.cachedAttendanceHistory, JSON.stringify(records)),
+  };
+}
+
+/** Lets every pending load, pass and redraw finish (no timer is moved). */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+  });
+}
+
+/** A clock-in or clock-out item as the queue stores it. */
+export function queuedAttendance(
+  kind: 'in' | 'out',
+  occurredAt: string,
+  id = `attendance_clock_${kind}-${Date.parse('2026-12-01T06:00:00')}`,
+) {
+  return {
+    id,
+    type: kind === 'in' ? 'attendance_clock_in' : 'attendance_clock_out',
+    data: {
+      shift_id: 1,
+      latitude: -6.2,
+      longitude: 106.8,
+      accuracy: 8,
+      ...(kind === 'in' ? { mode: 'normal' } : {}),
+      note: null,
+      selfie_path: '/docs/antrean_foto/1_selfie.jpg',
+      occurred_at: occurredAt,
+    },
+  };
+}
+
+/** An attendance record in its JSON form. */
+export function historyRecord(
+  id: number,
+  type: 'clock_in' | 'clock_out',
+  occurredAt: string | null,
+  extra: Record<string, unknown> = {},
+) {
+  return {
+    id,
+    user_id: 7,
+    project_id: 3,
+    shift_id: 1,
+    type,
+    occurred_at: occurredAt,
+    latitude: null,
+    longitude: null,
+    selfie_photo_path: null,
+    note: null,
+    mode: 'normal',
+    status_dinas: null,
+    ...extra,
+  };
+}
+
+/** A rejected-list record in its stored form. */
+export function rejectedRecord(id: string, judul: string, waktu: string | null, pesan: string) {
+  return { id, judul, waktu, pesan, dicatat: '2026-12-01T07:30:00.000' };
+}
