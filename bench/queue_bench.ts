@@ -6,7 +6,9 @@
  * in a child process of its own (the service runs in this process), so that its peak memory is
  * the child's maximum resident set size (`process.resourceUsage().maxRSS`), covering everything
  * the side holds at once, photos included. Wall time is measured inside the child around the
- * sending only. Rounds alternate between the sides; the medians are compared.
+ * sending only. Rounds alternate between the sides; each round gives one ratio of the two
+ * sides, and the median of those ratios is reported (a round's pair shares the service's state
+ * and the machine's load of that moment, which single medians of each side do not).
  *
  * Enqueue: time of one enqueue at queue sizes 10, 100 and 1 000 against the baseline of one
  * JSON.stringify of a queue of the same size plus one write to the same in-memory store.
@@ -41,7 +43,7 @@ export interface Figure {
 
 const ITEMS = 200;
 const PHOTO_BYTES = 200 * 1024;
-const ROUNDS = 3;
+const ROUNDS = 9;
 
 // ---- the drain's items ----
 
@@ -115,9 +117,13 @@ async function queueSide(env: NodeJS.ProcessEnv): Promise<ChildResult> {
   const items = plan(env.BENCH_PHOTOS!);
   const tokens = new TokenCell();
   tokens.set(env.BENCH_TOKEN!);
-  const api = new ApiClient(
-    createHttpClient({ apiBaseUrl: env.BENCH_API!, reachabilityAddress: env.BENCH_API! }, tokens),
+  const http = createHttpClient(
+    { apiBaseUrl: env.BENCH_API!, reachabilityAddress: env.BENCH_API! },
+    tokens,
   );
+  // Both sides send through Node's fetch, so the ratio measures the queue, not two transports.
+  http.defaults.adapter = 'fetch';
+  const api = new ApiClient(http);
   const files = await NodeFileStore.create('tavolyn-bench-');
   const prefs = new MemoryPreferenceStore();
   const clock = new FakeClock(Number(env.BENCH_CLOCK));
@@ -313,15 +319,15 @@ export async function drainBench(): Promise<Figure[]> {
       { name: 'drain 200 items: queue wall time', value: wall('queue'), unit: 'ms' },
       { name: 'drain 200 items: bare fetch wall time', value: wall('bare'), unit: 'ms' },
       {
-        name: 'drain wall time ratio (queue / bare)',
-        value: wall('queue') / wall('bare'),
+        name: 'drain wall time ratio (queue / bare, median of the rounds)',
+        value: median(results.queue.map((q, i) => q.wallMs / (results.bare[i]?.wallMs ?? NaN))),
         max: 1.15,
       },
       { name: 'drain peak RSS: queue', value: rss('queue') / 1024, unit: 'MB' },
       { name: 'drain peak RSS: bare fetch', value: rss('bare') / 1024, unit: 'MB' },
       {
         name: 'drain peak memory ratio (queue / bare, max RSS of each child)',
-        value: rss('queue') / rss('bare'),
+        value: median(results.queue.map((q, i) => q.maxRssKb / (results.bare[i]?.maxRssKb ?? NaN))),
         max: 1.3,
       },
     ];
