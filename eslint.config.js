@@ -4,7 +4,13 @@ const prettierConfig = require('eslint-config-prettier');
 const globals = require('globals');
 
 /** Layers that must stay plain TypeScript: no React, React Native, Expo or UI import. */
-const plainLayers = ['src/services/**', 'src/state/**', 'src/models/**', 'src/core/**'];
+const plainLayers = [
+  'src/services/**',
+  'src/state/**',
+  'src/models/**',
+  'src/core/**',
+  'src/testing/**',
+];
 
 module.exports = defineConfig([
   expoConfig,

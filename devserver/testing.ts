@@ -37,8 +37,17 @@ export interface TestServer {
   app: FastifyInstance;
   /** logs the user in over HTTP and answers the bearer token */
   tokenFor(username: string): Promise<string>;
+  /**
+   * Counts the requests that reach `path` from now on, with a pass-through rule of the fault
+   * switch (no delay, no answer of its own). While it counts, later rules for the same path do
+   * not apply (the switch takes the first rule that matches); `faults.clear()` ends the count.
+   */
+  countRequests(path: string): () => number;
   close(): Promise<void>;
 }
+
+/** Uses of a counting rule: more than any test sends. */
+const COUNTED = 1_000_000;
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const tempRoot = await mkdtemp(join(tmpdir(), 'tavolyn-devserver-'));
@@ -96,6 +105,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         throw new Error(`login of ${username} failed with status ${response.status}`);
       }
       return token;
+    },
+    countRequests(path) {
+      app.faults.add({ path, delayMs: 0, count: COUNTED });
+      return () => {
+        const rule = app.faults.pending().find((r) => r.path === path && r.delayMs === 0);
+        return COUNTED - (rule?.remaining ?? 0);
+      };
     },
     async close() {
       await app.close();

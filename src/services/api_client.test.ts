@@ -5,6 +5,7 @@ import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse } from 'axi
 
 import { startTestServer, type TestServer } from '../../devserver/testing';
 import { captureLogs } from '../core/logger';
+import { failure as failureOf } from '../testing/service_harness';
 import {
   ApiClient,
   ApiException,
@@ -34,15 +35,8 @@ function clientFor(apiBaseUrl: string, tokenCell = new TokenCell()): ApiClient {
   );
 }
 
-async function failure(call: Promise<unknown>): Promise<ApiException> {
-  try {
-    await call;
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('expected the call to fail');
-}
+/** The ApiException the call fails with; any other outcome fails the test. */
+const failure = (call: Promise<unknown>): Promise<ApiException> => failureOf(call, ApiException);
 
 function listen(server: Server): Promise<number> {
   return new Promise((resolve) => {

@@ -1,5 +1,3 @@
-import { startTestServer, type TestServer } from '../../devserver/testing';
-import { captureLogs } from '../core/logger';
 import { AttendanceRecord } from '../models/attendance_record';
 import { FailingPreferenceStore } from '../platform/testing/failing_store';
 import { FakeClock } from '../platform/testing/fake_clock';
@@ -8,69 +6,36 @@ import { MemoryPreferenceStore } from '../platform/testing/memory_preference_sto
 import { MemorySecureStore } from '../platform/testing/memory_secure_store';
 import { NodeFileStore } from '../platform/testing/node_file_store';
 import type { ConnectionKind } from '../platform/types';
-import { ApiClient, createHttpClient } from './api_client';
+import { setUpLocalService } from '../testing/service_harness';
 import {
   AttendanceService,
   MESSAGE_CLOCK_IN_QUEUED,
   MESSAGE_CLOCK_OUT_QUEUED,
   type AttendanceQueue,
 } from './attendance_service';
+import { acceptedClockIn, jpeg } from './attendance_service.test_support';
 import { ConnectivityService } from './connectivity_service';
 import { LocalStorageService } from './local_storage_service';
 import { OfflineQueueService, type ClockInArgs, type ClockOutArgs } from './offline_queue_service';
 import { SecureStorageService } from './secure_storage_service';
 import { StorageKeys } from './storage_keys';
-import { TokenCell } from './token_cell';
 
 const HISTORY_PATH = '/api/attendance/history';
 const CACHE = StorageKeys.cachedAttendanceHistory;
 
-let server: TestServer;
-let guardToken: string;
+const local = setUpLocalService({ signIn: 'guard' });
 let disk: NodeFileStore;
 
-const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
-
-/** A clock-in accepted by the service, as an earlier pass would have sent it. */
-async function acceptedClockIn(occurredAt: string, fields: Record<string, string> = {}) {
-  const form = new FormData();
-  const all = {
-    shift_id: '1',
-    latitude: '-6.2146',
-    longitude: '106.8451',
-    mode: 'normal',
-    occurred_at: occurredAt,
-    ...fields,
-  };
-  for (const [key, value] of Object.entries(all)) form.append(key, value);
-  form.append('selfie', new Blob([jpeg], { type: 'image/jpeg' }), 'selfie.jpg');
-  const response = await fetch(`${server.apiBase}/attendance/clock-in`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${guardToken}` },
-    body: form,
-  });
-  if (response.status !== 201) throw new Error(`clock-in answered ${response.status}`);
-}
-
 beforeAll(async () => {
-  server = await startTestServer();
-  guardToken = await server.tokenFor(server.accounts.guard);
   // November: two days of the guard's history.
-  await acceptedClockIn('02-11-2026 07:01');
-  await acceptedClockIn('03-11-2026 07:04', { mode: 'dinas', note: 'Ke kantor klien' });
+  await acceptedClockIn(local, '02-11-2026 07:01');
+  await acceptedClockIn(local, '03-11-2026 07:04', { mode: 'dinas', note: 'Ke kantor klien' });
 });
-afterAll(() => server.close());
 
-let logs: ReturnType<typeof captureLogs>;
 beforeEach(async () => {
-  logs = captureLogs();
   disk = await NodeFileStore.create();
 });
-afterEach(async () => {
-  logs.stop();
-  server.faults.clear();
-  await disk.dispose();
-});
+afterEach(() => disk.dispose());
 
 /**
  * The real queue, with every pass it is asked for kept, so that a test can wait for the pass
@@ -117,11 +82,7 @@ function setup(
   if (options.cached !== undefined) {
     void secure.setItem(CACHE, JSON.stringify(options.cached.map((r) => r.toJson())));
   }
-  const tokens = new TokenCell();
-  tokens.set(guardToken);
-  const api = new ApiClient(
-    createHttpClient({ apiBaseUrl: server.apiBase, reachabilityAddress: server.origin }, tokens),
-  );
+  const api = local.apiClient();
   // Item ids come from the clock and are the uploads' idempotency keys: a test that uploads
   // needs a time of its own, or the service answers an earlier test's upload again.
   const clock = options.clock ?? new FakeClock(new Date('2026-12-01T08:00:45'));
@@ -134,18 +95,14 @@ function setup(
     api,
     queue,
     new SecureStorageService(secure),
-    new ConnectivityService(network, clock, server.origin),
+    new ConnectivityService(network, clock, local.server.origin),
     clock,
   );
   return { service, queue, secure, prefs, network, clock };
 }
 
-function requests(): string[] {
-  return logs.lines.filter((line) => line.startsWith('[ApiClient] REQUEST: '));
-}
-
 function serviceLines(): string[] {
-  return logs.lines.filter((line) => line.startsWith('[AttendanceService] '));
+  return local.linesStartingWith('[AttendanceService] ');
 }
 
 function times(records: readonly AttendanceRecord[]): (string | null)[] {
@@ -182,11 +139,11 @@ describe('getHistory', () => {
     const { service, network } = setup();
     const fetched = await service.getHistory(...november);
     network.kinds = ['none'];
-    logs.lines.length = 0;
+    local.logs.length = 0;
 
     const offline = await service.getHistory(new Date(2025, 0, 1), new Date(2025, 0, 31));
     expect(offline).toEqual(fetched);
-    expect(requests()).toEqual([]);
+    expect(local.requests()).toEqual([]);
     expect(serviceLines()).toEqual(['[AttendanceService] No network. Returning cached history.']);
   });
 
@@ -200,7 +157,7 @@ describe('getHistory', () => {
     ['an expired sign-in', { status: 401 }],
     ['a malformed record', { status: 200, body: { data: [{ id: 1, user_id: 1 }] } }],
   ])('falls back to the cache after %s', async (_case, fault) => {
-    server.faults.add({ path: HISTORY_PATH, ...fault });
+    local.server.faults.add({ path: HISTORY_PATH, ...fault });
     const { service, secure } = setup({ cached: [cachedRecord] });
     const before = secure.snapshot()[CACHE];
 
@@ -215,12 +172,12 @@ describe('getHistory', () => {
     ['a server error', { status: 500 }],
     ['no answer', { drop: true }],
   ])('answers an empty list after %s when nothing is cached', async (_case, fault) => {
-    server.faults.add({ path: HISTORY_PATH, ...fault });
+    local.server.faults.add({ path: HISTORY_PATH, ...fault });
     expect(await setup().service.getHistory(...november)).toEqual([]);
   });
 
   it('answers an empty list and keeps the cache when the answer holds no list', async () => {
-    server.faults.add({ path: HISTORY_PATH, status: 200, body: { data: 'none' } });
+    local.server.faults.add({ path: HISTORY_PATH, status: 200, body: { data: 'none' } });
     const { service, secure } = setup({ cached: [cachedRecord] });
 
     expect(await service.getHistory(...november)).toEqual([]);
@@ -229,7 +186,7 @@ describe('getHistory', () => {
 
   it('reads a bare list and caches it', async () => {
     const body = [{ ...cachedRecord.toJson(), occurred_at: null, mode: undefined }, 42];
-    server.faults.add({ path: HISTORY_PATH, status: 200, body });
+    local.server.faults.add({ path: HISTORY_PATH, status: 200, body });
     const { service, secure } = setup();
 
     const records = await service.getHistory(...november);
@@ -306,7 +263,7 @@ describe('checkIn and checkOut', () => {
   });
 
   it('answers at once also when the pass gets no answer; the item stays queued', async () => {
-    server.faults.add({ path: '/api/attendance/clock-in', drop: true });
+    local.server.faults.add({ path: '/api/attendance/clock-in', drop: true });
     const { service, queue } = setup({ clock: new FakeClock(new Date('2026-12-02T08:00:00')) });
     const selfiePath = await disk.sourcePath('IMG_0003.jpg', jpeg);
 

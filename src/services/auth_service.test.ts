@@ -1,12 +1,11 @@
-import { startTestServer, type TestServer } from '../../devserver/testing';
-import { captureLogs } from '../core/logger';
 import { DecodeError } from '../models/json_decode';
 import { User } from '../models/user';
 import { FakeClock } from '../platform/testing/fake_clock';
 import { FakeNetwork } from '../platform/testing/fake_network';
 import { MemorySecureStore } from '../platform/testing/memory_secure_store';
 import type { SecureStore } from '../platform/types';
-import { ApiClient, ApiException, createHttpClient, isNoAnswer } from './api_client';
+import { failure, setUpLocalService } from '../testing/service_harness';
+import { ApiException, isNoAnswer } from './api_client';
 import {
   AuthService,
   MESSAGE_EMPTY_RESPONSE,
@@ -21,31 +20,7 @@ import { TokenCell } from './token_cell';
 
 const PROFILE = StorageKeys.cachedUserProfile;
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-let logs: ReturnType<typeof captureLogs>;
-beforeEach(() => {
-  logs = captureLogs();
-});
-afterEach(() => {
-  logs.stop();
-  server.faults.clear();
-});
-
-const COUNTED = 1_000_000;
-
-/** Counts the requests that reach `path` from now on (a pass-through rule of the fault switch). */
-function countRequests(path: string): () => number {
-  server.faults.add({ path, delayMs: 0, count: COUNTED });
-  return () => {
-    const rule = server.app.faults.pending().find((r) => r.path === path && r.delayMs === 0);
-    return COUNTED - (rule?.remaining ?? 0);
-  };
-}
+const local = setUpLocalService();
 
 interface Setup {
   service: AuthService;
@@ -58,13 +33,10 @@ function setup(options: { online?: boolean; secureStore?: SecureStore } = {}): S
   const store = new MemorySecureStore();
   const tokens = new TokenCell();
   const network = new FakeNetwork(options.online === false ? ['none'] : ['wifi']);
-  const connectivity = new ConnectivityService(network, new FakeClock(), server.origin);
-  const api = new ApiClient(
-    createHttpClient({ apiBaseUrl: server.apiBase, reachabilityAddress: server.origin }, tokens),
-  );
+  const connectivity = new ConnectivityService(network, new FakeClock(), local.server.origin);
   return {
     service: new AuthService(
-      api,
+      local.apiClient(tokens),
       new SecureStorageService(options.secureStore ?? store),
       connectivity,
     ),
@@ -74,15 +46,6 @@ function setup(options: { online?: boolean; secureStore?: SecureStore } = {}): S
   };
 }
 
-async function failure(call: Promise<unknown>): Promise<unknown> {
-  try {
-    await call;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the call to fail');
-}
-
 const cachedUser = new User({ id: 99, name: 'Dari Cache', username: 'cache' });
 const cachedText = JSON.stringify(cachedUser.toJson());
 
@@ -90,19 +53,22 @@ describe('login', () => {
   it('answers the token and the decoded user, and caches the profile', async () => {
     const { service, store } = setup();
     const { token, user } = await service.login({
-      username: server.accounts.guard,
-      password: server.demoPassword,
+      username: local.server.accounts.guard,
+      password: local.server.demoPassword,
     });
 
     expect(token.token.length).toBeGreaterThan(10);
-    expect(user).toMatchObject({ username: server.accounts.guard, bisa_laporan_harian: true });
+    expect(user).toMatchObject({
+      username: local.server.accounts.guard,
+      bisa_laporan_harian: true,
+    });
     expect(store.snapshot()[PROFILE]).toBe(JSON.stringify(user.toJson()));
-    expect(logs.lines).toContain(
-      `AuthService.login() POST /login username=${server.accounts.guard}`,
+    expect(local.logs).toContain(
+      `AuthService.login() POST /login username=${local.server.accounts.guard}`,
     );
-    expect(logs.lines).toContain('AuthService.login() response status: 200');
-    const leaks = logs.lines.filter(
-      (line) => line.includes(server.demoPassword) || line.includes(token.token),
+    expect(local.logs).toContain('AuthService.login() response status: 200');
+    const leaks = local.logs.filter(
+      (line) => line.includes(local.server.demoPassword) || line.includes(token.token),
     );
     expect(leaks).toEqual([]);
   });
@@ -110,7 +76,7 @@ describe('login', () => {
   it('passes the server message of a 401 on unchanged and caches nothing', async () => {
     const { service, store } = setup();
     const error = await failure(
-      service.login({ username: server.accounts.guard, password: 'salah' }),
+      service.login({ username: local.server.accounts.guard, password: 'salah' }),
     );
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ message: 'Username atau password salah.', statusCode: 401 });
@@ -128,7 +94,7 @@ describe('login', () => {
     ['user null', { access_token: 'abc', user: null }, MESSAGE_USER_MISSING],
     ['no user', { access_token: 'abc' }, MESSAGE_USER_MISSING],
   ])('refuses an answer with %s', async (_name, body, message) => {
-    server.faults.add({ path: '/api/login', status: 200, body });
+    local.server.faults.add({ path: '/api/login', status: 200, body });
     const { service, store } = setup();
     const error = await failure(service.login({ username: 'x', password: 'y' }));
 
@@ -138,7 +104,7 @@ describe('login', () => {
   });
 
   it('raises the decoding error for a malformed user and caches nothing', async () => {
-    server.faults.add({
+    local.server.faults.add({
       path: '/api/login',
       status: 200,
       body: { access_token: 'abc', user: { id: 'x' } },
@@ -157,8 +123,8 @@ describe('the service user JSON', () => {
     async (account) => {
       const { service, store, tokens } = setup();
       const { token, user } = await service.login({
-        username: server.accounts[account],
-        password: server.demoPassword,
+        username: local.server.accounts[account],
+        password: local.server.demoPassword,
       });
       tokens.set(token.token);
       await store.deleteItem(PROFILE);
@@ -167,7 +133,7 @@ describe('the service user JSON', () => {
       expect(me).toEqual(user);
       expect(await service._loadCachedUser()).toEqual(user);
       // Every member of the user record is sent, none missing.
-      const response = await fetch(`${server.apiBase}/me`, {
+      const response = await fetch(`${local.server.apiBase}/me`, {
         headers: { Authorization: `Bearer ${token.token}`, Accept: 'application/json' },
       });
       const raw = (await response.json()) as Record<string, unknown>;
@@ -179,12 +145,12 @@ describe('the service user JSON', () => {
 describe('fetchMe', () => {
   it('online: answers the server profile and caches it', async () => {
     const { service, store, tokens } = setup();
-    tokens.set(await server.tokenFor(server.accounts.admin));
+    tokens.set(await local.server.tokenFor(local.server.accounts.admin));
     await store.setItem(PROFILE, cachedText);
-    const requests = countRequests('/api/me');
+    const requests = local.server.countRequests('/api/me');
 
     const user = await service.fetchMe();
-    expect(user.username).toBe(server.accounts.admin);
+    expect(user.username).toBe(local.server.accounts.admin);
     expect(requests()).toBe(1);
     expect(store.snapshot()[PROFILE]).toBe(JSON.stringify(user.toJson()));
   });
@@ -213,8 +179,8 @@ describe('fetchMe', () => {
     const { service, store, tokens } = setup();
     if (fault === 'no token') tokens.set('unknown-token');
     else {
-      tokens.set(await server.tokenFor(server.accounts.guard));
-      server.faults.add({ path: '/api/me', count: 2, ...fault });
+      tokens.set(await local.server.tokenFor(local.server.accounts.guard));
+      local.server.faults.add({ path: '/api/me', count: 2, ...fault });
     }
 
     check(await failure(service.fetchMe()));
@@ -226,7 +192,7 @@ describe('fetchMe', () => {
   });
 
   it('offline: answers the cached profile without a request', async () => {
-    const requests = countRequests('/api/me');
+    const requests = local.server.countRequests('/api/me');
     const { service, store } = setup({ online: false });
     await store.setItem(PROFILE, cachedText);
 
@@ -240,7 +206,7 @@ describe('fetchMe', () => {
     ['unreadable JSON', '{"id": 1,'],
     ['a profile that does not decode', '{"id": "1"}'],
   ])('offline with %s: the offline failure, no request', async (_name, stored) => {
-    const requests = countRequests('/api/me');
+    const requests = local.server.countRequests('/api/me');
     const { service, store } = setup({ online: false });
     if (stored !== undefined) await store.setItem(PROFILE, stored);
 
@@ -255,14 +221,14 @@ describe('fetchMe', () => {
 describe('remoteLogout', () => {
   it('ends the sign-in on the server and empties the cached profile', async () => {
     const { service, store, tokens } = setup();
-    const token = await server.tokenFor(server.accounts.guard);
+    const token = await local.server.tokenFor(local.server.accounts.guard);
     tokens.set(token);
     await store.setItem(PROFILE, cachedText);
 
     await service.remoteLogout();
 
     expect(store.snapshot()[PROFILE]).toBe('');
-    const me = await fetch(`${server.apiBase}/me`, {
+    const me = await fetch(`${local.server.apiBase}/me`, {
       headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
     });
     expect(me.status).toBe(401);
@@ -273,7 +239,7 @@ describe('remoteLogout', () => {
     ['a server error', { status: 500 }],
     ['a 401', { status: 401 }],
   ])('ignores %s and still empties the cached profile', async (_name, fault) => {
-    server.faults.add({ path: '/api/logout', ...fault });
+    local.server.faults.add({ path: '/api/logout', ...fault });
     const { service, store } = setup();
     await store.setItem(PROFILE, cachedText);
 
@@ -305,9 +271,9 @@ describe('the cached profile with a failing store', () => {
   it('a login still succeeds when the profile cannot be cached', async () => {
     const { service } = setup({ secureStore: new BrokenStore() });
     const { user } = await service.login({
-      username: server.accounts.guard,
-      password: server.demoPassword,
+      username: local.server.accounts.guard,
+      password: local.server.demoPassword,
     });
-    expect(user.username).toBe(server.accounts.guard);
+    expect(user.username).toBe(local.server.accounts.guard);
   });
 });

@@ -8,6 +8,7 @@
 import { FailingFileStore } from '../platform/testing/failing_file_store';
 import { FailingPreferenceStore } from '../platform/testing/failing_store';
 import type { PreferenceStore } from '../platform/types';
+import { setUpLocalService } from '../testing/service_harness';
 import { StorageKeys } from './storage_keys';
 import {
   clockInArgs,
@@ -16,13 +17,7 @@ import {
   reportArgs,
 } from './offline_queue_service.test_support';
 
-let world: QueueWorld;
-
-beforeAll(async () => {
-  world = await QueueWorld.start();
-});
-afterAll(() => world.stop());
-beforeEach(() => world.reset());
+const world = QueueWorld.over(setUpLocalService({ signIn: 'guard' }));
 
 interface Mode {
   /** which store fails at its k-th operation */

@@ -8,6 +8,7 @@ import * as fc from 'fast-check';
 
 import type { PreferenceStore } from '../platform/types';
 import type { NodeFileStore } from '../platform/testing/node_file_store';
+import { setUpLocalService } from '../testing/service_harness';
 import type { ApiClient } from './api_client';
 import { MAX_REJECTED_RECORDS, type QueueFileStore } from './offline_queue_service';
 import { StorageKeys } from './storage_keys';
@@ -18,12 +19,7 @@ import {
   reportArgs,
 } from './offline_queue_service.test_support';
 
-let world: QueueWorld;
-
-beforeAll(async () => {
-  world = await QueueWorld.start();
-});
-afterAll(() => world.stop());
+const world = QueueWorld.over(setUpLocalService({ signIn: 'guard' }), { resetEachTest: false });
 
 type Kind = 'report' | 'refusedReport' | 'leave' | 'clockIn' | 'clockOut';
 

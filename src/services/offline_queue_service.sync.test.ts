@@ -4,6 +4,7 @@ import { FailingPreferenceStore } from '../platform/testing/failing_store';
 import type { NodeFileStore } from '../platform/testing/node_file_store';
 import type { PreferenceStore } from '../platform/types';
 import { MemoryPreferenceStore } from '../platform/testing/memory_preference_store';
+import { setUpLocalService } from '../testing/service_harness';
 import { formatLocalIso } from '../utils/dates';
 import type { QueueFileStore } from './offline_queue_service';
 import { StorageKeys } from './storage_keys';
@@ -18,13 +19,7 @@ import {
 } from './offline_queue_service.test_support';
 import { TokenCell } from './token_cell';
 
-let world: QueueWorld;
-
-beforeAll(async () => {
-  world = await QueueWorld.start();
-});
-afterAll(() => world.stop());
-beforeEach(() => world.reset());
+const world = QueueWorld.over(setUpLocalService({ signIn: 'guard' }));
 
 const sent = { signInExpired: false };
 

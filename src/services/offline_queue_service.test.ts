@@ -3,6 +3,7 @@ import { basename } from 'node:path';
 import { MemoryPreferenceStore } from '../platform/testing/memory_preference_store';
 import { FailingPreferenceStore } from '../platform/testing/failing_store';
 import { FailingFileStore } from '../platform/testing/failing_file_store';
+import { setUpLocalService } from '../testing/service_harness';
 import { StorageKeys } from './storage_keys';
 import {
   clockInArgs,
@@ -14,13 +15,7 @@ import {
   settle,
 } from './offline_queue_service.test_support';
 
-let world: QueueWorld;
-
-beforeAll(async () => {
-  world = await QueueWorld.start();
-});
-afterAll(() => world.stop());
-beforeEach(() => world.reset());
+const world = QueueWorld.over(setUpLocalService({ signIn: 'guard' }));
 
 const queueKey = StorageKeys.offlineQueue;
 const rejectedKey = StorageKeys.offlineQueueDitolak;

@@ -1,14 +1,14 @@
 /**
- * What the queue's tests share: the local service in-process, an `ApiClient` signed in as the
- * guard, real files in a temporary directory, an in-memory preference store and a fake clock.
+ * What the queue's tests share: over the local service, an `ApiClient` signed in as the guard,
+ * real files in a temporary directory, an in-memory preference store and a fake clock.
  */
-import { startTestServer, type TestServer } from '../../devserver/testing';
-import { captureLogs } from '../core/logger';
+import type { TestServer } from '../../devserver/testing';
 import { MemoryPreferenceStore } from '../platform/testing/memory_preference_store';
 import { FakeClock } from '../platform/testing/fake_clock';
 import { NodeFileStore } from '../platform/testing/node_file_store';
 import type { PreferenceStore } from '../platform/types';
 import type { SyncEvent } from '../models/queue_item';
+import type { LocalService } from '../testing/service_harness';
 import { ApiClient, createHttpClient } from './api_client';
 import { LocalStorageService } from './local_storage_service';
 import {
@@ -27,52 +27,61 @@ export class QueueWorld {
   prefs = new MemoryPreferenceStore();
   clock = new FakeClock(new Date('2026-12-01T08:00:00'));
   readonly tokens = new TokenCell();
-  readonly api: ApiClient;
-  logs: string[] = [];
   private resets = 0;
-  private stopLogs: () => void = () => undefined;
+  private client: ApiClient | undefined;
+  private files: NodeFileStore | undefined;
 
-  private constructor(
-    readonly server: TestServer,
-    readonly token: string,
-    public disk: NodeFileStore,
-  ) {
-    this.tokens.set(token);
-    this.api = apiFor(server.apiBase, this.tokens);
+  private constructor(private readonly local: LocalService) {}
+
+  /**
+   * The world over a file's local service (`setUpLocalService({ signIn: 'guard' })`); unless
+   * `resetEachTest` is false, every test starts from fresh device state.
+   */
+  static over(local: LocalService, options: { resetEachTest?: boolean } = {}): QueueWorld {
+    const world = new QueueWorld(local);
+    beforeAll(async () => {
+      world.tokens.set(local.token);
+      world.files = await NodeFileStore.create();
+    });
+    afterAll(() => world.files?.dispose());
+    if (options.resetEachTest ?? true) beforeEach(() => world.reset());
+    return world;
   }
 
-  static async start(): Promise<QueueWorld> {
-    const quiet = captureLogs();
-    try {
-      const server = await startTestServer();
-      const token = await server.tokenFor(server.accounts.guard);
-      return new QueueWorld(server, token, await NodeFileStore.create());
-    } finally {
-      quiet.stop();
-    }
+  get server(): TestServer {
+    return this.local.server;
+  }
+
+  get token(): string {
+    return this.local.token;
+  }
+
+  get api(): ApiClient {
+    return (this.client ??= apiFor(this.server.apiBase, this.tokens));
+  }
+
+  get disk(): NodeFileStore {
+    if (this.files === undefined) throw new Error('QueueWorld: the files come in beforeAll');
+    return this.files;
+  }
+
+  /** The lines logged since the test (or the last reset) began. */
+  get logs(): string[] {
+    return this.local.logs;
   }
 
   /** Fresh device state (store, files, clock, logs) over the same service. */
   async reset(): Promise<void> {
     this.server.faults.clear();
-    this.stopLogs();
     await this.disk.dispose();
-    this.disk = await NodeFileStore.create();
+    this.files = await NodeFileStore.create();
     this.prefs = new MemoryPreferenceStore();
     // Every test starts at its own hour: item ids are idempotency keys, and the service
     // remembers the keys of earlier tests.
     this.resets += 1;
     this.clock = new FakeClock(new Date('2026-12-01T08:00:00').getTime() + this.resets * 3_600_000);
     this.tokens.set(this.token);
-    const capture = captureLogs();
-    this.logs = capture.lines;
-    this.stopLogs = capture.stop;
-  }
-
-  async stop(): Promise<void> {
-    this.stopLogs();
-    await this.disk.dispose();
-    await this.server.close();
+    this.local.logs.length = 0;
   }
 
   service(
@@ -125,13 +134,11 @@ export class QueueWorld {
 
   /** Request lines the API client logged, e.g. "POST /patrol/logs". */
   requests(): string[] {
-    return this.logs
-      .filter((line) => line.startsWith('[ApiClient] REQUEST: '))
-      .map((line) => line.slice('[ApiClient] REQUEST: '.length));
+    return this.local.requests();
   }
 
   queueLogs(): string[] {
-    return this.logs.filter((line) => line.startsWith('[Queue] '));
+    return this.local.linesStartingWith('[Queue] ');
   }
 }
 

@@ -1,14 +1,13 @@
-import { captureLogs } from '../core/logger';
 import { PatrolLog } from '../models/patrol_log';
 import { FailingPreferenceStore, InjectedStorageFailure } from '../platform/testing/failing_store';
 import { MemorySecureStore } from '../platform/testing/memory_secure_store';
+import { setUpLocalService } from '../testing/service_harness';
 import { MESSAGE_DAILY_QUEUED, MESSAGE_PATROL_QUEUED, type CreateLogArgs } from './patrol_service';
 import {
   GatedFileStore,
   logLine,
   PatrolWorld,
   position,
-  requestLines,
   WriteFailingSecureStore,
 } from './patrol_service.test_support';
 import { PHOTO_FOLDER_NAME } from './offline_queue_service';
@@ -17,23 +16,10 @@ import { StorageKeys } from './storage_keys';
 const CHECKPOINTS = StorageKeys.cachedCheckpoints;
 const DIVISIONS = StorageKeys.cachedDivisi;
 
-let world: PatrolWorld;
-beforeAll(async () => {
-  world = await PatrolWorld.start();
-});
-afterAll(() => world.stop());
+const local = setUpLocalService({ signIn: 'guard' });
+const world = PatrolWorld.over(local);
 
-let logs: ReturnType<typeof captureLogs>;
-beforeEach(() => {
-  logs = captureLogs();
-});
-afterEach(async () => {
-  logs.stop();
-  await world.releaseDevices();
-});
-
-const requests = (): string[] => requestLines(logs.lines);
-const patrolLogs = (): string[] => logs.lines.filter((l) => l.startsWith('[PatrolService] '));
+const patrolLogs = (): string[] => local.linesStartingWith('[PatrolService] ');
 
 function cachedJson(secure: MemorySecureStore, key: string): unknown {
   const text = secure.snapshot()[key];
@@ -109,7 +95,7 @@ describe('prefetchCheckpoints', () => {
     const { service, secure } = await world.device({ online: false });
     await secure.setItem(CHECKPOINTS, JSON.stringify(previous));
     await service.prefetchCheckpoints();
-    expect(requests()).toEqual([]);
+    expect(local.requests()).toEqual([]);
     expect(cachedJson(secure, CHECKPOINTS)).toEqual(previous);
   });
 });
@@ -122,7 +108,7 @@ describe('getCheckpoint', () => {
     const details = await service.getCheckpoint('CP-ROOFTOP');
 
     expect(details).toMatchObject({ code: 'CP-ROOFTOP', title: 'Rooftop', post_name: 'Pos Atap' });
-    expect(requests()).toEqual(['GET /patrol/checkpoint']);
+    expect(local.requests()).toEqual(['GET /patrol/checkpoint']);
     expect(cachedJson(secure, CHECKPOINTS)).toEqual({
       A1: { title: 'Gerbang' },
       'CP-ROOFTOP': details,
@@ -133,12 +119,12 @@ describe('getCheckpoint', () => {
     const device = await world.device();
     await device.service.prefetchCheckpoints();
     device.network.kinds = ['none'];
-    logs.lines.length = 0;
+    local.logs.length = 0;
 
     const details = await device.service.getCheckpoint('CP-BASEMENT');
 
     expect(details).toMatchObject({ title: 'Basement Parkir', post_name: 'Pos Basement' });
-    expect(requests()).toEqual([]);
+    expect(local.requests()).toEqual([]);
     expect(patrolLogs()).toEqual([
       '[PatrolService] Offline: checking cached checkpoints for CP-BASEMENT',
     ]);
@@ -236,7 +222,7 @@ describe('daftarDivisi', () => {
     const { service, secure } = await world.device({ online: false });
     await secure.setItem(DIVISIONS, JSON.stringify(['SECURITY', 'HRD']));
     await expect(service.daftarDivisi()).resolves.toEqual(['SECURITY', 'HRD']);
-    expect(requests()).toEqual([]);
+    expect(local.requests()).toEqual([]);
   });
 
   it.each<[string, () => void]>([
@@ -339,7 +325,7 @@ describe('getHistory', () => {
     const { service } = await world.device({ online: false });
     answerOnce('/patrol/history', [report]);
     await expect(service.getHistory()).resolves.toHaveLength(1);
-    expect(requests()).toEqual(['GET /patrol/history']);
+    expect(local.requests()).toEqual(['GET /patrol/history']);
   });
 });
 
@@ -499,6 +485,6 @@ describe('createLog', () => {
     expect(device.storedQueue()).toEqual([]);
     expect(await device.disk.list(`${device.disk.documents}/${PHOTO_FOLDER_NAME}`)).toEqual([]);
     expect(patrolLogs()).not.toContain('[PatrolService] Triggering sync after patrol log');
-    expect(requests()).toEqual([]);
+    expect(local.requests()).toEqual([]);
   });
 });

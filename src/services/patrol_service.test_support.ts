@@ -1,18 +1,19 @@
 /**
- * What the patrol tests share: the local service in-process with the guard signed in, and
- * "devices" over it — a `PatrolService` with the real offline queue, real files in a temporary
- * directory, in-memory stores, a fake network and a fake clock. Every device starts at its own
- * hour, so the ids of its queued reports (the uploads' idempotency keys) never repeat.
+ * What the patrol tests share: "devices" over the local service with the guard signed in — a
+ * `PatrolService` with the real offline queue, real files in a temporary directory, in-memory
+ * stores, a fake network and a fake clock. Every device starts at its own hour, so the ids of
+ * its queued reports (the uploads' idempotency keys) never repeat.
  */
-import { startTestServer, type TestServer } from '../../devserver/testing';
-import { addLogSink, captureLogs } from '../core/logger';
+import type { TestServer } from '../../devserver/testing';
+import { addLogSink } from '../core/logger';
 import { FakeClock } from '../platform/testing/fake_clock';
 import { FakeNetwork } from '../platform/testing/fake_network';
 import { MemoryPreferenceStore } from '../platform/testing/memory_preference_store';
 import { MemorySecureStore } from '../platform/testing/memory_secure_store';
 import { NodeFileStore } from '../platform/testing/node_file_store';
 import type { PreferenceStore, SecureStore, UploadPart } from '../platform/types';
-import { ApiClient, createHttpClient } from './api_client';
+import type { LocalService } from '../testing/service_harness';
+import type { ApiClient } from './api_client';
 import { ConnectivityService } from './connectivity_service';
 import { LocalStorageService } from './local_storage_service';
 import { OfflineQueueService, type QueueFileStore } from './offline_queue_service';
@@ -50,30 +51,30 @@ export class PatrolWorld {
   private devices = 0;
   private readonly cleanups: (() => Promise<void> | void)[] = [];
 
-  private constructor(
-    readonly server: TestServer,
-    readonly token: string,
-  ) {}
+  private constructor(private readonly local: LocalService) {}
 
-  static async start(): Promise<PatrolWorld> {
-    const quiet = captureLogs();
-    try {
-      const server = await startTestServer();
-      return new PatrolWorld(server, await server.tokenFor(server.accounts.guard));
-    } finally {
-      quiet.stop();
-    }
+  /**
+   * The world over a file's local service (`setUpLocalService({ signIn: 'guard' })`); the devices
+   * a test made are released after it.
+   */
+  static over(local: LocalService): PatrolWorld {
+    const world = new PatrolWorld(local);
+    afterEach(() => world.releaseDevices());
+    return world;
+  }
+
+  get server(): TestServer {
+    return this.local.server;
+  }
+
+  get token(): string {
+    return this.local.token;
   }
 
   apiFor(token: string | null): ApiClient {
     const tokens = new TokenCell();
     tokens.set(token);
-    return new ApiClient(
-      createHttpClient(
-        { apiBaseUrl: this.server.apiBase, reachabilityAddress: 'localhost' },
-        tokens,
-      ),
-    );
+    return this.local.apiClient(tokens);
   }
 
   async device(options: DeviceOptions = {}): Promise<PatrolDevice> {
@@ -127,17 +128,6 @@ export class PatrolWorld {
     this.server.faults.clear();
     for (const cleanup of this.cleanups.splice(0)) await cleanup();
   }
-
-  async stop(): Promise<void> {
-    await this.releaseDevices();
-    await this.server.close();
-  }
-}
-
-/** Request lines the API client logged, e.g. "GET /patrol/divisi". */
-export function requestLines(lines: readonly string[]): string[] {
-  const prefix = '[ApiClient] REQUEST: ';
-  return lines.filter((line) => line.startsWith(prefix)).map((line) => line.slice(prefix.length));
 }
 
 /** Resolves at the first log line from now on that contains `text`. */

@@ -1,36 +1,19 @@
-import { startTestServer, type TestServer } from '../../devserver/testing';
-import { captureLogs } from '../core/logger';
 import { Shift } from '../models/shift';
 import { FakeClock } from '../platform/testing/fake_clock';
 import { FakeNetwork } from '../platform/testing/fake_network';
 import { MemorySecureStore } from '../platform/testing/memory_secure_store';
 import type { ConnectionKind } from '../platform/types';
-import { ApiClient, ApiException, createHttpClient, isNoAnswer } from './api_client';
+import { failure, setUpLocalService } from '../testing/service_harness';
+import { ApiException, isNoAnswer } from './api_client';
 import { ConnectivityService } from './connectivity_service';
 import { SecureStorageService } from './secure_storage_service';
 import { ShiftService } from './shift_service';
 import { StorageKeys } from './storage_keys';
-import { TokenCell } from './token_cell';
 
 const SHIFTS_PATH = '/api/me/available-shifts';
 const CACHE = StorageKeys.cachedShifts;
 
-let server: TestServer;
-let guardToken: string;
-beforeAll(async () => {
-  server = await startTestServer();
-  guardToken = await server.tokenFor(server.accounts.guard);
-});
-afterAll(() => server.close());
-
-let logs: ReturnType<typeof captureLogs>;
-beforeEach(() => {
-  logs = captureLogs();
-});
-afterEach(() => {
-  logs.stop();
-  server.faults.clear();
-});
+const local = setUpLocalService({ signIn: 'guard' });
 
 /** A secure store whose writes fail, as a keystore that is locked would. */
 class WriteFailingSecureStore extends MemorySecureStore {
@@ -46,31 +29,14 @@ function setup(
   if (options.cached !== undefined) {
     void store.setItem(CACHE, JSON.stringify(options.cached.map((shift) => shift.toJson())));
   }
-  const tokens = new TokenCell();
-  tokens.set(guardToken);
-  const api = new ApiClient(
-    createHttpClient({ apiBaseUrl: server.apiBase, reachabilityAddress: server.origin }, tokens),
-  );
+  const api = local.apiClient();
   const network = new FakeNetwork(options.kinds ?? ['wifi']);
-  const connectivity = new ConnectivityService(network, new FakeClock(), server.origin);
+  const connectivity = new ConnectivityService(network, new FakeClock(), local.server.origin);
   return { service: new ShiftService(api, new SecureStorageService(store), connectivity), store };
 }
 
-function requests(): string[] {
-  return logs.lines.filter((line) => line.startsWith('[ApiClient] REQUEST: '));
-}
-
 function serviceLines(): string[] {
-  return logs.lines.filter((line) => line.startsWith('[ShiftService] '));
-}
-
-async function failure(call: Promise<unknown>): Promise<unknown> {
-  try {
-    await call;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the call to fail');
+  return local.linesStartingWith('[ShiftService] ');
 }
 
 const cachedShift = new Shift({ id: 77, name: 'Shift Cadangan', start_time: '10:00' });
@@ -85,14 +51,14 @@ describe('getAvailableShifts', () => {
       ['Shift Malam', '22:00', '06:00', false],
     ]);
     expect(store.snapshot()[CACHE]).toBe(JSON.stringify(shifts.map((s) => s.toJson())));
-    expect(requests()).toEqual(['[ApiClient] REQUEST: GET /me/available-shifts']);
+    expect(local.requests()).toEqual(['GET /me/available-shifts']);
   });
 
   it('answers the cache without any request when there is no network', async () => {
     const { service } = setup({ kinds: ['none'], cached: [cachedShift] });
 
     expect(await service.getAvailableShifts()).toEqual([cachedShift]);
-    expect(requests()).toEqual([]);
+    expect(local.requests()).toEqual([]);
     expect(serviceLines()).toEqual([
       '[ShiftService] No network. Returning cached shifts immediately.',
     ]);
@@ -108,7 +74,7 @@ describe('getAvailableShifts', () => {
     ['no answer', { drop: true }],
     ['a malformed shift', { status: 200, body: { data: [{ id: 1 }, { id: 'dua' }] } }],
   ])('falls back to the cache after %s', async (_case, fault) => {
-    server.faults.add({ path: SHIFTS_PATH, ...fault });
+    local.server.faults.add({ path: SHIFTS_PATH, ...fault });
     const { service, store } = setup({ cached: [cachedShift] });
     const before = store.snapshot()[CACHE];
 
@@ -120,20 +86,24 @@ describe('getAvailableShifts', () => {
   });
 
   it('raises the server’s error when nothing is cached', async () => {
-    server.faults.add({ path: SHIFTS_PATH, status: 503, body: { message: 'Sedang perawatan.' } });
+    local.server.faults.add({
+      path: SHIFTS_PATH,
+      status: 503,
+      body: { message: 'Sedang perawatan.' },
+    });
     const error = await failure(setup().service.getAvailableShifts());
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ statusCode: 503, message: 'Sedang perawatan.' });
   });
 
   it('raises the no-answer error when nothing is cached and the service is unreachable', async () => {
-    server.faults.add({ path: SHIFTS_PATH, drop: true });
+    local.server.faults.add({ path: SHIFTS_PATH, drop: true });
     const error = await failure(setup({ cached: [] }).service.getAvailableShifts());
     expect(isNoAnswer(error)).toBe(true);
   });
 
   it('answers the cache, untouched, when the answer holds no list', async () => {
-    server.faults.add({ path: SHIFTS_PATH, status: 200, body: { data: { id: 1 } } });
+    local.server.faults.add({ path: SHIFTS_PATH, status: 200, body: { data: { id: 1 } } });
     const { service, store } = setup({ cached: [cachedShift] });
 
     expect(await service.getAvailableShifts()).toEqual([cachedShift]);
@@ -142,7 +112,7 @@ describe('getAvailableShifts', () => {
 
   it('reads a bare list, skipping elements that are no objects', async () => {
     const body = [{ id: 3, name: null, start_time: '22:00', end_time: '06:00' }, 'x', null];
-    server.faults.add({ path: SHIFTS_PATH, status: 200, body });
+    local.server.faults.add({ path: SHIFTS_PATH, status: 200, body });
     const { service, store } = setup({ cached: [cachedShift] });
 
     const shifts = await service.getAvailableShifts();
@@ -151,7 +121,7 @@ describe('getAvailableShifts', () => {
   });
 
   it('replaces the cache with an empty list when the project has no shift', async () => {
-    server.faults.add({ path: SHIFTS_PATH, status: 200, body: { data: [] } });
+    local.server.faults.add({ path: SHIFTS_PATH, status: 200, body: { data: [] } });
     const { service, store } = setup({ cached: [cachedShift] });
 
     expect(await service.getAvailableShifts()).toEqual([]);

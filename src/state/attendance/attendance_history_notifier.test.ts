@@ -1,12 +1,12 @@
 import { format } from 'date-fns';
 
-import { startTestServer, type TestServer } from '../../../devserver/testing';
 import { attendanceServiceEntry, clockEntry, tokenCellEntry } from '../../app_registry';
-import { captureLogs } from '../../core/logger';
 import { AttendanceRecord } from '../../models/attendance_record';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import { createTestRegistry } from '../../platform/testing/test_registry';
 import { ApiException } from '../../services/api_client';
+import { acceptedClockIn } from '../../services/attendance_service.test_support';
+import { setUpLocalService } from '../../testing/service_harness';
 import {
   AttendanceHistoryNotifier,
   AttendanceHistoryState,
@@ -14,53 +14,20 @@ import {
   type AttendanceHistorySource,
 } from './attendance_history_notifier';
 
-let server: TestServer;
-let guardToken: string;
-
-/** A clock-in the service has accepted, as an earlier sync pass would have sent it. */
-async function acceptedClockIn(occurredAt: string, fields: Record<string, string> = {}) {
-  const form = new FormData();
-  const all = {
-    shift_id: '1',
-    latitude: '-6.2146',
-    longitude: '106.8451',
-    mode: 'normal',
-    occurred_at: occurredAt,
-    ...fields,
-  };
-  for (const [key, value] of Object.entries(all)) form.append(key, value);
-  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
-  form.append('selfie', new Blob([jpeg], { type: 'image/jpeg' }), 'selfie.jpg');
-  const response = await fetch(`${server.apiBase}/attendance/clock-in`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${guardToken}` },
-    body: form,
-  });
-  if (response.status !== 201) throw new Error(`clock-in answered ${response.status}`);
-}
-
+const local = setUpLocalService({ signIn: 'guard' });
 beforeAll(async () => {
-  server = await startTestServer();
-  guardToken = await server.tokenFor(server.accounts.guard);
-  await acceptedClockIn('02-11-2026 07:01');
-  await acceptedClockIn('10-11-2026 07:04', { mode: 'dinas', note: 'Ke kantor klien' });
-  await acceptedClockIn('20-11-2026 19:00');
+  await acceptedClockIn(local, '02-11-2026 07:01');
+  await acceptedClockIn(local, '10-11-2026 07:04', { mode: 'dinas', note: 'Ke kantor klien' });
+  await acceptedClockIn(local, '20-11-2026 19:00');
 });
-afterAll(() => server.close());
-
-let logs: ReturnType<typeof captureLogs>;
-beforeEach(() => {
-  logs = captureLogs();
-});
-afterEach(() => logs.stop());
 
 /** The holder as the registry builds it, over the real service signed in as the guard. */
 async function signedInNotifier(now = new Date('2026-12-16T10:00:00')) {
   const { registry } = await createTestRegistry({
-    apiBase: server.apiBase,
+    apiBase: local.server.apiBase,
     platform: { clock: new FakeClock(now) },
   });
-  registry.get(tokenCellEntry).set(guardToken);
+  registry.get(tokenCellEntry).set(local.token);
   return new AttendanceHistoryNotifier(
     registry.get(attendanceServiceEntry),
     registry.get(clockEntry),

@@ -1,23 +1,22 @@
-import { startTestServer, type TestServer } from '../../../devserver/testing';
-import { captureLogs } from '../../core/logger';
 import { FailingPreferenceStore } from '../../platform/testing/failing_store';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import { FakeNetwork } from '../../platform/testing/fake_network';
 import { MemoryPreferenceStore } from '../../platform/testing/memory_preference_store';
 import { MemorySecureStore } from '../../platform/testing/memory_secure_store';
 import { NodeFileStore } from '../../platform/testing/node_file_store';
-import { ApiClient, ApiException, createHttpClient } from '../../services/api_client';
+import { ApiException } from '../../services/api_client';
 import {
   AttendanceService,
   MESSAGE_CLOCK_IN_QUEUED,
   MESSAGE_CLOCK_OUT_QUEUED,
   type AttendanceQueue,
 } from '../../services/attendance_service';
+import { jpeg } from '../../services/attendance_service.test_support';
 import { ConnectivityService } from '../../services/connectivity_service';
 import { LocalStorageService } from '../../services/local_storage_service';
 import { OfflineQueueService } from '../../services/offline_queue_service';
 import { SecureStorageService } from '../../services/secure_storage_service';
-import { TokenCell } from '../../services/token_cell';
+import { setUpLocalService } from '../../testing/service_harness';
 import {
   AttendanceNotifier,
   AttendanceState,
@@ -25,27 +24,13 @@ import {
   type AttendanceSubmissions,
 } from './attendance_notifier';
 
-let server: TestServer;
-let guardToken: string;
+const local = setUpLocalService({ signIn: 'guard' });
 let disk: NodeFileStore;
-let logs: ReturnType<typeof captureLogs>;
-
-const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
-
-beforeAll(async () => {
-  server = await startTestServer();
-  guardToken = await server.tokenFor(server.accounts.guard);
-});
-afterAll(() => server.close());
 
 beforeEach(async () => {
-  logs = captureLogs();
   disk = await NodeFileStore.create();
 });
-afterEach(async () => {
-  logs.stop();
-  await disk.dispose();
-});
+afterEach(() => disk.dispose());
 
 const submission = {
   note: 'Pos depan',
@@ -62,11 +47,7 @@ let minute = 0;
  * minute of its own: item ids come from the clock and are the uploads' idempotency keys.
  */
 function setup(prefs = new FailingPreferenceStore(new MemoryPreferenceStore())) {
-  const tokens = new TokenCell();
-  tokens.set(guardToken);
-  const api = new ApiClient(
-    createHttpClient({ apiBaseUrl: server.apiBase, reachabilityAddress: server.origin }, tokens),
-  );
+  const api = local.apiClient();
   minute += 1;
   const clock = new FakeClock(new Date(2026, 11, 5, 7, minute, 30));
   const queue = new OfflineQueueService(new LocalStorageService(prefs), api, disk, clock);
@@ -84,7 +65,7 @@ function setup(prefs = new FailingPreferenceStore(new MemoryPreferenceStore())) 
     api,
     watched,
     new SecureStorageService(new MemorySecureStore()),
-    new ConnectivityService(new FakeNetwork(['wifi']), clock, server.origin),
+    new ConnectivityService(new FakeNetwork(['wifi']), clock, local.server.origin),
     clock,
   );
   const notifier = new AttendanceNotifier(service);
@@ -125,7 +106,7 @@ describe('AttendanceNotifier over the real service', () => {
       // Queued before the call returned; the pass it started then sends it.
       await passesDone();
       expect(await queue.getPendingCount()).toBe(0);
-      expect(logs.lines).toContain(
+      expect(local.logs).toContain(
         operation === 'checkIn'
           ? '[AttendanceService] Clock-in sync completed'
           : '[AttendanceService] Clock-out sync completed',
@@ -156,7 +137,7 @@ describe('AttendanceNotifier over the real service', () => {
       ]);
       prefs.heal();
       expect(await queue.getPendingCount()).toBe(0);
-      expect(logs.lines.filter((line) => line.includes('Triggering sync'))).toEqual([]);
+      expect(local.logs.filter((line) => line.includes('Triggering sync'))).toEqual([]);
     },
   );
 
@@ -204,8 +185,8 @@ describe('AttendanceNotifier failures', () => {
     ],
     [
       'an ApiException without answer',
-      new ApiException('Gagal terhubung ke server.'),
-      'Gagal terhubung ke server.',
+      new ApiException('Gagal terhubung ke local.server.'),
+      'Gagal terhubung ke local.server.',
     ],
     ['a plain error', new Error('disk full'), MESSAGE_ATTENDANCE_FAILED],
     ['a thrown text', 'boom', MESSAGE_ATTENDANCE_FAILED],

@@ -1,4 +1,3 @@
-import { startTestServer, type TestServer } from '../../../devserver/testing';
 import {
   apiClientEntry,
   connectivityServiceEntry,
@@ -6,7 +5,6 @@ import {
   secureStorageServiceEntry,
   tokenCellEntry,
 } from '../../app_registry';
-import { captureLogs } from '../../core/logger';
 import { override } from '../../core/registry';
 import { User } from '../../models/user';
 import { flushPromises } from '../../platform/testing/fake_clock';
@@ -27,6 +25,7 @@ import { OfflineQueueService } from '../../services/offline_queue_service';
 import { SecureStorageService } from '../../services/secure_storage_service';
 import { StorageKeys } from '../../services/storage_keys';
 import type { TokenCell } from '../../services/token_cell';
+import { setUpLocalService } from '../../testing/service_harness';
 import { AuthNotifier, type QueueSync } from './auth_notifier';
 import { AuthState, AuthStatus } from './auth_state';
 
@@ -34,31 +33,7 @@ const TOKEN = StorageKeys.authToken;
 const PROFILE = StorageKeys.cachedUserProfile;
 const WRONG_CREDENTIALS = 'Username atau password salah.';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-let logs: ReturnType<typeof captureLogs>;
-beforeEach(() => {
-  logs = captureLogs();
-});
-afterEach(() => {
-  logs.stop();
-  server.faults.clear();
-});
-
-const COUNTED = 1_000_000;
-
-/** Counts the requests that reach `path` from now on (a pass-through rule of the fault switch). */
-function countRequests(path: string): () => number {
-  server.faults.add({ path, delayMs: 0, count: COUNTED });
-  return () => {
-    const rule = server.app.faults.pending().find((r) => r.path === path && r.delayMs === 0);
-    return COUNTED - (rule?.remaining ?? 0);
-  };
-}
+const local = setUpLocalService();
 
 /** A stand-in for the queue that records its passes; `hold()` keeps the next pass open. */
 class RecordingQueue implements QueueSync {
@@ -138,7 +113,7 @@ async function world(
   const store = new MemorySecureStore(options.stored ?? {});
   const network = new FakeNetwork(options.online === false ? ['none'] : ['wifi']);
   const { registry, platform } = await createTestRegistry({
-    apiBase: server.apiBase,
+    apiBase: local.server.apiBase,
     platform: { network, secureStore: store },
     extra:
       options.secureStore === undefined
@@ -200,14 +175,14 @@ function nextState(notifier: AuthNotifier): Promise<AuthState> {
 }
 
 async function serverSays(token: string): Promise<number> {
-  const response = await fetch(`${server.apiBase}/me`, {
+  const response = await fetch(`${local.server.apiBase}/me`, {
     headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
   });
   return response.status;
 }
 
 async function revoke(token: string): Promise<void> {
-  const response = await fetch(`${server.apiBase}/logout`, {
+  const response = await fetch(`${local.server.apiBase}/logout`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
   });
@@ -218,7 +193,7 @@ const cachedUser = new User({ id: 99, name: 'Dari Cache', username: 'cache' });
 const cachedText = JSON.stringify(cachedUser.toJson());
 
 function authLines(): string[] {
-  return logs.lines.filter((line) => line.startsWith('AuthNotifier.'));
+  return local.linesStartingWith('AuthNotifier.');
 }
 
 describe('on creation', () => {
@@ -234,7 +209,7 @@ describe('loadFromStorage', () => {
     ['no token', undefined],
     ['an empty token', ''],
   ])('with %s: signed out, token cell empty, no request', async (_name, token) => {
-    const requests = countRequests('/api/me');
+    const requests = local.server.countRequests('/api/me');
     const { notifier, tokens, registrations } = await world({
       stored: token === undefined ? { [PROFILE]: cachedText } : { [TOKEN]: token },
     });
@@ -250,8 +225,8 @@ describe('loadFromStorage', () => {
   });
 
   it('offline with a token and a cached profile: signed in from the cache, no request', async () => {
-    const token = await server.tokenFor(server.accounts.guard);
-    const requests = countRequests('/api/me');
+    const token = await local.server.tokenFor(local.server.accounts.guard);
+    const requests = local.server.countRequests('/api/me');
     const { notifier, tokens, registrations, store } = await world({
       online: false,
       stored: { [TOKEN]: token, [PROFILE]: cachedText },
@@ -264,12 +239,12 @@ describe('loadFromStorage', () => {
     expect(tokens.get()).toBe(token);
     expect(store.snapshot()[TOKEN]).toBe(token);
     expect(requests()).toBe(0);
-    expect(logs.lines.filter((l) => l.startsWith('[ApiClient] REQUEST'))).toEqual([]);
+    expect(local.linesStartingWith('[ApiClient] REQUEST')).toEqual([]);
     expect(registrations()).toBe(1);
   });
 
   it('offline with a token and no cached profile: signed in without a user', async () => {
-    const requests = countRequests('/api/me');
+    const requests = local.server.countRequests('/api/me');
     const { notifier, tokens } = await world({ online: false, stored: { [TOKEN]: 'tok-123' } });
 
     await notifier.loadFromStorage();
@@ -281,7 +256,7 @@ describe('loadFromStorage', () => {
   });
 
   it('online with a revoked token and no cached profile: signed out, token deleted', async () => {
-    const token = await server.tokenFor(server.accounts.guard);
+    const token = await local.server.tokenFor(local.server.accounts.guard);
     await revoke(token);
     const { notifier, tokens, store, registrations } = await world({ stored: { [TOKEN]: token } });
 
@@ -301,7 +276,7 @@ describe('loadFromStorage', () => {
   });
 
   it('online with a revoked token and a cached profile: the cache keeps the user signed in', async () => {
-    const token = await server.tokenFor(server.accounts.guard);
+    const token = await local.server.tokenFor(local.server.accounts.guard);
     await revoke(token);
     const { notifier } = await world({ stored: { [TOKEN]: token, [PROFILE]: cachedText } });
 
@@ -312,7 +287,7 @@ describe('loadFromStorage', () => {
   });
 
   it('online with a valid token: signed in with the server profile, which is cached', async () => {
-    const token = await server.tokenFor(server.accounts.admin);
+    const token = await local.server.tokenFor(local.server.accounts.admin);
     const { notifier, store, registrations } = await world({
       stored: { [TOKEN]: token, [PROFILE]: cachedText },
     });
@@ -320,14 +295,14 @@ describe('loadFromStorage', () => {
     await notifier.loadFromStorage();
 
     expect(notifier.state.status).toBe(AuthStatus.authenticated);
-    expect(notifier.state.user?.username).toBe(server.accounts.admin);
+    expect(notifier.state.user?.username).toBe(local.server.accounts.admin);
     expect(store.snapshot()[PROFILE]).toBe(JSON.stringify(notifier.state.user?.toJson()));
     expect(notifier.isAuthenticated()).toBe(true);
     expect(registrations()).toBe(1);
   });
 
   it('online, the profile call fails with 500 and nothing is cached: signed in without a user', async () => {
-    server.faults.add({ path: '/api/me', status: 500 });
+    local.server.faults.add({ path: '/api/me', status: 500 });
     const { notifier } = await world({ stored: { [TOKEN]: 'tok-123' } });
 
     await notifier.loadFromStorage();
@@ -355,7 +330,10 @@ describe('login', () => {
   it('signs in: token stored and in the cell, states and log lines in order', async () => {
     const { notifier, store, tokens, states, registrations } = await world();
 
-    await notifier.login({ username: server.accounts.guard, password: server.demoPassword });
+    await notifier.login({
+      username: local.server.accounts.guard,
+      password: local.server.demoPassword,
+    });
 
     const token = store.snapshot()[TOKEN];
     expect(token).toBeDefined();
@@ -363,11 +341,11 @@ describe('login', () => {
     expect(await serverSays(token ?? '')).toBe(200);
     expect(states.map((s) => [s.status, s.isLoading, s.user?.username ?? null])).toEqual([
       [AuthStatus.unknown, true, null],
-      [AuthStatus.authenticated, false, server.accounts.guard],
+      [AuthStatus.authenticated, false, local.server.accounts.guard],
     ]);
     const id = notifier.state.user?.id ?? -1;
     expect(authLines()).toEqual([
-      `AuthNotifier.login() called for username=${server.accounts.guard}`,
+      `AuthNotifier.login() called for username=${local.server.accounts.guard}`,
       `AuthNotifier.login() success for user id=${id}`,
       `AuthNotifier.login() state after success: status=AuthStatus.authenticated, isLoading=false, userId=${id}`,
     ]);
@@ -377,7 +355,7 @@ describe('login', () => {
   it('wrong password: the server message as the error, status unchanged, nothing stored', async () => {
     const { notifier, store, tokens, registrations } = await world();
 
-    await notifier.login({ username: server.accounts.guard, password: 'salah-sekali' });
+    await notifier.login({ username: local.server.accounts.guard, password: 'salah-sekali' });
 
     expect({ ...notifier.state }).toEqual({
       status: AuthStatus.unknown,
@@ -396,7 +374,7 @@ describe('login', () => {
   it('an empty access_token is refused and the status stays signed out', async () => {
     const { notifier, store } = await world({ stored: {} });
     await notifier.loadFromStorage();
-    server.faults.add({
+    local.server.faults.add({
       path: '/api/login',
       status: 200,
       body: { access_token: '', user: { id: 5, name: 'X', username: 'x' } },
@@ -413,7 +391,7 @@ describe('login', () => {
   });
 
   it('a failure that is no ApiException gives the generic text and is logged', async () => {
-    server.faults.add({
+    local.server.faults.add({
       path: '/api/login',
       status: 200,
       body: { access_token: 'abc', user: { id: 'not-a-number' } },
@@ -431,10 +409,13 @@ describe('login', () => {
 
   it('a success after a failure clears the error', async () => {
     const { notifier, states } = await world();
-    await notifier.login({ username: server.accounts.guard, password: 'salah' });
+    await notifier.login({ username: local.server.accounts.guard, password: 'salah' });
     expect(notifier.state.errorMessage).toBe(WRONG_CREDENTIALS);
 
-    await notifier.login({ username: server.accounts.guard, password: server.demoPassword });
+    await notifier.login({
+      username: local.server.accounts.guard,
+      password: local.server.demoPassword,
+    });
 
     expect(states.at(-2)).toMatchObject({ isLoading: true, errorMessage: null });
     expect(notifier.state).toMatchObject({
@@ -445,19 +426,22 @@ describe('login', () => {
 
   it('does not wait for the device token registration, and survives its failure', async () => {
     const never = await world({ registerDeviceToken: () => new Promise<void>(() => {}) });
-    await never.notifier.login({ username: server.accounts.guard, password: server.demoPassword });
+    await never.notifier.login({
+      username: local.server.accounts.guard,
+      password: local.server.demoPassword,
+    });
     expect(never.notifier.state.status).toBe(AuthStatus.authenticated);
 
     const failing = await world({
       registerDeviceToken: () => Promise.reject(new Error('no push service')),
     });
     await failing.notifier.login({
-      username: server.accounts.guard,
-      password: server.demoPassword,
+      username: local.server.accounts.guard,
+      password: local.server.demoPassword,
     });
     await flushPromises();
     expect(failing.notifier.state.status).toBe(AuthStatus.authenticated);
-    expect(logs.lines).toContain(
+    expect(local.logs).toContain(
       'AuthNotifier: device token registration failed: Error: no push service',
     );
   });
@@ -466,7 +450,10 @@ describe('login', () => {
 describe('logout', () => {
   it('ends the sign-in everywhere; a later offline restore finds no token', async () => {
     const { notifier, store, tokens, platform } = await world();
-    await notifier.login({ username: server.accounts.guard, password: server.demoPassword });
+    await notifier.login({
+      username: local.server.accounts.guard,
+      password: local.server.demoPassword,
+    });
     const token = store.snapshot()[TOKEN] ?? '';
     const queued = '[{"id":"q1","type":"patrol_log","data":{}}]';
     await platform.preferences.setString(StorageKeys.offlineQueue, queued);
@@ -496,7 +483,7 @@ describe('logout', () => {
     const { notifier, store, tokens } = await world({
       stored: { [TOKEN]: 'tok-123', [PROFILE]: cachedText },
     });
-    server.faults.add({ path: '/api/logout', drop: true });
+    local.server.faults.add({ path: '/api/logout', drop: true });
 
     await notifier.logout();
 
@@ -520,7 +507,7 @@ describe('logout', () => {
     expect(notifier.state.status).toBe(AuthStatus.unauthenticated);
     expect(store.snapshot()[TOKEN]).toBeUndefined();
     expect(tokens.get()).toBeNull();
-    expect(logs.lines).toContain(
+    expect(local.logs).toContain(
       'AuthNotifier.logout() remote logout failed: Error: keystore unavailable',
     );
   });
@@ -529,19 +516,22 @@ describe('logout', () => {
 describe('refreshCurrentUser', () => {
   it('publishes the new profile, keeps the status and clears an error', async () => {
     const { notifier, tokens } = await world();
-    await notifier.login({ username: server.accounts.kantor, password: 'salah' });
+    await notifier.login({ username: local.server.accounts.kantor, password: 'salah' });
     expect(notifier.state.errorMessage).toBe(WRONG_CREDENTIALS);
-    tokens.set(await server.tokenFor(server.accounts.kantor));
+    tokens.set(await local.server.tokenFor(local.server.accounts.kantor));
 
     await notifier.refreshCurrentUser();
 
     expect(notifier.state).toMatchObject({ status: AuthStatus.unknown, errorMessage: null });
-    expect(notifier.state.user?.username).toBe(server.accounts.kantor);
+    expect(notifier.state.user?.username).toBe(local.server.accounts.kantor);
   });
 
   it('a 401 without a cached profile signs the user out', async () => {
     const { notifier, store, tokens } = await world();
-    await notifier.login({ username: server.accounts.guard, password: server.demoPassword });
+    await notifier.login({
+      username: local.server.accounts.guard,
+      password: local.server.demoPassword,
+    });
     await revoke(tokens.get() ?? '');
     await store.setItem(PROFILE, '');
 
@@ -554,10 +544,13 @@ describe('refreshCurrentUser', () => {
 
   it('any other failure leaves the state as it was', async () => {
     const { notifier, store } = await world();
-    await notifier.login({ username: server.accounts.guard, password: server.demoPassword });
+    await notifier.login({
+      username: local.server.accounts.guard,
+      password: local.server.demoPassword,
+    });
     await store.setItem(PROFILE, '');
     const before = notifier.state;
-    server.faults.add({ path: '/api/me', status: 500 });
+    local.server.faults.add({ path: '/api/me', status: 500 });
 
     await notifier.refreshCurrentUser();
 
@@ -567,7 +560,10 @@ describe('refreshCurrentUser', () => {
   it('an answer that arrives after a logout does not show the user again', async () => {
     const w = await world({ api: 'holding' });
     const api = w.api as HoldingApi;
-    await w.notifier.login({ username: server.accounts.guard, password: server.demoPassword });
+    await w.notifier.login({
+      username: local.server.accounts.guard,
+      password: local.server.demoPassword,
+    });
     api.hold();
     const refresh = w.notifier.refreshCurrentUser();
     await api.answered;
@@ -592,19 +588,25 @@ describe('refreshCurrentUser', () => {
     };
     const w = await world({ api: 'holding', secureStore: noProfiles });
     const api = w.api as HoldingApi;
-    await w.notifier.login({ username: server.accounts.guard, password: server.demoPassword });
+    await w.notifier.login({
+      username: local.server.accounts.guard,
+      password: local.server.demoPassword,
+    });
     await revoke(w.tokens.get() ?? '');
     api.hold();
     const refresh = w.notifier.refreshCurrentUser();
     await api.answered;
 
     await w.notifier.logout();
-    await w.notifier.login({ username: server.accounts.admin, password: server.demoPassword });
+    await w.notifier.login({
+      username: local.server.accounts.admin,
+      password: local.server.demoPassword,
+    });
     api.release();
     await refresh;
 
     expect(w.notifier.state.status).toBe(AuthStatus.authenticated);
-    expect(w.notifier.state.user?.username).toBe(server.accounts.admin);
+    expect(w.notifier.state.user?.username).toBe(local.server.accounts.admin);
     expect(store.snapshot()[TOKEN]).toBe(w.tokens.get());
   });
 });
@@ -613,8 +615,11 @@ describe('when the connection changes', () => {
   it('while signed in: one queue pass, waited for, then the profile refresh', async () => {
     const queue = new RecordingQueue();
     const { notifier, network } = await world({ queue: () => queue });
-    await notifier.login({ username: server.accounts.guard, password: server.demoPassword });
-    const profileCalls = countRequests('/api/me');
+    await notifier.login({
+      username: local.server.accounts.guard,
+      password: local.server.demoPassword,
+    });
+    const profileCalls = local.server.countRequests('/api/me');
 
     network.emit(['none']);
     await flushPromises();
@@ -632,7 +637,7 @@ describe('when the connection changes', () => {
     expect(queue.passes).toBe(1);
     expect(profileCalls()).toBe(1);
     expect(state).toMatchObject({ status: AuthStatus.authenticated });
-    expect(state.user?.username).toBe(server.accounts.guard);
+    expect(state.user?.username).toBe(local.server.accounts.guard);
   });
 
   it('with the real queue: the queued items are sent before the profile is fetched', async () => {
@@ -651,23 +656,30 @@ describe('when the connection changes', () => {
         files,
         w.platform.clock,
       );
-      await w.notifier.login({ username: server.accounts.guard, password: server.demoPassword });
+      await w.notifier.login({
+        username: local.server.accounts.guard,
+        password: local.server.demoPassword,
+      });
       await queue.enqueueLeaveRequest({
         type: 'Izin',
         dateFrom: '2026-12-02',
         dateTo: '2026-12-02',
         reason: 'Keperluan keluarga',
       });
-      server.faults.add({ path: '/api/leave-requests', status: 201, body: { message: 'OK' } });
+      local.server.faults.add({
+        path: '/api/leave-requests',
+        status: 201,
+        body: { message: 'OK' },
+      });
 
       const refreshed = nextState(w.notifier);
       w.network.emit(['wifi', 'mobile']);
       await refreshed;
 
       expect(await queue.getPendingCount()).toBe(0);
-      const sent = logs.lines.findIndex((l) => l === '[ApiClient] RESPONSE: 201 /leave-requests');
-      const done = logs.lines.findIndex((l) => l.startsWith('[Queue] Sync complete'));
-      const profile = logs.lines.findIndex((l) => l === '[ApiClient] REQUEST: GET /me');
+      const sent = local.logs.findIndex((l) => l === '[ApiClient] RESPONSE: 201 /leave-requests');
+      const done = local.logs.findIndex((l) => l.startsWith('[Queue] Sync complete'));
+      const profile = local.logs.findIndex((l) => l === '[ApiClient] REQUEST: GET /me');
       expect(sent).toBeGreaterThanOrEqual(0);
       expect(done).toBeGreaterThan(sent);
       expect(profile).toBeGreaterThan(done);
@@ -678,7 +690,7 @@ describe('when the connection changes', () => {
 
   it('while signed out: nothing', async () => {
     const queue = new RecordingQueue();
-    const profileCalls = countRequests('/api/me');
+    const profileCalls = local.server.countRequests('/api/me');
     const { notifier, network } = await world({ queue: () => queue });
     await notifier.loadFromStorage();
 
@@ -695,19 +707,25 @@ describe('when the connection changes', () => {
     const { notifier, network } = await world({
       queue: () => ({ sync: () => Promise.reject(new Error('store broken')) }),
     });
-    await notifier.login({ username: server.accounts.guard, password: server.demoPassword });
+    await notifier.login({
+      username: local.server.accounts.guard,
+      password: local.server.demoPassword,
+    });
 
     const refreshed = nextState(notifier);
     network.emit(['wifi']);
     await refreshed;
 
-    expect(logs.lines).toContain('AuthNotifier: queue sync failed: Error: store broken');
+    expect(local.logs).toContain('AuthNotifier: queue sync failed: Error: store broken');
   });
 
   it('after dispose: nothing', async () => {
     const queue = new RecordingQueue();
     const { notifier, network } = await world({ queue: () => queue });
-    await notifier.login({ username: server.accounts.guard, password: server.demoPassword });
+    await notifier.login({
+      username: local.server.accounts.guard,
+      password: local.server.demoPassword,
+    });
 
     notifier.dispose();
     network.emit(['wifi']);
@@ -723,7 +741,7 @@ describe('secrets', () => {
     const sentinelToken = 'sentinel-token-8b2f77';
     const { notifier, network, store } = await world();
 
-    server.faults.add({
+    local.server.faults.add({
       path: '/api/login',
       status: 200,
       body: { access_token: sentinelToken, user: { id: 5, username: 'x' } },
@@ -735,13 +753,16 @@ describe('secrets', () => {
     await refreshed;
     await notifier.logout();
 
-    await notifier.login({ username: server.accounts.guard, password: server.demoPassword });
+    await notifier.login({
+      username: local.server.accounts.guard,
+      password: local.server.demoPassword,
+    });
     const realToken = store.snapshot()[TOKEN] ?? '';
     expect(realToken.length).toBeGreaterThan(10);
     await notifier.logout();
 
-    const secrets = [sentinelPassword, sentinelToken, server.demoPassword, realToken];
-    expect(logs.lines.length).toBeGreaterThan(10);
-    expect(logs.lines.filter((line) => secrets.some((s) => line.includes(s)))).toEqual([]);
+    const secrets = [sentinelPassword, sentinelToken, local.server.demoPassword, realToken];
+    expect(local.logs.length).toBeGreaterThan(10);
+    expect(local.logs.filter((line) => secrets.some((s) => line.includes(s)))).toEqual([]);
   });
 });

@@ -1,4 +1,3 @@
-import { captureLogs } from '../../core/logger';
 import {
   FailingPreferenceStore,
   InjectedStorageFailure,
@@ -6,22 +5,11 @@ import {
 import { ApiException } from '../../services/api_client';
 import { MESSAGE_DAILY_QUEUED, type CreateLogArgs } from '../../services/patrol_service';
 import { logLine, PatrolWorld, position } from '../../services/patrol_service.test_support';
+import { setUpLocalService } from '../../testing/service_harness';
 import { MESSAGE_SUBMIT_FAILED, PatrolNotifier, PatrolState } from './patrol_notifier';
 
-let world: PatrolWorld;
-beforeAll(async () => {
-  world = await PatrolWorld.start();
-});
-afterAll(() => world.stop());
-
-let logs: ReturnType<typeof captureLogs>;
-beforeEach(() => {
-  logs = captureLogs();
-});
-afterEach(async () => {
-  logs.stop();
-  await world.releaseDevices();
-});
+const local = setUpLocalService({ signIn: 'guard' });
+const world = PatrolWorld.over(local);
 
 const daily: CreateLogArgs = {
   ...position,
@@ -81,7 +69,7 @@ describe('PatrolNotifier.submit', () => {
         errorMessage: 'Gagal mengirim laporan patroli. Periksa koneksi dan coba lagi.',
       },
     ]);
-    expect(logs.lines).toContainEqual(expect.stringContaining(InjectedStorageFailure.name));
+    expect(local.logs).toContainEqual(expect.stringContaining(InjectedStorageFailure.name));
   });
 
   it("an ApiException's message becomes the error message unchanged", async () => {
