@@ -19,7 +19,7 @@ module.exports = defineConfig([
     ignores: [
       'node_modules/**',
       'dist/**',
-      'dist-e2e/**',
+      'dist-e2e*/**',
       'ci-results/**',
       'web-build/**',
       '.expo/**',
@@ -42,6 +42,7 @@ module.exports = defineConfig([
   },
   {
     files: plainLayers,
+    ignores: ['src/testing/ui/**'],
     rules: {
       'no-restricted-imports': [
         'error',

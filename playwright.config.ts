@@ -19,6 +19,7 @@ function chromiumPath(): string | undefined {
 
 const apiPort = process.env.E2E_API_PORT ?? '8100';
 const webPort = process.env.E2E_WEB_PORT ?? '8190';
+const distDir = process.env.E2E_DIST ?? 'dist-e2e';
 
 export default defineConfig({
   testDir: './e2e',
@@ -57,7 +58,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `node scripts/serve_web.mjs dist-e2e ${webPort}`,
+      command: `node scripts/serve_web.mjs ${distDir} ${webPort}`,
       url: `http://127.0.0.1:${webPort}/`,
       reuseExistingServer: false,
       timeout: 30_000,

@@ -2,7 +2,9 @@
 import { execFileSync } from 'node:child_process';
 
 const apiPort = process.env.E2E_API_PORT ?? '8100';
-execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e'], {
+// E2E_DIST lets several builds (with their own E2E_API_PORT / E2E_WEB_PORT) exist side by side.
+const outputDir = process.env.E2E_DIST ?? 'dist-e2e';
+execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
   stdio: 'inherit',
   env: {
     ...process.env,

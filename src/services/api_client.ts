@@ -66,34 +66,50 @@ export interface ApiExceptionFields {
 }
 
 /**
+ * What a failed call means for whoever retries it:
+ * - `noAnswer`: no answer reached the device (neither status nor body);
+ * - `signInExpired`: 401, the bearer token is no longer accepted;
+ * - `refusedForGood`: a 4xx other than 401, 408 and 429 — sending the same again cannot succeed;
+ * - `retryLater`: everything else (5xx, 408, 429, a body without status).
+ */
+export type FailureKind = 'noAnswer' | 'signInExpired' | 'refusedForGood' | 'retryLater';
+
+/** The one classification of failures; `ApiException` computes its `kind` with it. */
+export function failureKindOf(statusCode: number | undefined, data: unknown): FailureKind {
+  if (statusCode === undefined) return data === undefined ? 'noAnswer' : 'retryLater';
+  if (statusCode === 401) return 'signInExpired';
+  if (statusCode >= 400 && statusCode <= 499 && statusCode !== 408 && statusCode !== 429) {
+    return 'refusedForGood';
+  }
+  return 'retryLater';
+}
+
+/**
  * The one error of every service call. `statusCode` and `data` are both absent when no answer
- * reached the device (no connection, a time-out, a request that could not be sent).
+ * reached the device (no connection, a time-out, a request that could not be sent). `kind` is
+ * derived once, here, so exceptions that services raise themselves are classified the same way.
  */
 export class ApiException extends Error {
   readonly statusCode?: number;
   readonly data?: unknown;
+  readonly kind: FailureKind;
 
   constructor(message: string, fields: ApiExceptionFields = {}) {
     super(message);
     this.name = 'ApiException';
     this.statusCode = fields.statusCode;
     this.data = fields.data;
+    this.kind = failureKindOf(fields.statusCode, fields.data);
   }
 
   override toString(): string {
     return `ApiException(${this.statusCode ?? 'null'}): ${this.message}`;
   }
-
-  static fromAxiosError(error: AxiosError): ApiException {
-    return toApiException(error);
-  }
 }
 
 /** True when the failure means that no answer reached the device. */
 export function isNoAnswer(error: unknown): boolean {
-  return (
-    error instanceof ApiException && error.statusCode === undefined && error.data === undefined
-  );
+  return error instanceof ApiException && error.kind === 'noAnswer';
 }
 
 const TIMEOUT_CODES: ReadonlySet<string> = new Set(['ECONNABORTED', 'ETIMEDOUT']);

@@ -13,7 +13,7 @@ import {
   MESSAGE_CLOCK_OUT_QUEUED,
   type AttendanceQueue,
 } from './attendance_service';
-import { acceptedClockIn, jpeg } from './attendance_service.test_support';
+import { acceptedClockIn, jpeg } from '../testing/attendance_service.test_support';
 import { ConnectivityService } from './connectivity_service';
 import { LocalStorageService } from './local_storage_service';
 import { OfflineQueueService, type ClockInArgs, type ClockOutArgs } from './offline_queue_service';

@@ -1,6 +1,6 @@
 import { apiClientEntry, notificationStorageEntry } from '../app_registry';
 import { AppNotification } from '../models/notification';
-import { createTestRegistry } from '../platform/testing/test_registry';
+import { createTestRegistry } from '../testing/test_registry';
 import { NotificationService } from './notification_service';
 
 describe('NotificationService.getUnreadCount', () => {

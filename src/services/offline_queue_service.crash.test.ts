@@ -15,7 +15,7 @@ import {
   leaveArgs,
   QueueWorld,
   reportArgs,
-} from './offline_queue_service.test_support';
+} from '../testing/offline_queue_service.test_support';
 
 const world = QueueWorld.over(setUpLocalService({ signIn: 'guard' }));
 

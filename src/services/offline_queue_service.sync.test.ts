@@ -16,7 +16,7 @@ import {
   recordEvents,
   reportArgs,
   settle,
-} from './offline_queue_service.test_support';
+} from '../testing/offline_queue_service.test_support';
 import { TokenCell } from './token_cell';
 
 const world = QueueWorld.over(setUpLocalService({ signIn: 'guard' }));

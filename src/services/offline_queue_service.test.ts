@@ -13,7 +13,7 @@ import {
   recordEvents,
   reportArgs,
   settle,
-} from './offline_queue_service.test_support';
+} from '../testing/offline_queue_service.test_support';
 
 const world = QueueWorld.over(setUpLocalService({ signIn: 'guard' }));
 

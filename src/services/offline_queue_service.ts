@@ -121,13 +121,7 @@ type FailureClass = 'noAnswer' | 'refused' | 'signInExpired' | 'retryLater';
 /** Sorts a failed upload by what the pass does with the item. */
 function classify(error: unknown): FailureClass {
   if (!(error instanceof ApiException)) return 'retryLater';
-  if (isNoAnswer(error)) return 'noAnswer';
-  const status = error.statusCode;
-  if (status === 401) return 'signInExpired';
-  if (status !== undefined && status >= 400 && status <= 499 && status !== 408 && status !== 429) {
-    return 'refused';
-  }
-  return 'retryLater';
+  return error.kind === 'refusedForGood' ? 'refused' : error.kind;
 }
 
 function statusText(error: unknown): string {

@@ -9,7 +9,7 @@ import {
   PatrolWorld,
   position,
   WriteFailingSecureStore,
-} from './patrol_service.test_support';
+} from '../testing/patrol_service.test_support';
 import { PHOTO_FOLDER_NAME } from './offline_queue_service';
 import { StorageKeys } from './storage_keys';
 

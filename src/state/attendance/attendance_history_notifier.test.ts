@@ -3,9 +3,9 @@ import { format } from 'date-fns';
 import { attendanceServiceEntry, clockEntry, tokenCellEntry } from '../../app_registry';
 import { AttendanceRecord } from '../../models/attendance_record';
 import { FakeClock } from '../../platform/testing/fake_clock';
-import { createTestRegistry } from '../../platform/testing/test_registry';
+import { createTestRegistry } from '../../testing/test_registry';
 import { ApiException } from '../../services/api_client';
-import { acceptedClockIn } from '../../services/attendance_service.test_support';
+import { acceptedClockIn } from '../../testing/attendance_service.test_support';
 import { setUpLocalService } from '../../testing/service_harness';
 import {
   AttendanceHistoryNotifier,

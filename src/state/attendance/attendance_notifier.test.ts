@@ -11,7 +11,7 @@ import {
   MESSAGE_CLOCK_OUT_QUEUED,
   type AttendanceQueue,
 } from '../../services/attendance_service';
-import { jpeg } from '../../services/attendance_service.test_support';
+import { jpeg } from '../../testing/attendance_service.test_support';
 import { ConnectivityService } from '../../services/connectivity_service';
 import { LocalStorageService } from '../../services/local_storage_service';
 import { OfflineQueueService } from '../../services/offline_queue_service';

@@ -11,7 +11,7 @@ import { flushPromises } from '../../platform/testing/fake_clock';
 import { FakeNetwork } from '../../platform/testing/fake_network';
 import { MemorySecureStore } from '../../platform/testing/memory_secure_store';
 import { NodeFileStore } from '../../platform/testing/node_file_store';
-import { createTestRegistry, type TestPlatform } from '../../platform/testing/test_registry';
+import { createTestRegistry, type TestPlatform } from '../../testing/test_registry';
 import type { SecureStore } from '../../platform/types';
 import {
   ApiClient,

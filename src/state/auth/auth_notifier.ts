@@ -154,7 +154,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       user = await this.deps.authService.fetchMe();
     } catch (error) {
       if (session !== this.session) return;
-      if (error instanceof ApiException && error.statusCode === 401) {
+      if (error instanceof ApiException && error.kind === 'signInExpired') {
         await this.logout();
         return;
       }

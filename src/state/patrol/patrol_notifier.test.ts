@@ -4,7 +4,7 @@ import {
 } from '../../platform/testing/failing_store';
 import { ApiException } from '../../services/api_client';
 import { MESSAGE_DAILY_QUEUED, type CreateLogArgs } from '../../services/patrol_service';
-import { logLine, PatrolWorld, position } from '../../services/patrol_service.test_support';
+import { logLine, PatrolWorld, position } from '../../testing/patrol_service.test_support';
 import { setUpLocalService } from '../../testing/service_harness';
 import { MESSAGE_SUBMIT_FAILED, PatrolNotifier, PatrolState } from './patrol_notifier';
 

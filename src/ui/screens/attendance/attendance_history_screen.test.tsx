@@ -8,7 +8,7 @@ import type { AttendanceRecordJson } from '../../../models/attendance_record';
 import { FakeClock } from '../../../platform/testing/fake_clock';
 import { FakeNetwork } from '../../../platform/testing/fake_network';
 import { MemorySecureStore } from '../../../platform/testing/memory_secure_store';
-import { createTestRegistry } from '../../../platform/testing/test_registry';
+import { createTestRegistry } from '../../../testing/test_registry';
 import { ApiException } from '../../../services/api_client';
 import type { AttendanceService } from '../../../services/attendance_service';
 import { StorageKeys } from '../../../services/storage_keys';

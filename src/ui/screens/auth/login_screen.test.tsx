@@ -6,7 +6,7 @@ import { override } from '../../../core/registry';
 import { StateNotifier } from '../../../core/state_notifier';
 import { MyApp } from '../../../main';
 import { User } from '../../../models/user';
-import { createTestRegistry } from '../../../platform/testing/test_registry';
+import { createTestRegistry } from '../../../testing/test_registry';
 import type { AuthNotifier } from '../../../state/auth/auth_notifier';
 import { AuthState, AuthStatus } from '../../../state/auth/auth_state';
 

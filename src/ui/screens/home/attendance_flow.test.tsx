@@ -15,7 +15,7 @@ import { FakeNetwork } from '../../../platform/testing/fake_network';
 import { MemoryFileStore } from '../../../platform/testing/memory_file_store';
 import { MemoryPreferenceStore } from '../../../platform/testing/memory_preference_store';
 import { MemorySecureStore } from '../../../platform/testing/memory_secure_store';
-import { createTestRegistry, type TestPlatform } from '../../../platform/testing/test_registry';
+import { createTestRegistry, type TestPlatform } from '../../../testing/test_registry';
 import { ApiClient, createHttpClient } from '../../../services/api_client';
 import { AttendanceService } from '../../../services/attendance_service';
 import { ConnectivityService } from '../../../services/connectivity_service';

@@ -5,7 +5,7 @@ import { DrawerEntry, drawerEntryLabels, PatrolOption } from '../../../models/us
 import { navigationRef } from '../../navigation/navigator_key';
 import { hasRoute } from '../../navigation/routes';
 import { canOpen, drawerDestination, reportDestination } from './home_destinations';
-import { openHome, settle } from './home_test_support';
+import { openHome, settle } from '../../../testing/ui/home_test_support';
 
 const allDrawerEntries = Object.values(DrawerEntry);
 

@@ -8,7 +8,7 @@ import {
   queuedAttendance,
   rejectedRecord,
   settle,
-} from './home_test_support';
+} from '../../../testing/ui/home_test_support';
 
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { signInRestoreEntry } from '../../../app_registry';
 import { captureLogs } from '../../../core/logger';
 import { override } from '../../../core/registry';
-import { createTestRegistry } from '../../../platform/testing/test_registry';
+import { createTestRegistry } from '../../../testing/test_registry';
 import { MyApp } from '../../../main';
 
 describe('SplashScreen', () => {

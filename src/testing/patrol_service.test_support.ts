@@ -12,15 +12,15 @@ import { MemoryPreferenceStore } from '../platform/testing/memory_preference_sto
 import { MemorySecureStore } from '../platform/testing/memory_secure_store';
 import { NodeFileStore } from '../platform/testing/node_file_store';
 import type { PreferenceStore, SecureStore, UploadPart } from '../platform/types';
-import type { LocalService } from '../testing/service_harness';
-import type { ApiClient } from './api_client';
-import { ConnectivityService } from './connectivity_service';
-import { LocalStorageService } from './local_storage_service';
-import { OfflineQueueService, type QueueFileStore } from './offline_queue_service';
-import { PatrolService } from './patrol_service';
-import { SecureStorageService } from './secure_storage_service';
-import { StorageKeys } from './storage_keys';
-import { TokenCell } from './token_cell';
+import type { LocalService } from './service_harness';
+import type { ApiClient } from '../services/api_client';
+import { ConnectivityService } from '../services/connectivity_service';
+import { LocalStorageService } from '../services/local_storage_service';
+import { OfflineQueueService, type QueueFileStore } from '../services/offline_queue_service';
+import { PatrolService } from '../services/patrol_service';
+import { SecureStorageService } from '../services/secure_storage_service';
+import { StorageKeys } from '../services/storage_keys';
+import { TokenCell } from '../services/token_cell';
 
 export interface PatrolDevice {
   service: PatrolService;

@@ -3,19 +3,19 @@ import {
   clockEntry,
   createAppRegistry,
   type PlatformPorts,
-} from '../../app_registry';
-import { createAppConfig } from '../../config/app_config';
-import { override, type Override, type Registry } from '../../core/registry';
-import { loadPreferenceStore } from '../../services/local_storage_service';
-import { FakeAppLifecycle } from './fake_app_lifecycle';
-import { FakeClock } from './fake_clock';
-import { FakeImagePicker } from './fake_image_picker';
-import { FakeLocation } from './fake_location';
-import { FakeNetwork } from './fake_network';
-import { FakePermissions } from './fake_permissions';
-import { MemoryFileStore } from './memory_file_store';
-import { MemoryPreferenceStore } from './memory_preference_store';
-import { MemorySecureStore } from './memory_secure_store';
+} from '../app_registry';
+import { createAppConfig } from '../config/app_config';
+import { override, type Override, type Registry } from '../core/registry';
+import { loadPreferenceStore } from '../services/local_storage_service';
+import { FakeAppLifecycle } from '../platform/testing/fake_app_lifecycle';
+import { FakeClock } from '../platform/testing/fake_clock';
+import { FakeImagePicker } from '../platform/testing/fake_image_picker';
+import { FakeLocation } from '../platform/testing/fake_location';
+import { FakeNetwork } from '../platform/testing/fake_network';
+import { FakePermissions } from '../platform/testing/fake_permissions';
+import { MemoryFileStore } from '../platform/testing/memory_file_store';
+import { MemoryPreferenceStore } from '../platform/testing/memory_preference_store';
+import { MemorySecureStore } from '../platform/testing/memory_secure_store';
 
 export interface TestPlatform {
   clock: FakeClock;

@@ -1,5 +1,5 @@
 /** What the attendance tests share: a selfie's bytes and history seeded into the local service. */
-import type { LocalService } from '../testing/service_harness';
+import type { LocalService } from './service_harness';
 
 /** The bytes of a small selfie (a JPEG's start and end markers). */
 export const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);

@@ -12,28 +12,28 @@ import {
   authNotifierEntry,
   httpClientEntry,
   offlineQueueServiceEntry,
-} from '../../../app_registry';
-import { createAppConfig } from '../../../config/app_config';
-import { override, type Registry } from '../../../core/registry';
-import { StateNotifier } from '../../../core/state_notifier';
-import { MyApp } from '../../../main';
-import { User, type UserInit } from '../../../models/user';
-import type { ConnectionKind } from '../../../platform/types';
-import { FakeAppLifecycle } from '../../../platform/testing/fake_app_lifecycle';
-import { FailingPreferenceStore } from '../../../platform/testing/failing_store';
-import { FakeClock } from '../../../platform/testing/fake_clock';
-import { FakeNetwork } from '../../../platform/testing/fake_network';
-import { MemoryFileStore } from '../../../platform/testing/memory_file_store';
-import { MemoryPreferenceStore } from '../../../platform/testing/memory_preference_store';
-import { MemorySecureStore } from '../../../platform/testing/memory_secure_store';
-import { createTestRegistry, type TestPlatform } from '../../../platform/testing/test_registry';
-import { ApiClient, createHttpClient } from '../../../services/api_client';
-import { LocalStorageService } from '../../../services/local_storage_service';
-import { OfflineQueueService } from '../../../services/offline_queue_service';
-import { StorageKeys } from '../../../services/storage_keys';
-import { TokenCell } from '../../../services/token_cell';
-import type { AuthNotifier } from '../../../state/auth/auth_notifier';
-import { AuthState, AuthStatus } from '../../../state/auth/auth_state';
+} from '../../app_registry';
+import { createAppConfig } from '../../config/app_config';
+import { override, type Registry } from '../../core/registry';
+import { StateNotifier } from '../../core/state_notifier';
+import { MyApp } from '../../main';
+import { User, type UserInit } from '../../models/user';
+import type { ConnectionKind } from '../../platform/types';
+import { FakeAppLifecycle } from '../../platform/testing/fake_app_lifecycle';
+import { FailingPreferenceStore } from '../../platform/testing/failing_store';
+import { FakeClock } from '../../platform/testing/fake_clock';
+import { FakeNetwork } from '../../platform/testing/fake_network';
+import { MemoryFileStore } from '../../platform/testing/memory_file_store';
+import { MemoryPreferenceStore } from '../../platform/testing/memory_preference_store';
+import { MemorySecureStore } from '../../platform/testing/memory_secure_store';
+import { createTestRegistry, type TestPlatform } from '../test_registry';
+import { ApiClient, createHttpClient } from '../../services/api_client';
+import { LocalStorageService } from '../../services/local_storage_service';
+import { OfflineQueueService } from '../../services/offline_queue_service';
+import { StorageKeys } from '../../services/storage_keys';
+import { TokenCell } from '../../services/token_cell';
+import type { AuthNotifier } from '../../state/auth/auth_notifier';
+import { AuthState, AuthStatus } from '../../state/auth/auth_state';
 
 /** The real queue, counting how often a pass is started. */
 export class CountingQueue extends OfflineQueueService {

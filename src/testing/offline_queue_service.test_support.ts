@@ -8,16 +8,16 @@ import { FakeClock } from '../platform/testing/fake_clock';
 import { NodeFileStore } from '../platform/testing/node_file_store';
 import type { PreferenceStore } from '../platform/types';
 import type { SyncEvent } from '../models/queue_item';
-import type { LocalService } from '../testing/service_harness';
-import { ApiClient, createHttpClient } from './api_client';
-import { LocalStorageService } from './local_storage_service';
+import type { LocalService } from './service_harness';
+import { ApiClient, createHttpClient } from '../services/api_client';
+import { LocalStorageService } from '../services/local_storage_service';
 import {
   OfflineQueueService,
   PHOTO_FOLDER_NAME,
   type QueueFileStore,
-} from './offline_queue_service';
-import { StorageKeys } from './storage_keys';
-import { TokenCell } from './token_cell';
+} from '../services/offline_queue_service';
+import { StorageKeys } from '../services/storage_keys';
+import { TokenCell } from '../services/token_cell';
 
 export function apiFor(apiBaseUrl: string, tokens: TokenCell): ApiClient {
   return new ApiClient(createHttpClient({ apiBaseUrl, reachabilityAddress: apiBaseUrl }, tokens));
