@@ -31,7 +31,7 @@ import {
 } from '../models/queue_item';
 import type { FileStore, UploadPart } from '../platform/types';
 import { formatLocalIso } from '../utils/dates';
-import { ApiClient, ApiException, isNoAnswer, type PostOptions } from './api_client';
+import { ApiClient, ApiException, type PostOptions } from './api_client';
 import type { LocalStorageService } from './local_storage_service';
 import { StorageKeys } from './storage_keys';
 
