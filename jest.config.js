@@ -20,7 +20,9 @@ module.exports = {
     },
     {
       displayName: 'screens',
-      preset: 'jest-expo',
+      // Android is the product: screens resolve `.android`/`.native` files and see Platform.OS
+      // "android".
+      preset: 'jest-expo/android',
       roots: ['<rootDir>/src'],
       testMatch: ['<rootDir>/src/ui/**/*.test.tsx', '<rootDir>/src/ui/**/*.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],

@@ -27,7 +27,7 @@ import { MemoryPreferenceStore } from '../src/platform/testing/memory_preference
 import { NodeFileStore } from '../src/platform/testing/node_file_store';
 import { ApiClient, createHttpClient } from '../src/services/api_client';
 import { LocalStorageService } from '../src/services/local_storage_service';
-import { OfflineQueueService } from '../src/services/offline_queue_service';
+import { OfflineQueueService } from '../src/services/offline_queue/offline_queue_service';
 import { StorageKeys } from '../src/services/storage_keys';
 import { TokenCell } from '../src/services/token_cell';
 

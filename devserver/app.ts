@@ -10,12 +10,15 @@ import Fastify, {
   type FastifyPluginAsync,
   type FastifyServerOptions,
 } from 'fastify';
+import { pruneExpiredTokens } from './auth';
 import { type Database, openDatabase } from './db';
 import { installErrorReplies } from './errors';
 import { FaultSwitch, installFaults } from './faults';
+import { removeUnfinishedUploads } from './idempotency';
+import { DEFAULT_LIMITS, installRequestCap, type ServiceLimits } from './limits';
 import { routePlugins } from './routes';
 import { DEFAULT_DEMO_PASSWORD, seedDatabase } from './seed';
-import { MAX_FILE_BYTES, MAX_FILES, serveStorage, Storage } from './storage';
+import { MAX_FIELD_BYTES, MAX_FILE_BYTES, MAX_FILES, serveStorage, Storage } from './storage';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -40,6 +43,10 @@ export interface AppOptions {
   extraRoutes?: readonly FastifyPluginAsync[];
   /** close open connections, in-flight ones included, when the service closes */
   forceCloseConnections?: boolean;
+  /** origin of the addresses in answers (TAVOLYN_PUBLIC_ORIGIN, checked by `parsePublicOrigin`) */
+  publicOrigin?: string | null;
+  /** request cap, login limits, token lifetime; `DEFAULT_LIMITS` for what is not given */
+  limits?: Partial<ServiceLimits>;
 }
 
 export const SERVICE_NAME = 'Tavolyn local service';
@@ -101,6 +108,12 @@ async function setUp(app: FastifyInstance, options: AppOptions): Promise<void> {
   app.decorate('db', db);
   app.decorate('storage', new Storage(options.storageDir));
   app.decorate('faults', new FaultSwitch());
+  app.decorate('serviceConfig', {
+    publicOrigin: options.publicOrigin ?? null,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+  });
+  await removeUnfinishedUploads(db, app.storage);
+  pruneExpiredTokens(db, app.serviceConfig.limits.tokenTtlMs);
   app.decorateRequest('authUser', null);
   app.decorateRequest('accessTokenId', null);
 
@@ -129,9 +142,10 @@ async function setUp(app: FastifyInstance, options: AppOptions): Promise<void> {
 
   // after CORS, so that injected answers still carry the CORS headers
   installFaults(app, app.faults, options.faults ?? false);
+  installRequestCap(app);
 
   await app.register(multipart, {
-    limits: { fileSize: MAX_FILE_BYTES, files: MAX_FILES, fields: 100, fieldSize: 1024 * 1024 },
+    limits: { fileSize: MAX_FILE_BYTES, files: MAX_FILES, fields: 100, fieldSize: MAX_FIELD_BYTES },
   });
 
   serveStorage(app);

@@ -2,7 +2,8 @@
  * Passwords, bearer tokens and the guards that endpoint families put in front of their routes.
  *
  * Passwords are stored as scrypt hashes with a random salt; bearer tokens are 32 random bytes
- * (base64url) handed out once and stored only as their SHA-256 hash.
+ * (base64url) handed out once and stored only as their SHA-256 hash. A token expires a set time
+ * after its issue (`serviceConfig.limits.tokenTtlMs`); expired tokens are deleted.
  */
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
@@ -117,15 +118,36 @@ function bearerToken(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
-function findTokenUser(db: Database, token: string): { tokenId: number; user: AuthUser } | null {
+/** Issue times (ISO texts, which sort as times) at or before this are expired. */
+function expiredBefore(tokenTtlMs: number, now: number): string {
+  return new Date(now - tokenTtlMs).toISOString();
+}
+
+/** Deletes the tokens older than their lifetime; answers how many. */
+export function pruneExpiredTokens(db: Database, tokenTtlMs: number, now = Date.now()): number {
+  const result = db
+    .prepare('DELETE FROM access_tokens WHERE created_at <= ?')
+    .run(expiredBefore(tokenTtlMs, now));
+  return Number(result.changes);
+}
+
+function findTokenUser(
+  db: Database,
+  token: string,
+  tokenTtlMs: number,
+): { tokenId: number; user: AuthUser } | null {
   const row = db
     .prepare(
-      `SELECT t.id AS token_id, u.id, u.username, u.role, u.active_project_id
+      `SELECT t.id AS token_id, t.created_at, u.id, u.username, u.role, u.active_project_id
          FROM access_tokens t JOIN users u ON u.id = t.user_id
         WHERE t.token_hash = ?`,
     )
     .get(hashToken(token));
   if (!row) return null;
+  if (text(row, 'created_at') <= expiredBefore(tokenTtlMs, Date.now())) {
+    revokeToken(db, int(row, 'token_id'));
+    return null;
+  }
   return {
     tokenId: int(row, 'token_id'),
     user: {
@@ -143,11 +165,11 @@ async function unauthenticated(reply: FastifyReply): Promise<void> {
 
 /**
  * preHandler for routes that need a signed-in user: answers 401 {"message": "Unauthenticated."}
- * without a valid bearer token, else sets `request.authUser`.
+ * without a valid bearer token (an expired one is deleted), else sets `request.authUser`.
  */
 export const requireUser: preHandlerAsyncHookHandler = async function (request, reply) {
   const token = bearerToken(request);
-  const found = token ? findTokenUser(this.db, token) : null;
+  const found = token ? findTokenUser(this.db, token, this.serviceConfig.limits.tokenTtlMs) : null;
   if (!found) return unauthenticated(reply);
   this.db
     .prepare('UPDATE access_tokens SET last_used_at = ? WHERE id = ?')

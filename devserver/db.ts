@@ -71,9 +71,43 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   status INTEGER NOT NULL,
   body TEXT NOT NULL,
   created_at TEXT NOT NULL,
+  fingerprint TEXT,
   PRIMARY KEY (user_id, idempotency_key)
 );
+
+-- Files of uploads whose record is not committed yet. The transaction that writes the record
+-- deletes the rows of its files; whatever is left at start-up belongs to an upload that never
+-- finished, and its files are removed.
+CREATE TABLE IF NOT EXISTS pending_files (
+  path TEXT PRIMARY KEY,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS login_attempts (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL,
+  address TEXT NOT NULL,
+  at_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_attempts_by_username ON login_attempts (username, at_ms);
+CREATE INDEX IF NOT EXISTS login_attempts_by_address ON login_attempts (address, at_ms);
+CREATE INDEX IF NOT EXISTS access_tokens_by_created ON access_tokens (created_at);
 `;
+
+/** Columns added after a table was first created: files made by older versions get them here. */
+const ADDED_COLUMNS: readonly { table: string; column: string; type: string }[] = [
+  { table: 'idempotency_keys', column: 'fingerprint', type: 'TEXT' },
+];
+
+function addMissingColumns(db: DatabaseSync): void {
+  for (const { table, column, type } of ADDED_COLUMNS) {
+    const present = db
+      .prepare('SELECT 1 FROM pragma_table_info(?) WHERE name = ?')
+      .get(table, column);
+    // identifiers come from the constant list above, never from input
+    if (!present) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+}
 
 /** Opens (and creates, for a file path) the database and applies the schema. ":memory:" is allowed. */
 export function openDatabase(location: string): Database {
@@ -82,11 +116,31 @@ export function openDatabase(location: string): Database {
   db.exec('PRAGMA foreign_keys = ON');
   if (location !== ':memory:') db.exec('PRAGMA journal_mode = WAL');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
 }
 
-/** Runs `work` in one transaction; rolls back when it throws. */
+let savepoints = 0;
+
+/**
+ * Runs `work` in one transaction; rolls back when it throws. Inside a running transaction it
+ * runs under a savepoint, so that the outer transaction decides what is committed.
+ */
 export function transaction<T>(db: Database, work: () => T): T {
+  if (db.isTransaction) {
+    savepoints += 1;
+    const name = `sp_${savepoints}`;
+    db.exec(`SAVEPOINT ${name}`);
+    try {
+      const result = work();
+      db.exec(`RELEASE ${name}`);
+      return result;
+    } catch (error) {
+      db.exec(`ROLLBACK TO ${name}`);
+      db.exec(`RELEASE ${name}`);
+      throw error;
+    }
+  }
   db.exec('BEGIN');
   try {
     const result = work();

@@ -3,11 +3,12 @@ import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { currentUser, requireUser } from './auth';
 import { HttpError } from './errors';
-import { withIdempotency } from './idempotency';
+import { KEY_REUSED_MESSAGE, withIdempotency, withIdempotentUpload } from './idempotency';
 import { startTestServer, type TestServer } from './testing';
 
 let runs = 0;
 let failNext = false;
+let failRecord = false;
 
 /** A tiny route whose handler counts its runs. */
 const countingRoute: FastifyPluginAsync = async (app) => {
@@ -25,6 +26,22 @@ const countingRoute: FastifyPluginAsync = async (app) => {
       }
       return { status: 201, body: { run, user: currentUser(request).username } };
     }),
+  );
+  app.db.exec('CREATE TABLE IF NOT EXISTS test_uploads (id INTEGER PRIMARY KEY, photo TEXT)');
+  app.post('/test-recorded-upload', { preHandler: requireUser }, async (request, reply) =>
+    withIdempotentUpload(
+      request,
+      reply,
+      { folder: 'recorded', fileFields: { photo: 1 } },
+      (form) => {
+        runs += 1;
+        app.db
+          .prepare('INSERT INTO test_uploads (photo) VALUES (?)')
+          .run(form.files.photo?.[0]?.path ?? null);
+        if (failRecord) throw new Error('disk full');
+        return { status: 201, body: { run: runs } };
+      },
+    ),
   );
   app.post('/test-idempotent-upload', { preHandler: requireUser }, async (request, reply) =>
     withIdempotency(request, reply, async () => {
@@ -104,6 +121,45 @@ it('replays a refusal of the handler, but not an unexpected failure', async () =
   expect((await send('key-e')).status).toBe(500);
   expect(await send('key-e')).toMatchObject({ status: 201, replayed: false });
   expect(runs).toBe(3);
+});
+
+it('refuses a reused key with another body with 422, without the first answer', async () => {
+  await send('key-f', guardToken, { title: 'Ronda' });
+  const other = await send('key-f', guardToken, { title: 'Ronda malam' });
+  expect(other.status).toBe(422);
+  expect(other.body).toMatchObject({
+    message: KEY_REUSED_MESSAGE,
+    fingerprint: expect.stringMatching(/^[0-9a-f]{64}$/),
+  });
+  expect(other.body).not.toHaveProperty('run');
+  expect(runs).toBe(1);
+});
+
+it('removes the files and keeps neither record nor key when the transaction fails', async () => {
+  const post = async (): Promise<number> => {
+    const form = new FormData();
+    form.append('photo', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), 'a.png');
+    const response = await fetch(`${server.apiBase}/test-recorded-upload`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${guardToken}`, 'Idempotency-Key': 'upload-tx' },
+      body: form,
+    });
+    return response.status;
+  };
+  const db = server.app.db;
+  const rows = (table: string): unknown => db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get();
+  const filesBefore = await readdir(join(server.storageDir, 'recorded')).catch(() => []);
+
+  failRecord = true;
+  expect(await post()).toBe(500);
+  failRecord = false;
+  expect(rows('test_uploads')).toEqual({ n: 0 });
+  expect(rows('pending_files')).toEqual({ n: 0 });
+  expect(await readdir(join(server.storageDir, 'recorded'))).toEqual(filesBefore);
+
+  expect(await post()).toBe(201);
+  expect(rows('test_uploads')).toEqual({ n: 1 });
+  expect(await readdir(join(server.storageDir, 'recorded'))).toHaveLength(filesBefore.length + 1);
 });
 
 it('answers a repeated multipart upload without reading or storing it again', async () => {

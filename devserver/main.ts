@@ -5,11 +5,20 @@
  *   TAVOLYN_DEVSERVER_HOST    bind address, 127.0.0.1 unless given
  *   TAVOLYN_DEVSERVER_PORT    port, 8000 unless given
  *   TAVOLYN_DEVSERVER_DB      SQLite file (":memory:" allowed), devserver/data/tavolyn.sqlite unless given
- *   TAVOLYN_DEVSERVER_FAULTS  "1" exposes the fault switch over HTTP ("/dev/faults")
+ *   TAVOLYN_DEVSERVER_STORAGE directory of uploaded files, devserver/data/storage unless given
+ *   TAVOLYN_DEVSERVER_FAULTS  "1" exposes the fault switch over HTTP ("/dev/faults"); loopback hosts only
  *   TAVOLYN_DEMO_PASSWORD     password of the seeded accounts, "tavolyn123" unless given
+ *   TAVOLYN_PUBLIC_ORIGIN     origin of the addresses in answers, e.g. https://demo.example
+ *   TAVOLYN_MAX_REQUEST_MB    largest request, 50 unless given
+ *   TAVOLYN_LOGIN_LIMIT_PER_USER, TAVOLYN_LOGIN_LIMIT_PER_ADDRESS, TAVOLYN_LOGIN_WINDOW_MINUTES
+ *                             failed logins allowed per user name and per address within the
+ *                             window: 10, 30 and 15 unless given
+ *   TAVOLYN_TOKEN_TTL_DAYS    lifetime of a bearer token, 30 unless given
  */
 import { join, resolve } from 'node:path';
 import { buildApp } from './app';
+import { readLimits, type ServiceLimits } from './limits';
+import { isLoopbackAddress, parsePublicOrigin } from './origins';
 import { DEFAULT_DEMO_PASSWORD, demoPasswordSetting, describeAccounts } from './seed';
 
 export { describeAccounts };
@@ -24,9 +33,9 @@ export interface ServiceSettings {
   storageDir: string;
   faults: boolean;
   demoPassword: string;
+  publicOrigin: string | null;
+  limits: ServiceLimits;
 }
-
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const host = env.TAVOLYN_DEVSERVER_HOST || '127.0.0.1';
@@ -37,18 +46,28 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
   }
   const demoPassword = demoPasswordSetting(env);
   // The built-in demo password is fine on this machine only; beyond loopback a password must be set.
-  if (!LOOPBACK_HOSTS.has(host) && demoPassword === DEFAULT_DEMO_PASSWORD) {
+  if (!isLoopbackAddress(host) && demoPassword === DEFAULT_DEMO_PASSWORD) {
     throw new Error(
       `binding ${host} exposes the demo accounts: set TAVOLYN_DEMO_PASSWORD to a password of your own`,
     );
   }
+  const faults = env.TAVOLYN_DEVSERVER_FAULTS === '1';
+  // The fault switch lets any caller break the service: this machine only.
+  if (faults && !isLoopbackAddress(host)) {
+    throw new Error(
+      `TAVOLYN_DEVSERVER_FAULTS=1 is refused on ${host}: the fault switch needs a loopback address such as 127.0.0.1`,
+    );
+  }
+  const origin = env.TAVOLYN_PUBLIC_ORIGIN;
   return {
     host,
     port,
     databasePath: env.TAVOLYN_DEVSERVER_DB || join(DATA_DIR, 'tavolyn.sqlite'),
-    storageDir: join(DATA_DIR, 'storage'),
-    faults: env.TAVOLYN_DEVSERVER_FAULTS === '1',
+    storageDir: env.TAVOLYN_DEVSERVER_STORAGE || join(DATA_DIR, 'storage'),
+    faults,
     demoPassword,
+    publicOrigin: origin === undefined || origin.trim() === '' ? null : parsePublicOrigin(origin),
+    limits: readLimits(env),
   };
 }
 
@@ -59,6 +78,8 @@ export async function startService(settings: ServiceSettings): Promise<string> {
     demoPassword: settings.demoPassword,
     faults: settings.faults,
     logger: true,
+    publicOrigin: settings.publicOrigin,
+    limits: settings.limits,
   });
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
@@ -80,6 +101,7 @@ async function main(): Promise<void> {
   const lines = [
     `Tavolyn local service on ${origin} (API base ${origin}/api)`,
     `Database: ${settings.databasePath}`,
+    ...(settings.publicOrigin ? [`Addresses in answers: ${settings.publicOrigin}`] : []),
     settings.faults ? 'Fault switch: enabled at /dev/faults' : 'Fault switch: off over HTTP',
     describeAccounts(settings.demoPassword),
   ];

@@ -4,6 +4,7 @@
  */
 import { hashPassword } from './auth';
 import { type Database, transaction } from './db';
+import { seedKantorAccounts } from './seed_kantor';
 
 export const DEFAULT_DEMO_PASSWORD = 'tavolyn123';
 
@@ -158,6 +159,7 @@ export async function seedDatabase(db: Database, demoPassword: string): Promise<
       }
     });
   });
+  await seedKantorAccounts(db, demoPassword);
 }
 
 /**

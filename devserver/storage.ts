@@ -9,12 +9,16 @@ import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Readable } from 'node:stream';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, NOT_FOUND_MESSAGE, validationError } from './errors';
+import { requestTooLarge } from './limits';
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 export const MAX_FILES = 20;
+/** Longest text field; a longer one is refused, never cut short. */
+export const MAX_FIELD_BYTES = 1024 * 1024;
 
 /** Allowed extensions and the extension stored for each content type when the name has none. */
 export const ALLOWED_EXTENSIONS = ['.jpg', '.jpeg', '.png', '.webp', '.pdf'] as const;
@@ -30,6 +34,8 @@ export const UNSUPPORTED_FILE_MESSAGE =
   'Jenis file tidak didukung. Gunakan JPG, PNG, WEBP atau PDF.';
 
 export const FILE_TOO_LARGE_MESSAGE = 'Ukuran file terlalu besar (maksimal 10 MB).';
+
+export const FIELD_TOO_LONG_MESSAGE = 'Isian teks terlalu panjang (maksimal 1 MB).';
 
 const FOLDER_PATTERN = /^[a-z0-9_-]+(\/[a-z0-9_-]+)*$/;
 /** A served path segment: no empty, "." or ".." segment, no hidden file, no separators. */
@@ -56,6 +62,45 @@ export interface MultipartForm {
   fields: Record<string, string>;
   /** stored files per field name, in arrival order */
   files: Record<string, StoredFile[]>;
+}
+
+export interface ReadMultipartOptions {
+  /**
+   * The file fields to store, each with the most files kept; further files and files of other
+   * fields are read and dropped. Every file is stored when absent.
+   */
+  fileFields?: Readonly<Record<string, number>>;
+  /** false reads and drops every file: only the text fields are wanted */
+  store?: boolean;
+  /** called with a file's relative path before the file is created (an upload journal) */
+  beforeWrite?: (path: string) => void;
+}
+
+/** The bytes a request may still bring; taking more raises the 413 of the request cap. */
+class Budget {
+  private left: number;
+
+  constructor(private readonly max: number) {
+    this.left = max;
+  }
+
+  take(bytes: number): void {
+    this.left -= bytes;
+    if (this.left < 0) throw requestTooLarge(this.max);
+  }
+
+  counter(): Transform {
+    return new Transform({
+      transform: (chunk: Buffer, _encoding, callback) => {
+        try {
+          this.take(chunk.length);
+          callback(null, chunk);
+        } catch (error) {
+          callback(error as Error);
+        }
+      },
+    });
+  }
 }
 
 /** The safe extension of an upload, or null when neither its name nor its type is allowed. */
@@ -93,6 +138,7 @@ export class Storage {
     fileName: string,
     mimetype: string,
     field = 'file',
+    options: { budget?: Budget; beforeWrite?: (path: string) => void } = {},
   ): Promise<StoredFile> {
     const extension = safeExtension(fileName, mimetype);
     if (!extension) {
@@ -100,8 +146,12 @@ export class Storage {
       throw validationError({ [field]: [UNSUPPORTED_FILE_MESSAGE] });
     }
     const { rel, abs } = await this.target(folder, extension);
+    options.beforeWrite?.(rel);
     try {
-      await pipeline(stream, createWriteStream(abs, { flags: 'wx' }));
+      const sink = createWriteStream(abs, { flags: 'wx' });
+      await (options.budget
+        ? pipeline(stream, options.budget.counter(), sink)
+        : pipeline(stream, sink));
       // busboy ends a file stream early, marked truncated, when the size limit is reached
       if ((stream as Readable & { truncated?: boolean }).truncated === true) {
         throw new HttpError(413, FILE_TOO_LARGE_MESSAGE);
@@ -140,24 +190,40 @@ export class Storage {
 
   /**
    * Reads a whole multipart request: text fields, and every file stored into `folder`.
-   * Empty file parts (a form's unused file input) are skipped. When anything fails, the files
+   * Empty file parts (a form's unused file input) are skipped. A text field over the limit, or a
+   * request past the service's request cap, is refused with 413. When anything fails, the files
    * stored so far are removed again.
    */
-  async readMultipart(request: FastifyRequest, folder: string): Promise<MultipartForm> {
+  async readMultipart(
+    request: FastifyRequest,
+    folder: string,
+    options: ReadMultipartOptions = {},
+  ): Promise<MultipartForm> {
     if (!request.isMultipart()) {
       throw new HttpError(415, 'Permintaan harus berupa multipart/form-data.');
     }
+    const budget = new Budget(request.server.serviceConfig.limits.maxRequestBytes);
     const form: MultipartForm = { fields: {}, files: {} };
     const stored: string[] = [];
     try {
       for await (const part of request.parts()) {
         if (part.type === 'field') {
-          form.fields[part.fieldname] =
-            typeof part.value === 'string' ? part.value : JSON.stringify(part.value);
+          if (part.valueTruncated || part.fieldnameTruncated) {
+            throw new HttpError(413, FIELD_TOO_LONG_MESSAGE);
+          }
+          const value = typeof part.value === 'string' ? part.value : JSON.stringify(part.value);
+          budget.take(Buffer.byteLength(value) + Buffer.byteLength(part.fieldname));
+          form.fields[part.fieldname] = value;
           continue;
         }
-        if (part.filename === '') {
-          part.file.resume();
+        const kept = form.files[part.fieldname]?.length ?? 0;
+        const wanted =
+          options.store !== false &&
+          (options.fileFields === undefined ||
+            (Object.hasOwn(options.fileFields, part.fieldname) &&
+              kept < (options.fileFields[part.fieldname] ?? 0)));
+        if (part.filename === '' || !wanted) {
+          for await (const chunk of part.file) budget.take((chunk as Buffer).length);
           continue;
         }
         const file = await this.saveStream(
@@ -166,6 +232,7 @@ export class Storage {
           part.filename,
           part.mimetype,
           part.fieldname,
+          { budget, beforeWrite: options.beforeWrite },
         );
         stored.push(file.path);
         (form.files[part.fieldname] ??= []).push(file);

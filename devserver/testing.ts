@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { buildApp } from './app';
 import type { FaultRule } from './faults';
+import type { ServiceLimits } from './limits';
 import { DEFAULT_DEMO_PASSWORD, SEED_ACCOUNTS } from './seed';
 
 export interface TestServerOptions {
@@ -21,7 +22,17 @@ export interface TestServerOptions {
   logger?: boolean;
   /** extra route plugins registered under "/api" (for trying helpers on a tiny route) */
   extraRoutes?: readonly FastifyPluginAsync[];
+  /** limits of the service; failed logins are allowed far more often than by default */
+  limits?: Partial<ServiceLimits>;
+  /** TAVOLYN_PUBLIC_ORIGIN of the service */
+  publicOrigin?: string;
 }
+
+/** Suites sign in (and fail to) many times: the test server's login limits are far off. */
+const TEST_LIMITS: Partial<ServiceLimits> = {
+  loginFailuresPerUser: 1_000,
+  loginFailuresPerAddress: 10_000,
+};
 
 export interface TestServer {
   /** "http://127.0.0.1:PORT" */
@@ -61,6 +72,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     logger: options.logger ?? false,
     extraRoutes: options.extraRoutes,
     forceCloseConnections: true,
+    limits: { ...TEST_LIMITS, ...options.limits },
+    publicOrigin: options.publicOrigin ?? null,
   });
   try {
     await app.listen({ host: '127.0.0.1', port: 0 });

@@ -1,6 +1,7 @@
 /** The user record as the app reads it (login, "/me"): every key, in the app's order. */
 import type { FastifyRequest } from 'fastify';
 import { type Database, int, intOrNull, realOrNull, text, textOrNull } from './db';
+import { answerOrigin } from './origins';
 
 export interface LeaveBalanceJson {
   leave_type_id: number;
@@ -30,9 +31,12 @@ export interface UserJson {
   leave_balances: LeaveBalanceJson[];
 }
 
-/** Scheme and host the request came in on, e.g. "http://127.0.0.1:8000". */
+/**
+ * Origin of the addresses in answers, e.g. "http://127.0.0.1:8000": the configured public origin,
+ * else the request's host where it names this machine (rules in origins.ts).
+ */
 export function publicOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  return answerOrigin(request);
 }
 
 export function leaveBalances(db: Database, userId: number): LeaveBalanceJson[] {

@@ -8,14 +8,12 @@ import type { AppNavigator } from './core/navigator';
 import { entry, override, Registry, type Override } from './core/registry';
 import type {
   AppLifecyclePort,
-  FileStore,
+  ExternalLinksPort,
   ImagePickerPort,
-  LocationPort,
-  NetworkPort,
-  PermissionsPort,
+  PlatformPorts,
   PreferenceStore,
-  SecureStore,
 } from './platform/types';
+import type { SignInRestore, SignInSession } from './registry_types';
 import { ApiClient, createHttpClient } from './services/api_client';
 import { ConnectivityService } from './services/connectivity_service';
 import { LocalStorageService, type PreferenceStoreLoader } from './services/local_storage_service';
@@ -24,27 +22,23 @@ import { AuthService } from './services/auth_service';
 import { LocationService } from './services/location_service';
 import { NotificationService } from './services/notification_service';
 import { NotificationStorage } from './services/notification_storage';
-import { OfflineQueueService } from './services/offline_queue_service';
+import { OfflineQueueService } from './services/offline_queue/offline_queue_service';
 import { PatrolService } from './services/patrol_service';
+import { PayrollService } from './services/payroll_service';
+import { PkwtService } from './services/pkwt_service';
 import { PermissionService } from './services/permission_service';
 import { SecureStorageService } from './services/secure_storage_service';
 import { ShiftService } from './services/shift_service';
+import { KantorService } from './services/kantor_service';
+import { TerimaBarangService } from './services/terima_barang_service';
 import { TokenCell } from './services/token_cell';
 import { AttendanceHistoryNotifier } from './state/attendance/attendance_history_notifier';
 import { AttendanceNotifier } from './state/attendance/attendance_notifier';
 import { AuthNotifier } from './state/auth/auth_notifier';
+import { HomeDashboardNotifier } from './state/home/home_dashboard_notifier';
 import { PatrolNotifier } from './state/patrol/patrol_notifier';
-
-/** The device facilities, supplied by start-up (native or web adapters) or by tests (fakes). */
-export interface PlatformPorts {
-  network: NetworkPort;
-  location: LocationPort;
-  permissions: PermissionsPort;
-  secureStore: SecureStore;
-  files: FileStore;
-  imagePicker: ImagePickerPort;
-  lifecycle: AppLifecyclePort;
-}
+import { PayrollDetailNotifierFamily } from './state/payroll/payroll_detail_notifier';
+import { PayrollListNotifier } from './state/payroll/payroll_list_notifier';
 
 function mustBeSupplied(name: string): never {
   throw new Error(`${name} must be supplied when the registry is created`);
@@ -95,6 +89,12 @@ export const permissionServiceEntry = entry(
   (r) => new PermissionService(r.get(platformEntry).permissions),
 );
 
+/** The camera and the gallery. */
+export const imagePickerEntry = entry<ImagePickerPort>(
+  'ImagePicker',
+  (r) => r.get(platformEntry).imagePicker,
+);
+
 /** The application returning to the foreground. */
 export const appLifecycleEntry = entry<AppLifecyclePort>(
   'AppLifecycle',
@@ -140,7 +140,7 @@ export const authServiceEntry = entry(
       r.get(connectivityServiceEntry),
     ),
 );
-export const authNotifierEntry = entry(
+export const authNotifierEntry = entry<SignInSession>(
   'AuthNotifier',
   (r) =>
     new AuthNotifier({
@@ -153,10 +153,6 @@ export const authNotifierEntry = entry(
 );
 
 /** Restores the sign-in at start; the splash screen waits for it and then reads the outcome. */
-export interface SignInRestore {
-  loadFromStorage(): Promise<void>;
-  isAuthenticated(): boolean;
-}
 export const signInRestoreEntry = entry<SignInRestore>('SignInRestore', (r) =>
   r.get(authNotifierEntry),
 );
@@ -205,6 +201,53 @@ export const patrolServiceEntry = entry(
 export const patrolNotifierEntry = entry(
   'PatrolNotifier',
   (r) => new PatrolNotifier(r.get(patrolServiceEntry)),
+);
+
+/** The home screen's dashboard; the screen opens a session of it while it is shown. */
+export const homeDashboardNotifierEntry = entry(
+  'HomeDashboardNotifier',
+  (r) =>
+    new HomeDashboardNotifier({
+      apiBaseUrl: r.get(appConfigEntry).apiBaseUrl,
+      clock: r.get(clockEntry),
+      queue: r.get(offlineQueueServiceEntry),
+      connectivity: r.get(connectivityServiceEntry),
+      lifecycle: r.get(appLifecycleEntry),
+      shifts: r.get(shiftServiceEntry),
+      attendance: r.get(attendanceServiceEntry),
+      patrol: r.get(patrolServiceEntry),
+      notifications: r.get(notificationServiceEntry),
+    }),
+);
+
+export const kantorServiceEntry = entry(
+  'KantorService',
+  (r) => new KantorService(r.get(apiClientEntry)),
+);
+/** Reads the report's photo through the file port, wherever the picker left it. */
+export const terimaBarangServiceEntry = entry(
+  'TerimaBarangService',
+  (r) => new TerimaBarangService(r.get(apiClientEntry), r.get(platformEntry).files),
+);
+
+export const payrollServiceEntry = entry(
+  'PayrollService',
+  (r) => new PayrollService(r.get(apiClientEntry)),
+);
+export const payrollListNotifierEntry = entry(
+  'PayrollListNotifier',
+  (r) => new PayrollListNotifier(r.get(payrollServiceEntry)),
+);
+/** One `PayrollDetailNotifier` per slip id, each kept once made: `.of(id)`. */
+export const payrollDetailNotifiersEntry = entry(
+  'PayrollDetailNotifiers',
+  (r) => new PayrollDetailNotifierFamily(r.get(payrollServiceEntry)),
+);
+export const pkwtServiceEntry = entry('PkwtService', (r) => new PkwtService(r.get(apiClientEntry)));
+/** Opening documents and pages with the system's own handler. */
+export const externalLinksEntry = entry<ExternalLinksPort>(
+  'ExternalLinks',
+  (r) => r.get(platformEntry).links,
 );
 
 /**

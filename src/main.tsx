@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,7 +11,9 @@ import { SnackBarHost } from './ui/components/snack_bar_host';
 import { RegistryProvider } from './ui/hooks/registry_context';
 import { navigationRef } from './ui/navigation/navigator_key';
 import { initialRoute, linking, routes } from './ui/navigation/routes';
-import { appTheme, brand } from './ui/theme/app_theme';
+import { StartUpErrorScreen } from './ui/screens/splash/start_up_error_screen';
+import { appTheme } from './ui/theme/app_theme';
+import { palette } from './ui/theme/palette';
 
 const Stack = createNativeStackNavigator();
 
@@ -32,7 +34,7 @@ export function MyApp({ registry }: { registry: Registry }) {
                   <Stack.Screen
                     key={r.name}
                     name={r.name}
-                    component={r.component}
+                    getComponent={r.getComponent}
                     options={{ title: r.title, headerShown: r.headerShown }}
                   />
                 ))}
@@ -47,23 +49,63 @@ export function MyApp({ registry }: { registry: Registry }) {
   );
 }
 
-/** The root component: the splash colour until start-up has built the registry. */
-export function Root({ start }: { start: () => Promise<Registry> }) {
-  const [registry, setRegistry] = useState<Registry | null>(null);
+type Boot = { phase: 'starting' } | { phase: 'failed' } | { phase: 'ready'; registry: Registry };
+
+/**
+ * The root component: the splash colour until start-up has built the registry, then the
+ * application; if start-up failed, a message with "Coba Lagi", which runs start-up again.
+ */
+export function Root({
+  start,
+  retry,
+}: {
+  start: () => Promise<Registry>;
+  retry: () => Promise<Registry>;
+}) {
+  const [boot, setBoot] = useState<Boot>({ phase: 'starting' });
+  const shown = useRef(true);
+
+  const follow = useCallback((attempt: Promise<Registry>) => {
+    attempt.then(
+      (registry) => {
+        if (shown.current) setBoot({ phase: 'ready', registry });
+      },
+      () => {
+        if (shown.current) setBoot({ phase: 'failed' });
+      },
+    );
+  }, []);
+
   useEffect(() => {
-    let shown = true;
-    void start().then((r) => {
-      if (shown) setRegistry(r);
-    });
+    shown.current = true;
+    follow(start());
     return () => {
-      shown = false;
+      shown.current = false;
     };
-  }, [start]);
-  if (registry === null) return <View style={styles.waiting} />;
-  return <MyApp registry={registry} />;
+  }, [start, follow]);
+
+  const onRetry = useCallback(() => {
+    setBoot({ phase: 'starting' });
+    follow(retry());
+  }, [retry, follow]);
+
+  switch (boot.phase) {
+    case 'starting':
+      return <View style={styles.waiting} testID="start-up-waiting" />;
+    case 'failed':
+      return (
+        <SafeAreaProvider>
+          <PaperProvider theme={appTheme}>
+            <StartUpErrorScreen onRetry={onRetry} />
+          </PaperProvider>
+        </SafeAreaProvider>
+      );
+    case 'ready':
+      return <MyApp registry={boot.registry} />;
+  }
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  waiting: { flex: 1, backgroundColor: brand.blue },
+  waiting: { flex: 1, backgroundColor: palette.splashBlue },
 });

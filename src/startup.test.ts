@@ -3,7 +3,7 @@ import { Registry } from './core/registry';
 import { FakeClock } from './platform/testing/fake_clock';
 import { MemoryPreferenceStore } from './platform/testing/memory_preference_store';
 import type { PushPort } from './platform/types';
-import { startUp } from './startup';
+import { startUp, startUpOnce } from './startup';
 
 function pushThat(initialize: () => Promise<void>): PushPort & { handlers: number } {
   const port = {
@@ -69,5 +69,77 @@ describe('startUp', () => {
     logs.stop();
     expect(logs.lines).toEqual([]);
     expect(push.handlers).toBe(1);
+  });
+});
+
+describe('startUpOnce', () => {
+  it('runs start-up once however often it is asked', async () => {
+    let runs = 0;
+    const registry = new Registry();
+    const app = startUpOnce(async () => {
+      runs += 1;
+      return registry;
+    });
+    const [a, b] = await Promise.all([app.start(), app.start()]);
+    expect(await app.start()).toBe(registry);
+    expect([a, b]).toEqual([registry, registry]);
+    expect(runs).toBe(1);
+  });
+
+  it('logs a failure, keeps answering it, and runs again only on retry', async () => {
+    const logs = captureLogs();
+    let fail = true;
+    let runs = 0;
+    const registry = new Registry();
+    const app = startUpOnce(async () => {
+      runs += 1;
+      if (fail) throw new Error('preference store unavailable');
+      return registry;
+    });
+
+    await expect(app.start()).rejects.toThrow('preference store unavailable');
+    await expect(app.start()).rejects.toThrow('preference store unavailable');
+    expect(runs).toBe(1);
+    expect(logs.lines).toEqual(['[Main] Start-up failed: Error: preference store unavailable']);
+
+    fail = false;
+    expect(await app.retry()).toBe(registry);
+    expect(await app.start()).toBe(registry);
+    logs.stop();
+    expect(runs).toBe(2);
+  });
+
+  it('treats a start-up that throws before its first wait as a failure too', async () => {
+    const logs = captureLogs();
+    const app = startUpOnce(() => {
+      throw new Error('no registry');
+    });
+    await expect(app.start()).rejects.toThrow('no registry');
+    logs.stop();
+    expect(logs.lines).toEqual(['[Main] Start-up failed: Error: no registry']);
+  });
+
+  it('fails when the preference store cannot be opened, and succeeds on a retry', async () => {
+    const logs = captureLogs();
+    let opens = 0;
+    const app = startUpOnce(() =>
+      startUp({
+        clock: new FakeClock(),
+        push: pushThat(() => Promise.resolve()),
+        openPreferenceStore: () => {
+          opens += 1;
+          return opens === 1
+            ? Promise.reject(new Error('storage locked'))
+            : Promise.resolve(new MemoryPreferenceStore());
+        },
+        backgroundHandler: () => Promise.resolve(),
+        createRegistry: () => new Registry(),
+      }),
+    );
+    await expect(app.start()).rejects.toThrow();
+    expect(logs.lines.filter((l) => l.startsWith('[Main] Start-up failed: '))).toHaveLength(1);
+    await expect(app.retry()).resolves.toBeInstanceOf(Registry);
+    logs.stop();
+    expect(opens).toBe(2);
   });
 });

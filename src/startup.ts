@@ -38,3 +38,31 @@ async function initPush(deps: StartUpDeps): Promise<void> {
     log(`[Main] Firebase init error: ${errorText(error)}`);
   }
 }
+
+/** Start-up run once per process, and again only when asked after a failure. */
+export interface StartUpRunner {
+  /** The start-up of this process: the same promise every time, until `retry`. */
+  start(): Promise<Registry>;
+  /** Runs start-up again (after it failed); later `start` calls answer the new attempt. */
+  retry(): Promise<Registry>;
+}
+
+/** Wraps the start-up sequence so that it runs once, logging a failure. */
+export function startUpOnce(run: () => Promise<Registry>): StartUpRunner {
+  let current: Promise<Registry> | undefined;
+  const begin = (): Promise<Registry> => {
+    const attempt = (async () => run())().catch((error: unknown) => {
+      log(`[Main] Start-up failed: ${errorText(error)}`);
+      throw error;
+    });
+    // The failure is logged here and shown by the root component; an early caller that does not
+    // wait for the outcome must not turn it into an unhandled rejection.
+    attempt.catch(() => {});
+    current = attempt;
+    return attempt;
+  };
+  return {
+    start: () => current ?? begin(),
+    retry: begin,
+  };
+}

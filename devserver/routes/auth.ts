@@ -1,10 +1,14 @@
-/** Sign-in family: "/login", "/me", "/logout", "/me/device-token". */
+/**
+ * Sign-in family: "/login", "/me", "/logout", "/me/device-token". Failed logins are limited per
+ * user name and per address (429 with Retry-After, see ../login_limits).
+ */
 import type { FastifyPluginAsync } from 'fastify';
 import {
   currentUser,
   findLogin,
   hashToken,
   issueToken,
+  pruneExpiredTokens,
   requireUser,
   revokeToken,
   UNAUTHENTICATED_MESSAGE,
@@ -13,6 +17,7 @@ import {
 } from '../auth';
 import { nowIso } from '../db';
 import { bodyObject, FieldChecks } from '../errors';
+import { admitLoginAttempt, clearLoginAttempts, tooManyLoginsMessage } from '../login_limits';
 import { publicOrigin, userJson } from '../users';
 
 export const WRONG_CREDENTIALS_MESSAGE = 'Username atau password salah.';
@@ -27,12 +32,24 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     const password = checks.requiredText(body, 'password', 'Password wajib diisi.') ?? '';
     checks.throwIfAny();
 
-    const login = findLogin(db, username.trim());
+    const name = username.trim();
+    const { limits } = app.serviceConfig;
+    const gate = admitLoginAttempt(db, limits, name, request.ip);
+    if (!gate.allowed) {
+      return reply
+        .code(429)
+        .header('retry-after', String(gate.retryAfterSeconds))
+        .send({ message: tooManyLoginsMessage(gate.retryAfterSeconds) });
+    }
+
+    const login = findLogin(db, name);
     let valid = false;
     if (login) valid = await verifyPassword(password, login.passwordHash);
     else await verifyAgainstDummy(password);
     if (!login || !valid) return reply.code(401).send({ message: WRONG_CREDENTIALS_MESSAGE });
 
+    clearLoginAttempts(db, name);
+    pruneExpiredTokens(db, limits.tokenTtlMs);
     const accessToken = issueToken(db, login.id);
     return {
       access_token: accessToken,

@@ -9,10 +9,18 @@ import authRoutes from './auth';
 import uploadsRoutes from './uploads';
 import attendanceRoutes from './attendance';
 import patrolRoutes from './patrol';
+import kantorRoutes from './kantor';
+import terimaBarangRoutes from './terima_barang';
+import payrollRoutes from './payroll';
+import pkwtRoutes from './pkwt';
 
 export const routePlugins: readonly FastifyPluginAsync[] = [
   authRoutes,
   uploadsRoutes,
   patrolRoutes,
   attendanceRoutes,
+  kantorRoutes,
+  terimaBarangRoutes,
+  payrollRoutes,
+  pkwtRoutes,
 ];

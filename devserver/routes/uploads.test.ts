@@ -1,4 +1,6 @@
 import { readdir } from 'node:fs/promises';
+import { KEY_REUSED_MESSAGE } from '../idempotency';
+import { MAX_FIELD_BYTES } from '../storage';
 import { startTestServer, type TestServer } from '../testing';
 
 let server: TestServer;
@@ -25,14 +27,28 @@ async function post(
   path: string,
   body: FormData | object,
   headers: Record<string, string> = { Authorization: `Bearer ${token}` },
-): Promise<{ status: number; body: Record<string, unknown> }> {
+): Promise<{ status: number; body: Record<string, unknown>; replayed: boolean }> {
   const isForm = body instanceof FormData;
   const response = await fetch(`${server.apiBase}${path}`, {
     method: 'POST',
     headers: isForm ? headers : { ...headers, 'Content-Type': 'application/json' },
     body: isForm ? body : JSON.stringify(body),
   });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  return {
+    status: response.status,
+    body: (await response.json()) as Record<string, unknown>,
+    replayed: response.headers.get('idempotent-replayed') === 'true',
+  };
+}
+
+function keyed(key: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}`, 'Idempotency-Key': key };
+}
+
+/** Every stored upload file, over all folders. */
+async function storedFiles(): Promise<string[]> {
+  const entries = await readdir(server.storageDir, { recursive: true, withFileTypes: true });
+  return entries.filter((e) => e.isFile()).map((e) => `${e.parentPath}/${e.name}`);
 }
 
 function count(table: string, key: string): number {
@@ -187,7 +203,88 @@ describe('uploads', () => {
       headers,
     );
     expect(first.status).toBe(201);
-    expect(second).toEqual(first);
+    expect(second).toEqual({ ...first, replayed: true });
     expect(count('attendance_records', 'attendance_clock_out-1')).toBe(1);
+  });
+
+  it('answers a retry with the same text fields and fewer photos with the first answer, storing nothing', async () => {
+    const key = 'patrol_log-1764576000000';
+    const first = await post(
+      '/patrol/logs',
+      form(report, { photo: ['patrol_photo.jpg'], 'photos[]': ['laporan_1.jpg', 'laporan_2.jpg'] }),
+      keyed(key),
+    );
+    const files = await storedFiles();
+    // one photo vanished from the device; surrounding spaces are not data
+    const retry = await post(
+      '/patrol/logs',
+      form({ ...report, title: ' Ronda ' }, { photo: ['patrol_photo.jpg'], 'photos[]': ['l.jpg'] }),
+      keyed(key),
+    );
+    expect(first.status).toBe(201);
+    expect(retry).toEqual({ ...first, replayed: true });
+    expect(count('patrol_logs', key)).toBe(1);
+    expect(await storedFiles()).toEqual(files);
+  });
+
+  it('answers a leave request retried as JSON after its letter vanished with the first answer', async () => {
+    const key = '5f0c3e8a-8d0b-4c55-9a51-1f0e2b7c9d41';
+    const fields = {
+      type: 'Sakit',
+      date_from: '2026-12-14',
+      date_to: '2026-12-14',
+      reason: 'Demam',
+    };
+    const first = await post(
+      '/leave-requests',
+      form({ ...fields, leave_type_id: '1' }, { sick_letter: ['surat.jpg'] }),
+      keyed(key),
+    );
+    const retry = await post('/leave-requests', { ...fields, leave_type_id: 1 }, keyed(key));
+    expect(first.status).toBe(201);
+    expect(retry).toEqual({ ...first, replayed: true });
+    expect(count('leave_requests', key)).toBe(1);
+  });
+
+  it.each([
+    ['another description', '/patrol/logs', form({ ...report, description: 'Pintu terbuka' })],
+    ['a field more', '/patrol/logs', form({ ...report, target_division: 'Keamanan' })],
+    ['the same key on another endpoint', '/attendance/clock-out', form(clockIn)],
+  ])(
+    'refuses a reused key with %s with 422 and never answers the first answer',
+    async (_case, path, body) => {
+      const key = `reused-${_case}`;
+      const first = await post('/patrol/logs', form(report, { photo: ['p.jpg'] }), keyed(key));
+      const files = await storedFiles();
+      const reused = await post(path, body, keyed(key));
+      expect(first.status).toBe(201);
+      expect(reused.status).toBe(422);
+      expect(reused.body).toEqual({
+        message: KEY_REUSED_MESSAGE,
+        errors: { 'Idempotency-Key': [KEY_REUSED_MESSAGE] },
+        fingerprint: expect.stringMatching(/^[0-9a-f]{64}$/),
+      });
+      expect(reused.replayed).toBe(false);
+      expect(count('patrol_logs', key) + count('attendance_records', key)).toBe(1);
+      expect(await storedFiles()).toEqual(files);
+      // the first answer stays the key's answer
+      expect(await post('/patrol/logs', form(report), keyed(key))).toEqual({
+        ...first,
+        replayed: true,
+      });
+    },
+  );
+
+  it('refuses a text field over the limit with 413 instead of cutting it short', async () => {
+    const files = await storedFiles();
+    const rows = server.app.db.prepare('SELECT COUNT(*) AS n FROM patrol_logs').get();
+    const answer = await post(
+      '/patrol/logs',
+      form({ ...report, description: 'a'.repeat(MAX_FIELD_BYTES + 1) }, { photo: ['p.jpg'] }),
+    );
+    expect(answer.status).toBe(413);
+    expect(answer.body.message).toEqual(expect.any(String));
+    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM patrol_logs').get()).toEqual(rows);
+    expect(await storedFiles()).toEqual(files);
   });
 });

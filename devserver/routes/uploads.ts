@@ -3,20 +3,27 @@
  * "/patrol/logs" (multipart, with photos) and "/leave-requests" (JSON, or multipart with an
  * attachment). Each answers 201 on acceptance, 422 with "message" and "errors" when a field is
  * missing or malformed, 401 without a valid token. A request carrying "Idempotency-Key" is
- * recorded once: a repeat gets the first answer again.
+ * recorded once, in one transaction with its key: a repeat with the same text fields gets the
+ * first answer again, one with other text fields a 422 (see ../idempotency).
  */
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { currentUser, requireUser } from '../auth';
 import { type Database, nowIso, transaction } from '../db';
-import { bodyObject, FieldChecks, HttpError } from '../errors';
-import { type IdempotentAnswer, idempotencyKey, withIdempotency } from '../idempotency';
+import { FieldChecks, HttpError } from '../errors';
+import {
+  type IdempotentAnswer,
+  idempotencyKey,
+  type UploadBody,
+  type UploadSpec,
+  withIdempotentUpload,
+} from '../idempotency';
 import {
   applyUploadsSchema,
   findAttendanceRecord,
   findLeaveRequest,
   findPatrolLog,
 } from '../schema_uploads';
-import type { MultipartForm, StoredFile } from '../storage';
+import { MAX_FILES, type StoredFile } from '../storage';
 import { publicOrigin } from '../users';
 
 export const REPORT_TYPES = ['patrol', 'incident', 'sos', 'visit', 'daily'] as const;
@@ -190,43 +197,14 @@ function oneOf<T extends string>(
   return found ?? null;
 }
 
-// ---- multipart handling ----
+// ---- uploaded files ----
 
-function allStored(form: MultipartForm): string[] {
-  return Object.values(form.files).flatMap((files) => files.map((f) => f.path));
-}
-
-/**
- * Reads the form, runs `work` with it and removes the stored files again when `work` fails
- * (a refused upload keeps nothing). Files in fields the route does not read are removed too.
- */
-async function withForm<T>(
-  app: FastifyInstance,
-  request: FastifyRequest,
-  folder: string,
-  fileFields: readonly string[],
-  work: (form: MultipartForm) => T,
-): Promise<T> {
-  const form = await app.storage.readMultipart(request, folder);
-  const unused = Object.entries(form.files)
-    .filter(([field]) => !fileFields.includes(field))
-    .flatMap(([, files]) => files.map((f) => f.path));
-  try {
-    const result = work(form);
-    await app.storage.remove(unused);
-    return result;
-  } catch (error) {
-    await app.storage.remove(allStored(form));
-    throw error;
-  }
-}
-
-function firstFile(form: MultipartForm, field: string): StoredFile | null {
-  return form.files[field]?.[0] ?? null;
+function firstFile(body: UploadBody, field: string): StoredFile | null {
+  return body.files[field]?.[0] ?? null;
 }
 
 /** The position every upload carries: latitude and longitude required, accuracy optional. */
-function readPosition(checks: FieldChecks, fields: MultipartForm['fields']) {
+function readPosition(checks: FieldChecks, fields: Fields) {
   const latitude = numberIn(checks, fields, 'latitude', {
     min: -90,
     max: 90,
@@ -248,7 +226,7 @@ function readPosition(checks: FieldChecks, fields: MultipartForm['fields']) {
 function recordAttendance(
   db: Database,
   request: FastifyRequest,
-  form: MultipartForm,
+  form: UploadBody,
   type: 'clock_in' | 'clock_out',
 ): IdempotentAnswer {
   const user = currentUser(request);
@@ -314,7 +292,7 @@ function recordAttendance(
 function recordPatrolLog(
   db: Database,
   request: FastifyRequest,
-  form: MultipartForm,
+  form: UploadBody,
 ): IdempotentAnswer {
   const user = currentUser(request);
   const fields = form.fields;
@@ -461,6 +439,17 @@ function recordLeaveRequest(
   return { status: 201, body: record };
 }
 
+const ATTENDANCE_UPLOAD: UploadSpec = { folder: 'attendance', fileFields: { selfie: 1 } };
+const PATROL_UPLOAD: UploadSpec = {
+  folder: 'patrol',
+  fileFields: { photo: 1, 'photos[]': MAX_FILES },
+};
+const LEAVE_UPLOAD: UploadSpec = {
+  folder: 'leave',
+  fileFields: { permit_photo: 1, sick_letter: 1 },
+  json: true,
+};
+
 const uploadsRoutes: FastifyPluginAsync = async (app) => {
   applyUploadsSchema(app.db);
   const { db } = app;
@@ -470,37 +459,25 @@ const uploadsRoutes: FastifyPluginAsync = async (app) => {
     ['/attendance/clock-out', 'clock_out'],
   ] as const) {
     app.post(path, { preHandler: requireUser }, async (request, reply) =>
-      withIdempotency(request, reply, () =>
-        withForm(app, request, 'attendance', ['selfie'], (form) =>
-          recordAttendance(db, request, form, type),
-        ),
+      withIdempotentUpload(request, reply, ATTENDANCE_UPLOAD, (form) =>
+        recordAttendance(db, request, form, type),
       ),
     );
   }
 
   app.post('/patrol/logs', { preHandler: requireUser }, async (request, reply) =>
-    withIdempotency(request, reply, () =>
-      withForm(app, request, 'patrol', ['photo', 'photos[]'], (form) =>
-        recordPatrolLog(db, request, form),
-      ),
+    withIdempotentUpload(request, reply, PATROL_UPLOAD, (form) =>
+      recordPatrolLog(db, request, form),
     ),
   );
 
   app.post('/leave-requests', { preHandler: requireUser }, async (request, reply) =>
-    withIdempotency(request, reply, async () => {
-      if (!request.isMultipart()) {
-        return recordLeaveRequest(db, request, bodyObject(request.body), {
-          permit: null,
-          sickLetter: null,
-        });
-      }
-      return withForm(app, request, 'leave', ['permit_photo', 'sick_letter'], (form) =>
-        recordLeaveRequest(db, request, form.fields, {
-          permit: firstFile(form, 'permit_photo'),
-          sickLetter: firstFile(form, 'sick_letter'),
-        }),
-      );
-    }),
+    withIdempotentUpload(request, reply, LEAVE_UPLOAD, (form) =>
+      recordLeaveRequest(db, request, form.fields, {
+        permit: firstFile(form, 'permit_photo'),
+        sickLetter: firstFile(form, 'sick_letter'),
+      }),
+    ),
   );
 };
 

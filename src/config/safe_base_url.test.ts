@@ -1,34 +1,45 @@
 import { ConfigurationError } from './configuration_error';
-import { assertSafeBaseUrl } from './safe_base_url';
+import { assertSafeBaseUrl, displayedBaseUrl } from './safe_base_url';
+import { safeBaseUrlCases } from '../testing/safe_base_url_cases';
 
 describe('assertSafeBaseUrl', () => {
-  it.each([
-    'https://svc.example.org/api',
-    'HTTPS://svc.example.org/api',
-    'https://192.168.1.5/api',
-    'http://127.0.0.1:8000/api',
-    'http://127.8.9.10/api',
-    'http://localhost:8000/api',
-    'http://LOCALHOST/api',
-    'http://[::1]:8000/api',
-    'http://10.0.2.2:8000/api',
-  ])('accepts %s', (url) => {
+  it.each(safeBaseUrlCases.accepted)('accepts %s', (url) => {
     expect(() => assertSafeBaseUrl(url)).not.toThrow();
   });
 
-  it.each([
-    'http://example.com/api',
-    'http://192.168.1.5:8000/api',
-    'http://10.0.2.3/api',
-    'http://127.0.0.1.example.com/api',
-    'http://127.0.0.1@example.com/api',
-    'http://localhost.example.com/api',
-    'http://127.0.0.256/api',
-    'ftp://127.0.0.1/api',
-    'https:///api',
-    '127.0.0.1:8000/api',
-    '',
-  ])('refuses %j', (url) => {
+  it.each(safeBaseUrlCases.refused)('refuses %j (%s)', (url) => {
     expect(() => assertSafeBaseUrl(url)).toThrow(ConfigurationError);
+  });
+
+  it('judges the host the request really goes to, not the one after a backslash', () => {
+    expect(() => assertSafeBaseUrl('http://evil.example\\@127.0.0.1/api')).toThrow(
+      'it contains a backslash',
+    );
+  });
+
+  it('never shows credentials in its refusal', () => {
+    let message = '';
+    try {
+      assertSafeBaseUrl('https://budi:rahasia-7f3a@svc.example.org/api');
+    } catch (error) {
+      message = String(error);
+    }
+    expect(message).toBe(
+      'ConfigurationError: Refusing API base address "https://***@svc.example.org/api": ' +
+        'it contains credentials.',
+    );
+  });
+});
+
+describe('displayedBaseUrl', () => {
+  it.each([
+    ['http://127.0.0.1:8000/api', 'http://127.0.0.1:8000/api'],
+    ['https://svc.example.org/api?key=rahasia#x', 'https://svc.example.org/api'],
+    ['https://budi:rahasia@svc.example.org/api', 'https://***@svc.example.org/api'],
+    ['https://budi:ra@h/sia@svc.example.org/api', 'https://***@svc.example.org/api'],
+    ['https://budi:ra?s@svc.example.org/api', 'https://***@svc.example.org/api'],
+    ['budi:rahasia@svc.example.org/api', '***@svc.example.org/api'],
+  ])('shows %j as %j', (url, shown) => {
+    expect(displayedBaseUrl(url)).toBe(shown);
   });
 });

@@ -46,6 +46,7 @@ export interface Override<T> {
   readonly value: T;
 }
 
-export function override<T>(e: Entry<T>, value: T): Override<T> {
+/** Supplies `value` for the entry `e`; the value is checked against the entry's type only. */
+export function override<T>(e: Entry<T>, value: NoInfer<T>): Override<T> {
   return { entry: e, value } as Override<T>;
 }

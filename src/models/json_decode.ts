@@ -63,3 +63,13 @@ export function optionalText(record: string, map: JsonMap, key: string): string 
   }
   return value;
 }
+
+/** The object elements of a list, decoded; one malformed element fails the whole list. */
+export function decodeObjects<T>(list: readonly unknown[], decode: (json: JsonMap) => T): T[] {
+  return list.filter(isJsonMap).map((element) => decode(element));
+}
+
+/** The text elements of a list; every other element is left out. */
+export function textElements(list: readonly unknown[]): string[] {
+  return list.filter((value): value is string => typeof value === 'string');
+}

@@ -1,3 +1,4 @@
+import { formatLocalIso } from '../utils/dates';
 import { DecodeError } from './json_decode';
 import { AppNotification, parseLocalIso } from './notification';
 
@@ -55,6 +56,19 @@ describe('AppNotification', () => {
     expect(AppNotification.fromJson(storedJson({ isRead })).isRead).toBe(false);
   });
 
+  it.each([
+    ['UTC', '2026-12-01T01:30:15Z', Date.UTC(2026, 11, 1, 1, 30, 15)],
+    ['an offset', '2026-12-01T08:30:15.250+07:00', Date.UTC(2026, 11, 1, 1, 30, 15, 250)],
+    ['a negative offset without colon', '2026-11-30T22:30-0300', Date.UTC(2026, 11, 1, 1, 30)],
+    ['an offset of hours', '2026-12-01T08:30:15+07', Date.UTC(2026, 11, 1, 1, 30, 15)],
+    ['no zone (local time)', '2026-12-01T08:30', new Date(2026, 11, 1, 8, 30).getTime()],
+    ['a date alone (local midnight)', '2026-12-01', new Date(2026, 11, 1).getTime()],
+  ])('reads an arrival stored with %s', (_label, text, expected) => {
+    const decoded = AppNotification.fromJson(storedJson({ receivedAt: text }));
+    expect(decoded.receivedAt.getTime()).toBe(expected);
+    expect(decoded.toJson().receivedAt).toBe(formatLocalIso(new Date(expected)));
+  });
+
   it('ignores members it does not know', () => {
     const decoded = AppNotification.fromJson(storedJson({ colour: 'blue' }));
     expect(decoded.toJson()).not.toHaveProperty('colour');
@@ -70,6 +84,8 @@ describe('AppNotification', () => {
     ['receivedAt not a date', { receivedAt: 'kemarin' }],
     ['receivedAt an impossible day', { receivedAt: '2026-02-30T10:00:00' }],
     ['receivedAt an impossible hour', { receivedAt: '2026-12-01T24:00:00' }],
+    ['receivedAt an impossible zone', { receivedAt: '2026-12-01T08:00:00+25:00' }],
+    ['receivedAt a time alone', { receivedAt: '08:30:15' }],
     ['receivedAt a number', { receivedAt: 1764552615250 }],
     ['data missing', { data: undefined }],
     ['data an array', { data: ['payroll'] }],

@@ -4,8 +4,9 @@
  *
  *   {"id", "title", "body", "data": {…}, "receivedAt": "yyyy-MM-ddTHH:mm:ss.SSS", "isRead"}
  *
- * with the arrival time as local date and time without zone. `fromJson(n.toJson())` gives back
- * an equal entry, and an entry read from storage writes back the same members.
+ * with the arrival time as local date and time without zone (an arrival stored with a zone is
+ * read too, and written back as local time). `fromJson(n.toJson())` gives back an equal entry,
+ * and an entry read from storage writes back the same members.
  */
 import { formatLocalIso } from '../utils/dates';
 import {
@@ -61,9 +62,10 @@ export class AppNotification implements AppNotificationFields {
   }
 
   /**
-   * Decodes a stored entry. "id", "title", "body" and "receivedAt" must be texts (the last one a
-   * local date-time), "data" an object, and "isRead" a boolean, absent or null (read as false);
-   * anything else raises `DecodeError`. Members other than these are ignored.
+   * Decodes a stored entry. "id", "title", "body" and "receivedAt" must be texts (the last one
+   * any ISO-8601 date or date-time, with or without a zone), "data" an object, and "isRead" a
+   * boolean, absent or null (read as false); anything else raises `DecodeError`. Members other
+   * than these are ignored.
    */
   static fromJson(json: unknown): AppNotification {
     const map = requireMap(RECORD, json);
@@ -76,7 +78,7 @@ export class AppNotification implements AppNotificationFields {
       throw new DecodeError(RECORD, 'isRead', `must be a boolean or null, got ${jsonKind(isRead)}`);
     }
     const receivedAtText = requireText(RECORD, map, 'receivedAt');
-    const receivedAt = parseLocalIso(receivedAtText);
+    const receivedAt = parseIsoDateTime(receivedAtText);
     if (receivedAt === null) {
       throw new DecodeError(RECORD, 'receivedAt', 'must be an ISO-8601 date and time');
     }
@@ -115,29 +117,62 @@ export class AppNotification implements AppNotificationFields {
 }
 
 /**
- * "yyyy-MM-ddTHH:mm[:ss[.fraction]]" in local time, which is how the device writes it. Digits
- * beyond the millisecond are dropped.
+ * "yyyy-MM-dd", optionally followed by "THH:mm[:ss[.fraction]]" and a zone ("Z", "+07:00",
+ * "+0700" or "+07"). Digits beyond the millisecond are dropped.
  */
-const localIsoDateTime = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?$/;
+const isoText =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
-/** The local date and time an ISO-8601 text without zone names, or null when it names none. */
-export function parseLocalIso(text: string): Date | null {
-  const match = localIsoDateTime.exec(text);
+/** The date and time an ISO-8601 text names, or null; how much of the form it may use. */
+function parseIso(text: string, form: 'localDateTime' | 'any'): Date | null {
+  const match = isoText.exec(text);
   if (match === null) return null;
-  const [, yearText, monthText, dayText, hourText, minuteText, secondText, fraction] = match;
+  const [, yearText, monthText, dayText, hourText, minuteText, secondText, fraction, zone] = match;
+  if (form === 'localDateTime' && (hourText === undefined || zone !== undefined)) return null;
   const year = Number(yearText);
   const month = Number(monthText);
   const day = Number(dayText);
-  const hour = Number(hourText);
-  const minute = Number(minuteText);
+  const hour = Number(hourText ?? '0');
+  const minute = Number(minuteText ?? '0');
   const second = Number(secondText ?? '0');
   const ms = Number((fraction ?? '').padEnd(3, '0').slice(0, 3));
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
-  // Set the year apart: the Date constructor reads years 0 to 99 as 1900 to 1999.
-  const date = new Date(2000, 0, 1, hour, minute, second, ms);
-  date.setFullYear(year, month - 1, day);
-  return date;
+  if (zone === undefined) {
+    // Set the year apart: the Date constructor reads years 0 to 99 as 1900 to 1999.
+    const date = new Date(2000, 0, 1, hour, minute, second, ms);
+    date.setFullYear(year, month - 1, day);
+    return date;
+  }
+  const offsetMinutes = zoneOffsetMinutes(zone);
+  if (offsetMinutes === null) return null;
+  const date = new Date(Date.UTC(2000, 0, 1, hour, minute, second, ms));
+  date.setUTCFullYear(year, month - 1, day);
+  return new Date(date.getTime() - offsetMinutes * 60_000);
+}
+
+/** "Z" is 0; "+07:00", "+0700" and "+07" are 420; null for an offset no zone has. */
+function zoneOffsetMinutes(zone: string): number | null {
+  if (zone === 'Z') return 0;
+  const digits = zone.slice(1).replace(':', '');
+  const hours = Number(digits.slice(0, 2));
+  const minutes = Number(digits.slice(2) || '0');
+  if (hours > 23 || minutes > 59) return null;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  return sign * (hours * 60 + minutes);
+}
+
+/** The local date and time an ISO-8601 text without zone names, or null when it names none. */
+export function parseLocalIso(text: string): Date | null {
+  return parseIso(text, 'localDateTime');
+}
+
+/**
+ * The moment any ISO-8601 date or date-time names: without a zone it is local time, with one
+ * ("Z", "+07:00") that zone's, and a date alone is its local midnight. Null for any other text.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  return parseIso(text, 'any');
 }
 
 function daysInMonth(year: number, month: number): number {

@@ -4,7 +4,10 @@
  * plain JSON objects and these helpers read their members.
  */
 
-export type JsonObject = Record<string, unknown>;
+import { isJsonMap, type JsonMap } from './json_decode';
+
+/** A plain JSON object: the queue's name for json_decode's `JsonMap`. */
+export type JsonObject = JsonMap;
 
 export const QueueItemTypes = {
   clockIn: 'attendance_clock_in',
@@ -22,6 +25,9 @@ export interface QueueItem {
   data: JsonObject;
 }
 
+/** The "asal" of a rejected record the device made itself (the server never saw the item). */
+export const ASAL_PERANGKAT = 'perangkat';
+
 /** One record of the rejected list ("offline_queue_ditolak"). */
 export interface RejectedRecord {
   id: string;
@@ -29,6 +35,32 @@ export interface RejectedRecord {
   waktu: string | null;
   pesan: string;
   dicatat: string;
+  /**
+   * "perangkat" when the device itself gave up on the item (a photo it cannot read, a damaged
+   * stored item); absent when the server refused it.
+   */
+  asal?: typeof ASAL_PERANGKAT;
+}
+
+/** The reason a rejected entry shows: the server's message, or the device's own. */
+export function rejectedReason(record: RejectedRecord): string {
+  return record.asal === ASAL_PERANGKAT
+    ? `Tidak dapat dikirim dari perangkat: ${record.pesan}`
+    : record.pesan;
+}
+
+/** One item still in the queue, as a queue view or a history shows it. */
+export interface PendingItemSummary {
+  id: string;
+  /** The stored type ("attendance_clock_in", "patrol_log", …). */
+  type: string;
+  /** The item's title, as the rejected list would name it ("Laporan: …", "Absen masuk"). */
+  title: string;
+  /** When it was made: its "occurred_at", else the time in its id ("dd-MM-yyyy HH:mm"). */
+  madeAt: string | null;
+  photoCount: number;
+  /** What the last pass that tried the item ran into; null when none did (in this session). */
+  lastFailure: string | null;
 }
 
 /** One event of the queue's stream. */
@@ -52,9 +84,8 @@ export interface PendingAttendance {
   occurredAt: string | null;
 }
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** json_decode's `isJsonMap` under the queue's name. */
+export const isJsonObject: (value: unknown) => value is JsonObject = isJsonMap;
 
 /** The member when it is a text, else null. */
 export function textMember(object: JsonObject, key: string): string | null {
@@ -93,11 +124,13 @@ export function isUnreadableList(text: string | null): boolean {
 
 /** A rejected record read from storage; missing members become empty. */
 export function rejectedRecordFrom(object: JsonObject): RejectedRecord {
-  return {
+  const record: RejectedRecord = {
     id: textMember(object, 'id') ?? '',
     judul: textMember(object, 'judul') ?? '',
     waktu: textMember(object, 'waktu'),
     pesan: textMember(object, 'pesan') ?? '',
     dicatat: textMember(object, 'dicatat') ?? '',
   };
+  if (object.asal === ASAL_PERANGKAT) record.asal = ASAL_PERANGKAT;
+  return record;
 }

@@ -1,6 +1,6 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
-import type { FileStore, UploadPart } from './types';
+import type { FileStat, FileStore, UploadPart } from './types';
 
 function withoutTrailingSlash(uri: string): string {
   return uri.endsWith('/') ? uri.slice(0, -1) : uri;
@@ -48,6 +48,22 @@ export class ExpoFileStore implements FileStore {
     const file = new File(path);
     if (!file.exists) return null;
     return { kind: 'uri', uri: file.uri, type: mimeType };
+  }
+
+  /**
+   * Opens the file and reads its first byte: the HTTP stack reads photos itself while it sends,
+   * so a file it could not read would otherwise look like a failed connection.
+   */
+  async stat(path: string): Promise<FileStat | null> {
+    const file = new File(path);
+    if (!file.exists) return null;
+    const handle = file.open(FileMode.ReadOnly);
+    try {
+      await handle.readBytes(1);
+      return { size: handle.size ?? file.size, modifiedMs: file.lastModified ?? null };
+    } finally {
+      handle.close();
+    }
   }
 
   /** URIs of the files directly inside `directory`; none when it does not exist. */

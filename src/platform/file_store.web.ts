@@ -1,4 +1,4 @@
-import type { FileStore, UploadPart } from './types';
+import type { FileStat, FileStore, UploadPart } from './types';
 
 /**
  * Files in the browser's Origin Private File System. Its paths are texts "opfs:/documents/…";
@@ -105,6 +105,14 @@ export class OpfsFileStore implements FileStore {
       kind: 'blob',
       blob: blob.type === mimeType ? blob : blob.slice(0, blob.size, mimeType),
     };
+  }
+
+  /** Reads the first byte too, so that a file the browser cannot read fails here. */
+  async stat(path: string): Promise<FileStat | null> {
+    const blob = await this.read(path);
+    if (blob === null) return null;
+    await blob.slice(0, 1).arrayBuffer();
+    return { size: blob.size, modifiedMs: blob instanceof File ? blob.lastModified : null };
   }
 
   /** Paths of the files directly inside `directory`; none when it does not exist. */

@@ -3,17 +3,22 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import type { ImageOptions, ImagePickerPort, PickedImage } from './types';
 
-/** Scales an image down to `maxWidth` (never up) and re-encodes it as JPEG at `quality`. */
+/** Scales an image down to fit `maxWidth` × `maxHeight` (never up) and re-encodes it as JPEG at `quality`. */
 async function shrink(
   asset: ImagePicker.ImagePickerAsset,
   options: ImageOptions,
 ): Promise<PickedImage> {
-  const wide = options.maxWidth !== undefined && asset.width > options.maxWidth;
+  const scale = Math.min(
+    1,
+    options.maxWidth !== undefined ? options.maxWidth / asset.width : 1,
+    options.maxHeight !== undefined ? options.maxHeight / asset.height : 1,
+  );
+  const wide = scale < 1;
   if (!wide && options.quality === undefined) {
     return { uri: asset.uri, width: asset.width, height: asset.height };
   }
   const context = ImageManipulator.manipulate(asset.uri);
-  if (wide && options.maxWidth !== undefined) context.resize({ width: options.maxWidth });
+  if (wide) context.resize({ width: Math.round(asset.width * scale) });
   const image = await context.renderAsync();
   const saved = await image.saveAsync({
     compress: (options.quality ?? 100) / 100,

@@ -2,8 +2,9 @@
  * The device adapters of the running platform. Metro picks `*.native.ts` on Android and
  * `*.web.ts` in the browser build.
  */
-import type { PlatformPorts } from '../app_registry';
+import type { PlatformPorts } from './types';
 import { createAppLifecyclePort } from './app_lifecycle';
+import { createExternalLinksPort } from './external_links';
 import { createFileStore } from './file_store';
 import { createImagePickerPort } from './image_picker';
 import { createLocationPort } from './location';
@@ -23,5 +24,6 @@ export function createPlatformPorts(): PlatformPorts {
     files: createFileStore(),
     imagePicker: createImagePickerPort(),
     lifecycle: createAppLifecyclePort(),
+    links: createExternalLinksPort(),
   };
 }

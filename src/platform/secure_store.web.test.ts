@@ -1,5 +1,10 @@
 import { captureLogs } from '../core/logger';
-import { EncryptedSecureStore, type SealedRecords } from './secure_store.web';
+import {
+  EncryptedSecureStore,
+  IndexedDbSealedRecords,
+  type SealedRecords,
+} from './secure_store.web';
+import { SecureStoreUnavailableError } from './secure_store_unavailable';
 import { generateBoxKey, isSealedValue, type SealedValue } from './web_crypto_box';
 
 /**
@@ -146,4 +151,38 @@ describe('EncryptedSecureStore (web secure store)', () => {
       await expect(store.getItem(key)).rejects.toThrow('Invalid key provided to SecureStore');
     },
   );
+});
+
+describe('IndexedDbSealedRecords in a browser that allows no IndexedDB', () => {
+  /** An IndexedDB whose open request fails, as in a private window that refuses storage. */
+  function refusingFactory(): IDBFactory {
+    const factory: Pick<IDBFactory, 'open'> = {
+      open: () => {
+        const request = { error: new Error('InvalidStateError') } as unknown as IDBOpenDBRequest;
+        setImmediate(() => request.onerror?.call(request, new Event('error')));
+        return request;
+      },
+    };
+    return factory as IDBFactory;
+  }
+
+  it.each<[string, () => IDBFactory | undefined]>([
+    ['no IndexedDB at all', () => undefined],
+    [
+      'an open that throws',
+      () =>
+        ({
+          open: () => {
+            throw new Error('SecurityError');
+          },
+        }) as unknown as IDBFactory,
+    ],
+    ['an open request that fails', refusingFactory],
+  ])('reports %s as a store that cannot be opened', async (_, factory) => {
+    const secure = new EncryptedSecureStore(new IndexedDbSealedRecords(factory));
+    await expect(secure.setItem('auth_token', token)).rejects.toBeInstanceOf(
+      SecureStoreUnavailableError,
+    );
+    await expect(secure.getItem('auth_token')).rejects.toBeInstanceOf(SecureStoreUnavailableError);
+  });
 });

@@ -1,5 +1,6 @@
 import { AsyncLock } from '../core/async_lock';
 import { logger } from '../core/logger';
+import { SecureStoreUnavailableError } from './secure_store_unavailable';
 import type { SecureStore } from './types';
 import { generateBoxKey, isCryptoKey, seal, unseal, type SealedValue } from './web_crypto_box';
 
@@ -96,7 +97,9 @@ const boxKeyId = 'box';
 export class IndexedDbSealedRecords implements SealedRecords {
   private db: Promise<IDBDatabase> | null = null;
 
-  constructor(private readonly factory: () => IDBFactory = () => globalThis.indexedDB) {}
+  constructor(
+    private readonly factory: () => IDBFactory | undefined = () => globalThis.indexedDB,
+  ) {}
 
   get(key: string): Promise<unknown> {
     return this.transact(valueStore, 'readonly', (store) => {
@@ -179,9 +182,20 @@ export class IndexedDbSealedRecords implements SealedRecords {
   }
 }
 
-function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+/** Opens the database; a browser that allows no IndexedDB gives `SecureStoreUnavailableError`. */
+function openDatabase(factory: IDBFactory | undefined): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = factory.open(databaseName, databaseVersion);
+    if (factory === undefined || factory === null) {
+      reject(new SecureStoreUnavailableError('this browser offers no IndexedDB'));
+      return;
+    }
+    let request: IDBOpenDBRequest;
+    try {
+      request = factory.open(databaseName, databaseVersion);
+    } catch (error) {
+      reject(new SecureStoreUnavailableError('IndexedDB refused to open it', { cause: error }));
+      return;
+    }
     request.onupgradeneeded = () => {
       const db = request.result;
       if (!db.objectStoreNames.contains(valueStore)) db.createObjectStore(valueStore);
@@ -189,7 +203,11 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
     };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () =>
-      reject(request.error ?? new Error('Could not open the secure store database'));
+      reject(
+        new SecureStoreUnavailableError('IndexedDB could not open its database', {
+          cause: request.error,
+        }),
+      );
   });
 }
 

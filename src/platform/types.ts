@@ -96,6 +96,14 @@ export interface PushPort {
  */
 export type UploadPart = { kind: 'uri'; uri: string; type: string } | { kind: 'blob'; blob: Blob };
 
+/** What `FileStore.stat` tells of a file. */
+export interface FileStat {
+  /** Size in bytes. */
+  size: number;
+  /** Last modification, ms since the epoch; null where the platform cannot tell. */
+  modifiedMs: number | null;
+}
+
 export interface FileStore {
   /** Absolute path of the application's documents directory, without a trailing "/". */
   documentsDirectory(): Promise<string>;
@@ -109,6 +117,11 @@ export interface FileStore {
   list(directory: string): Promise<string[]>;
   /** The file as an upload part, or null when it no longer exists. Read only when called. */
   uploadPart(path: string, mimeType: string): Promise<UploadPart | null>;
+  /**
+   * The file's size and age after reading its first byte: null when no file is there; rejects
+   * when it is there but cannot be read.
+   */
+  stat(path: string): Promise<FileStat | null>;
 }
 
 // ---- Camera and gallery ----
@@ -123,6 +136,8 @@ export interface PickedImage {
 export interface ImageOptions {
   /** Widest the image may be, in pixels; wider images are scaled down. */
   maxWidth?: number;
+  /** Tallest the image may be, in pixels; taller images are scaled down (keeping the ratio). */
+  maxHeight?: number;
   /** JPEG quality, 0–100. */
   quality?: number;
 }
@@ -143,4 +158,49 @@ export interface AppLifecyclePort {
    * was in the background or inactive). Returns the unsubscribe function.
    */
   onResume(listener: () => void): () => void;
+}
+
+// ---- The set supplied at start ----
+
+/** The device facilities, supplied by start-up (native or web adapters) or by tests (fakes). */
+export interface PlatformPorts {
+  network: NetworkPort;
+  location: LocationPort;
+  permissions: PermissionsPort;
+  secureStore: SecureStore;
+  files: FileStore;
+  imagePicker: ImagePickerPort;
+  lifecycle: AppLifecyclePort;
+  links: ExternalLinksPort;
+}
+
+// ---- Addresses opened outside the application ----
+
+export interface ExternalLinksPort {
+  /**
+   * Asks the system to open `address` with its default handler (a browser, a PDF viewer).
+   * Resolves false when the system reports that it could not; never rejects.
+   */
+  open(address: string): Promise<boolean>;
+}
+
+// ---- Random bytes ----
+
+/** Cryptographically secure random bytes (React Native itself has no random source). */
+export interface RandomSource {
+  bytes(count: number): Uint8Array;
+}
+
+// ---- Locks shared by every instance of the application on the device ----
+
+/**
+ * Named exclusive locks that span every instance of the application that shares its stores
+ * (browser tabs of one origin; on Android the one JavaScript context). Not re-entrant: a holder
+ * never asks for a lock it holds.
+ */
+export interface LockPort {
+  /** Runs `task` holding the lock `name`, after waiting for it. */
+  run<T>(name: string, task: () => Promise<T>): Promise<T>;
+  /** Runs `task` holding `name` when nobody holds it; otherwise answers at once, not run. */
+  runIfFree<T>(name: string, task: () => Promise<T>): Promise<{ ran: true; value: T } | { ran: false }>;
 }

@@ -10,6 +10,7 @@ import {
   ApiClient,
   ApiException,
   createHttpClient,
+  failureKindOf,
   isNoAnswer,
   MESSAGE_CONNECTION,
   MESSAGE_GENERIC,
@@ -17,6 +18,7 @@ import {
   MESSAGE_SESSION_EXPIRED,
   MESSAGE_TIMEOUT,
   toApiException,
+  type FailureKind,
 } from './api_client';
 import { TokenCell } from './token_cell';
 
@@ -433,6 +435,22 @@ describe('ApiException', () => {
     expect(String(new ApiException(MESSAGE_CONNECTION))).toBe(
       `ApiException(null): ${MESSAGE_CONNECTION}`,
     );
+  });
+
+  it.each<[string, number | undefined, unknown, FailureKind]>([
+    ['401', 401, { message: 'Sesi habis.' }, 'signInExpired'],
+    ['401 without body', 401, undefined, 'signInExpired'],
+    ['404', 404, { message: 'Tidak ditemukan.' }, 'refusedForGood'],
+    ['408', 408, undefined, 'retryLater'],
+    ['422', 422, { message: 'Data tidak valid.', errors: {} }, 'refusedForGood'],
+    ['429', 429, { message: 'Terlalu banyak permintaan.' }, 'retryLater'],
+    ['500', 500, undefined, 'retryLater'],
+    ['a 200 without body (raised by a service)', 200, undefined, 'retryLater'],
+    ['no status and no body', undefined, undefined, 'noAnswer'],
+    ['a body without status', undefined, { message: 'x' }, 'retryLater'],
+  ])('classifies %s', (_, statusCode, data, kind) => {
+    expect(failureKindOf(statusCode, data)).toBe(kind);
+    expect(new ApiException('x', { statusCode, data }).kind).toBe(kind);
   });
 
   it.each([

@@ -15,8 +15,9 @@ import {
 } from 'axios';
 
 import type { AppConfig } from '../config/app_config';
-import { assertSafeBaseUrl } from '../config/safe_base_url';
+import { assertSafeBaseUrl, displayedBaseUrl } from '../config/safe_base_url';
 import { logger } from '../core/logger';
+import { isJsonMap } from '../models/json_decode';
 import type { TokenCell } from './token_cell';
 
 const log = logger('[ApiClient]');
@@ -127,8 +128,8 @@ function errorKind(error: AxiosError): string {
 }
 
 function bodyMessage(data: unknown): string | undefined {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
-  const message: unknown = (data as Record<string, unknown>).message;
+  if (!isJsonMap(data)) return undefined;
+  const message: unknown = data.message;
   return typeof message === 'string' && message.length > 0 ? message : undefined;
 }
 
@@ -188,7 +189,10 @@ export function createHttpClient(config: AppConfig, tokenCell: TokenCell): Axios
     const token = tokenCell.get();
     log(`REQUEST: ${(request.method ?? 'get').toUpperCase()} ${pathOf(request)}`);
     log(`Token: ${token === null ? 'null' : `present (${token.length} chars)`}`);
-    if (token) request.headers.set('Authorization', `Bearer ${token}`);
+    // A request that names its own bearer token (ending a sign-in that was never kept) keeps it.
+    if (token && !request.headers.has('Authorization')) {
+      request.headers.set('Authorization', `Bearer ${token}`);
+    }
     if (isFormData(request.data)) {
       // The transport writes the multipart type together with its boundary.
       request.headers.delete('Content-Type');
@@ -212,7 +216,7 @@ export function createHttpClient(config: AppConfig, tokenCell: TokenCell): Axios
     },
   );
 
-  log(`HTTP client created with base URL ${config.apiBaseUrl}`);
+  log(`HTTP client created with base URL ${displayedBaseUrl(config.apiBaseUrl)}`);
   return http;
 }
 

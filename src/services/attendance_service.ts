@@ -4,20 +4,22 @@
  * local time of the tap, stored in the offline queue and handed to a sync pass that runs on
  * after the call has returned.
  */
-import { systemClock, type Clock } from '../core/clock';
+import type { Clock } from '../core/clock';
 import { errorText, logAs } from '../core/logger';
 import {
   AttendanceRecord,
   formatOccurredAt,
   type AttendanceMode,
 } from '../models/attendance_record';
-import { isJsonMap } from '../models/json_decode';
+import { decodeObjects } from '../models/json_decode';
 import { formatIsoDate } from '../utils/dates';
 import type { ApiClient } from './api_client';
 import type { ConnectivityService } from './connectivity_service';
-import type { OfflineQueueService } from './offline_queue_service';
+import type { OfflineQueueService } from './offline_queue/offline_queue_service';
+import { replyList } from './reply_list';
 import type { SecureStorageService } from './secure_storage_service';
 import { StorageKeys } from './storage_keys';
+import { storedList, TypedCache } from './typed_cache';
 
 const LOG_NAME = 'AttendanceService';
 
@@ -51,24 +53,30 @@ export type AttendanceQueue = Pick<
   'enqueueAttendanceClockIn' | 'enqueueAttendanceClockOut' | 'sync'
 >;
 
-function replyList(body: unknown): unknown[] | null {
-  if (isJsonMap(body) && Array.isArray(body.data)) return body.data as unknown[];
-  if (Array.isArray(body)) return body as unknown[];
-  return null;
-}
-
 function decodeRecords(list: readonly unknown[]): AttendanceRecord[] {
-  return list.filter(isJsonMap).map((element) => AttendanceRecord.fromJson(element));
+  return decodeObjects(list, AttendanceRecord.fromJson);
 }
 
 export class AttendanceService {
+  private readonly cache: TypedCache<typeof StorageKeys.cachedAttendanceHistory>;
+
   constructor(
     private readonly api: ApiClient,
     private readonly queue: AttendanceQueue,
-    private readonly secureStorage: SecureStorageService,
+    secureStorage: SecureStorageService,
     private readonly connectivity: Pick<ConnectivityService, 'hasNetworkType'>,
-    private readonly clock: Clock = systemClock,
-  ) {}
+    private readonly clock: Clock,
+  ) {
+    this.cache = new TypedCache(secureStorage, {
+      key: StorageKeys.cachedAttendanceHistory,
+      decode: storedList(decodeRecords),
+      encode: (records) => records.map((record) => record.toJson()),
+      fallback: () => [],
+      log: (message) => logAs(LOG_NAME, message),
+      readFailed: 'Error loading cached history',
+      writeFailed: 'Error caching history',
+    });
+  }
 
   /**
    * The records from `from` to `to` (local dates) in the service's order. Without network, or
@@ -141,26 +149,12 @@ export class AttendanceService {
   }
 
   /** Replaces the cached list; a failure is logged and otherwise ignored. */
-  private async _cacheHistory(records: readonly AttendanceRecord[]): Promise<void> {
-    try {
-      const json = JSON.stringify(records.map((record) => record.toJson()));
-      await this.secureStorage.writeRaw(StorageKeys.cachedAttendanceHistory, json);
-    } catch (error) {
-      logAs(LOG_NAME, `Error caching history: ${errorText(error)}`);
-    }
+  private _cacheHistory(records: AttendanceRecord[]): Promise<void> {
+    return this.cache.write(records);
   }
 
   /** The cached list; nothing stored, or anything unreadable, gives the empty list. */
-  private async _loadCachedHistory(): Promise<AttendanceRecord[]> {
-    try {
-      const text = await this.secureStorage.readRaw(StorageKeys.cachedAttendanceHistory);
-      if (text === null || text === '') return [];
-      const decoded: unknown = JSON.parse(text);
-      if (!Array.isArray(decoded)) return [];
-      return decodeRecords(decoded as unknown[]);
-    } catch (error) {
-      logAs(LOG_NAME, `Error loading cached history: ${errorText(error)}`);
-      return [];
-    }
+  private _loadCachedHistory(): Promise<AttendanceRecord[]> {
+    return this.cache.read();
   }
 }

@@ -234,6 +234,24 @@ describe('remoteLogout', () => {
     expect(me.status).toBe(401);
   });
 
+  it('given a token, ends that sign-in on the server and not the one in the token cell', async () => {
+    const { service, tokens } = setup();
+    const kept = await local.server.tokenFor(local.server.accounts.guard);
+    const abandoned = await local.server.tokenFor(local.server.accounts.guard);
+    tokens.set(kept);
+
+    await service.remoteLogout(abandoned);
+
+    const status = async (token: string) =>
+      (
+        await fetch(`${local.server.apiBase}/me`, {
+          headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+        })
+      ).status;
+    expect(await status(abandoned)).toBe(401);
+    expect(await status(kept)).toBe(200);
+  });
+
   it.each<[string, { status?: number; drop?: boolean }]>([
     ['no answer', { drop: true }],
     ['a server error', { status: 500 }],

@@ -10,6 +10,7 @@ import { ApiException, type ApiClient } from './api_client';
 import type { ConnectivityService } from './connectivity_service';
 import type { SecureStorageService } from './secure_storage_service';
 import { StorageKeys } from './storage_keys';
+import { TypedCache } from './typed_cache';
 
 export const MESSAGE_EMPTY_RESPONSE = 'Respons kosong dari server.';
 export const MESSAGE_TOKEN_MISSING = 'Token tidak ditemukan dalam respons.';
@@ -25,12 +26,30 @@ function hasNoBody(data: unknown): boolean {
   return data === undefined || data === null || data === '';
 }
 
+/** The kind of a failure only: a parse message may quote the stored profile. */
+function failureKind(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
 export class AuthService {
+  private readonly profile: TypedCache<typeof StorageKeys.cachedUserProfile, null>;
+
   constructor(
     private readonly api: ApiClient,
-    private readonly secureStorage: SecureStorageService,
+    secureStorage: SecureStorageService,
     private readonly connectivity: Pick<ConnectivityService, 'isOnline'>,
-  ) {}
+  ) {
+    this.profile = new TypedCache(secureStorage, {
+      key: StorageKeys.cachedUserProfile,
+      decode: User.fromJson,
+      encode: (user) => user.toJson(),
+      fallback: () => null,
+      log,
+      readFailed: 'AuthService._loadCachedUser() cached profile unreadable',
+      writeFailed: 'AuthService._cacheUser() failed',
+      describeReadError: failureKind,
+    });
+  }
 
   /**
    * Signs in. Raises the request's `ApiException`, an `ApiException` with one of the three
@@ -90,41 +109,31 @@ export class AuthService {
 
   /**
    * Tells the server (the request still carries the token) and clears the cached profile.
-   * An `ApiException` of the request is ignored, so signing out works offline.
+   * An `ApiException` of the request is ignored, so signing out works offline. Given a token,
+   * the request carries that one instead of the token cell's: how a sign-in that the device
+   * could not keep is ended on the server.
    */
-  async remoteLogout(): Promise<void> {
+  async remoteLogout(token?: string): Promise<void> {
     try {
-      await this.api.post('/logout');
+      await this.api.post(
+        '/logout',
+        undefined,
+        token === undefined ? {} : { headers: { Authorization: `Bearer ${token}` } },
+      );
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       log(`AuthService.remoteLogout() ignored: ${errorText(error)}`);
     }
-    await this.secureStorage.writeRaw(StorageKeys.cachedUserProfile, '');
+    await this.profile.clear();
   }
 
   /** Stores the profile; never fails. */
-  async _cacheUser(user: User): Promise<void> {
-    try {
-      await this.secureStorage.writeRaw(
-        StorageKeys.cachedUserProfile,
-        JSON.stringify(user.toJson()),
-      );
-    } catch (error) {
-      log(`AuthService._cacheUser() failed: ${errorText(error)}`);
-    }
+  _cacheUser(user: User): Promise<void> {
+    return this.profile.write(user);
   }
 
   /** The cached profile; null when none is stored, it is empty, or it does not decode. */
-  async _loadCachedUser(): Promise<User | null> {
-    try {
-      const text = await this.secureStorage.readRaw(StorageKeys.cachedUserProfile);
-      if (text === null || text === '') return null;
-      return User.fromJson(JSON.parse(text));
-    } catch (error) {
-      // The kind only: a parse message quotes the stored text.
-      const kind = error instanceof Error ? error.name : typeof error;
-      log(`AuthService._loadCachedUser() cached profile unreadable: ${kind}`);
-      return null;
-    }
+  _loadCachedUser(): Promise<User | null> {
+    return this.profile.read();
   }
 }

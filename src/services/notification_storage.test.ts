@@ -86,11 +86,6 @@ describe('NotificationStorage', () => {
     ['a JSON object', '{"id":"n1"}'],
     ['a JSON number', '42'],
     ['an array of non-objects', '[1, "two"]'],
-    ['an array holding null', `[${JSON.stringify(storedEntry('ok'))}, null]`],
-    [
-      'one entry without "title"',
-      JSON.stringify([storedEntry('ok'), storedEntry('x', { title: undefined })]),
-    ],
     ['one entry whose "data" is a text', JSON.stringify([storedEntry('x', { data: 'visit' })])],
     [
       'one entry with an unreadable "receivedAt"',
@@ -102,6 +97,38 @@ describe('NotificationStorage', () => {
     expect(store.snapshot()).not.toHaveProperty(key);
     expect(logs.lines).toEqual([
       '[Inbox] Stored notifications are unreadable; the inbox is discarded',
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['an entry without "title"', storedEntry('x', { title: undefined })],
+    ['an entry whose "data" is a text', storedEntry('x', { data: 'visit' })],
+    ['an entry with an unreadable "receivedAt"', storedEntry('x', { receivedAt: 'kemarin' })],
+    ['an entry whose "isRead" is a text', storedEntry('x', { isRead: 'ya' })],
+  ])('drops only the unreadable entry when the inbox holds %s', async (_label, bad) => {
+    const first = storedEntry('a', { isRead: true });
+    const last = storedEntry('c');
+    const store = new MemoryPreferenceStore({ [key]: JSON.stringify([first, bad, last]) });
+    const inbox = new NotificationStorage(store);
+
+    expect(ids(await inbox.getNotifications())).toEqual(['a', 'c']);
+    expect(await inbox.getUnreadCount()).toBe(1);
+    expect(JSON.parse(store.snapshot()[key] ?? 'null')).toEqual([first, last]);
+    expect(logs.lines).toEqual([
+      '[Inbox] Dropped 1 unreadable stored notification(s); the others are kept',
+    ]);
+  });
+
+  it('keeps an entry whose arrival was stored with a zone', async () => {
+    const store = inboxOf(
+      storedEntry('utc', { receivedAt: '2026-12-01T01:00:00Z' }),
+      storedEntry('wib', { receivedAt: '2026-12-01T08:00:00+07:00' }),
+    );
+    const entries = await new NotificationStorage(store).getNotifications();
+    expect(entries.map((entry) => entry.receivedAt.toISOString())).toEqual([
+      '2026-12-01T01:00:00.000Z',
+      '2026-12-01T01:00:00.000Z',
     ]);
   });
 

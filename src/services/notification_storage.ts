@@ -11,8 +11,9 @@
  *   JavaScript runtime);
  * - the preference store keeps no copy of its own, so a read sees whatever the last writer wrote.
  *
- * A stored inbox that cannot be read (not JSON, not an array, one malformed entry) is discarded
- * when it is next read and reads as empty.
+ * A stored entry that cannot be read is dropped when the inbox is next read, and only that
+ * entry: the others stay. A stored inbox that cannot be read at all (not JSON, not an array, or
+ * no entry readable) is discarded and reads as empty.
  */
 import { AsyncLock } from '../core/async_lock';
 import { logger } from '../core/logger';
@@ -90,16 +91,25 @@ export class NotificationStorage {
     return inboxLock.run(inboxKey, task);
   }
 
-  /** The stored entries; an unreadable inbox is removed and reads as empty. Call under the lock. */
+  /**
+   * The stored entries. Unreadable entries are dropped from the store; an inbox with none
+   * readable is removed and reads as empty. Call under the lock.
+   */
   private async read(): Promise<AppNotification[]> {
     const text = await this.store.getString(inboxKey);
     if (text === null || text === '') return [];
-    const entries = decodeInbox(text);
-    if (entries !== null) return entries;
+    const decoded = decodeInbox(text);
     // The failure's own message may quote the stored text, which is the user's messages.
-    log('Stored notifications are unreadable; the inbox is discarded');
-    await this.store.remove(inboxKey);
-    return [];
+    if (decoded === null || (decoded.entries.length === 0 && decoded.dropped > 0)) {
+      log('Stored notifications are unreadable; the inbox is discarded');
+      await this.store.remove(inboxKey);
+      return [];
+    }
+    if (decoded.dropped > 0) {
+      log(`Dropped ${decoded.dropped} unreadable stored notification(s); the others are kept`);
+      await this.write(decoded.entries);
+    }
+    return decoded.entries;
   }
 
   /** Call under the lock. */
@@ -108,14 +118,23 @@ export class NotificationStorage {
   }
 }
 
-/** The entries of a stored inbox, or null when any part of it cannot be read. */
-function decodeInbox(text: string): AppNotification[] | null {
+/** The readable entries of a stored inbox and how many were not; null when it is no JSON array. */
+function decodeInbox(text: string): { entries: AppNotification[]; dropped: number } | null {
+  let decoded: unknown;
   try {
-    const decoded: unknown = JSON.parse(text);
-    if (!Array.isArray(decoded)) return null;
-    const elements: unknown[] = decoded;
-    return elements.map((element) => AppNotification.fromJson(element));
+    decoded = JSON.parse(text);
   } catch {
     return null;
   }
+  if (!Array.isArray(decoded)) return null;
+  const elements: unknown[] = decoded;
+  const entries: AppNotification[] = [];
+  for (const element of elements) {
+    try {
+      entries.push(AppNotification.fromJson(element));
+    } catch {
+      // Counted as dropped.
+    }
+  }
+  return { entries, dropped: elements.length - entries.length };
 }

@@ -10,7 +10,7 @@ import {
   position,
   WriteFailingSecureStore,
 } from '../testing/patrol_service.test_support';
-import { PHOTO_FOLDER_NAME } from './offline_queue_service';
+import { PHOTO_FOLDER_NAME } from './offline_queue/offline_queue_service';
 import { StorageKeys } from './storage_keys';
 
 const CHECKPOINTS = StorageKeys.cachedCheckpoints;

@@ -5,22 +5,20 @@
  * guard can pre-fill a report, or address a visit report, without network. The history is read
  * online only.
  */
-import { AsyncLock } from '../core/async_lock';
-import { systemClock, type Clock } from '../core/clock';
+import type { Clock } from '../core/clock';
 import { errorText, logAs } from '../core/logger';
-import { isJsonMap, type JsonMap } from '../models/json_decode';
+import { decodeObjects, isJsonMap, textElements, type JsonMap } from '../models/json_decode';
 import { PatrolLog, PatrolLogType } from '../models/patrol_log';
 import { formatLocalDateTime } from '../utils/dates';
 import type { ApiClient } from './api_client';
 import type { ConnectivityService } from './connectivity_service';
-import type { OfflineQueueService } from './offline_queue_service';
+import type { OfflineQueueService } from './offline_queue/offline_queue_service';
+import { replyList } from './reply_list';
 import type { SecureStorageService } from './secure_storage_service';
 import { StorageKeys } from './storage_keys';
+import { storedList, TypedCache } from './typed_cache';
 
 const LOG_NAME = 'PatrolService';
-
-const checkpointsKey = StorageKeys.cachedCheckpoints;
-const divisionsKey = StorageKeys.cachedDivisi;
 
 /** What the service needs of the offline queue: adding a report and starting a pass. */
 export type PatrolQueue = Pick<OfflineQueueService, 'enqueuePatrolLog' | 'sync'>;
@@ -56,28 +54,45 @@ function log(message: string): void {
   logAs(LOG_NAME, message);
 }
 
-function textElements(list: readonly unknown[]): string[] {
-  return list.filter((value): value is string => typeof value === 'string');
-}
-
-/** The "data" array of an object answer, or null. */
-function dataArray(body: unknown): unknown[] | null {
-  if (!isJsonMap(body)) return null;
-  const data = body.data;
-  return Array.isArray(data) ? data : null;
+/** The stored checkpoint map; a stored value that is no JSON object cannot be read. */
+function decodeCheckpointMap(json: unknown): Record<string, JsonMap> {
+  if (!isJsonMap(json)) throw new TypeError('cached checkpoints are not a JSON object');
+  // Entries are checked where they are read: one odd entry does not spoil the others.
+  return json as Record<string, JsonMap>;
 }
 
 export class PatrolService {
-  /** The checkpoint cache is rewritten as a whole; writers take turns so no entry is lost. */
-  private readonly cacheLock = new AsyncLock();
+  /** Rewritten as a whole; its writers take turns, so no entry is lost. */
+  private readonly checkpoints: TypedCache<typeof StorageKeys.cachedCheckpoints>;
+  private readonly divisions: TypedCache<typeof StorageKeys.cachedDivisi>;
 
   constructor(
     private readonly api: ApiClient,
     private readonly queue: PatrolQueue,
     private readonly connectivity: Pick<ConnectivityService, 'hasNetworkType'>,
-    private readonly secureStorage: SecureStorageService,
-    private readonly clock: Clock = systemClock,
-  ) {}
+    secureStorage: SecureStorageService,
+    private readonly clock: Clock,
+  ) {
+    this.checkpoints = new TypedCache(secureStorage, {
+      key: StorageKeys.cachedCheckpoints,
+      decode: decodeCheckpointMap,
+      encode: (map) => map,
+      fallback: () => ({}),
+      log,
+      readFailed: 'Error reading cached checkpoint',
+      writeFailed: 'Error caching checkpoint',
+    });
+    this.divisions = new TypedCache(secureStorage, {
+      key: StorageKeys.cachedDivisi,
+      decode: storedList(textElements),
+      encode: (names) => names,
+      fallback: () => [],
+      log,
+      readFailed: 'Error reading cached divisi',
+      // The fresh list is still the right answer; only the offline copy is missing.
+      writeFailed: 'Gagal menyimpan daftar divisi',
+    });
+  }
 
   // ---- checkpoints ----
 
@@ -89,7 +104,7 @@ export class PatrolService {
     try {
       if (!(await this.connectivity.hasNetworkType())) return;
       const response = await this.api.get('/patrol/checkpoints-saya');
-      const data = dataArray(response.data);
+      const data = replyList(response.data, { bareArray: false });
       if (data === null) return;
       const byCode = new Map<string, JsonMap>();
       for (const element of data) {
@@ -98,10 +113,7 @@ export class PatrolService {
         if (typeof code !== 'string' || code === '') continue;
         byCode.set(code, details);
       }
-      const text = JSON.stringify(Object.fromEntries(byCode));
-      await this.cacheLock.run(checkpointsKey, () =>
-        this.secureStorage.writeRaw(checkpointsKey, text),
-      );
+      await this.checkpoints.write(Object.fromEntries(byCode), 'Prefetch checkpoint gagal');
     } catch (error) {
       log(`Prefetch checkpoint gagal: ${errorText(error)}`);
     }
@@ -131,38 +143,17 @@ export class PatrolService {
   }
 
   /** Adds or replaces one entry of the cache; a failure is logged and goes no further. */
-  private async cacheCheckpoint(code: string, details: CheckpointDetails): Promise<void> {
-    try {
-      await this.cacheLock.run(checkpointsKey, async () => {
-        const cached = this.decodeCheckpointMap(await this.secureStorage.readRaw(checkpointsKey));
-        await this.secureStorage.writeRaw(
-          checkpointsKey,
-          JSON.stringify({ ...cached, [code]: details }),
-        );
-      });
-    } catch (error) {
-      log(`Error caching checkpoint: ${errorText(error)}`);
-    }
+  private cacheCheckpoint(code: string, details: CheckpointDetails): Promise<void> {
+    return this.checkpoints.update((cached) => ({ ...cached, [code]: details }));
   }
 
   /** The cached entry stored under exactly this code, or null. */
   private async cachedCheckpoint(code: string): Promise<CheckpointDetails | null> {
-    try {
-      const cached = this.decodeCheckpointMap(await this.secureStorage.readRaw(checkpointsKey));
-      const entry = Object.prototype.hasOwnProperty.call(cached, code) ? cached[code] : undefined;
-      return isJsonMap(entry) ? entry : null;
-    } catch (error) {
-      log(`Error reading cached checkpoint: ${errorText(error)}`);
-      return null;
-    }
-  }
-
-  /** The stored map; nothing stored gives {}, a text that is no JSON object raises. */
-  private decodeCheckpointMap(text: string | null): JsonMap {
-    if (text === null || text === '') return {};
-    const decoded: unknown = JSON.parse(text);
-    if (!isJsonMap(decoded)) throw new TypeError('cached checkpoints are not a JSON object');
-    return decoded;
+    const cached = await this.checkpoints.read();
+    const entry: unknown = Object.prototype.hasOwnProperty.call(cached, code)
+      ? cached[code]
+      : undefined;
+    return isJsonMap(entry) ? entry : null;
   }
 
   // ---- divisions ----
@@ -175,34 +166,17 @@ export class PatrolService {
     let fetched: string[] | null = null;
     try {
       if (await this.connectivity.hasNetworkType()) {
-        const data = dataArray((await this.api.get('/patrol/divisi')).data);
+        const data = replyList((await this.api.get('/patrol/divisi')).data, { bareArray: false });
         if (data !== null) fetched = textElements(data);
       }
     } catch (error) {
       log(`Gagal mengambil daftar divisi: ${errorText(error)}`);
     }
     if (fetched !== null) {
-      try {
-        await this.secureStorage.writeRaw(divisionsKey, JSON.stringify(fetched));
-      } catch (error) {
-        // The fresh list is still the right answer; only the offline copy is missing.
-        log(`Gagal menyimpan daftar divisi: ${errorText(error)}`);
-      }
+      await this.divisions.write(fetched);
       return fetched;
     }
-    return this.cachedDivisions();
-  }
-
-  private async cachedDivisions(): Promise<string[]> {
-    try {
-      const text = await this.secureStorage.readRaw(divisionsKey);
-      if (text === null || text === '') return [];
-      const decoded: unknown = JSON.parse(text);
-      return Array.isArray(decoded) ? textElements(decoded) : [];
-    } catch (error) {
-      log(`Error reading cached divisi: ${errorText(error)}`);
-      return [];
-    }
+    return this.divisions.read();
   }
 
   // ---- history ----
@@ -214,10 +188,9 @@ export class PatrolService {
   async getHistory(): Promise<PatrolLog[]> {
     try {
       const response = await this.api.get('/patrol/history');
-      const body: unknown = response.data;
-      const list = Array.isArray(body) ? body : dataArray(body);
+      const list = replyList(response.data);
       if (list === null) return [];
-      return list.filter(isJsonMap).map((element) => PatrolLog.fromJson(element, this.clock));
+      return decodeObjects(list, (element) => PatrolLog.fromJson(element, this.clock));
     } catch (error) {
       log(`Error fetching patrol history: ${errorText(error)}`);
       return [];

@@ -3,33 +3,35 @@
  * network or when the service fails.
  */
 import { errorText, logAs } from '../core/logger';
-import { isJsonMap } from '../models/json_decode';
+import { decodeObjects } from '../models/json_decode';
 import { Shift } from '../models/shift';
 import type { ApiClient } from './api_client';
 import type { ConnectivityService } from './connectivity_service';
+import { replyList } from './reply_list';
 import type { SecureStorageService } from './secure_storage_service';
 import { StorageKeys } from './storage_keys';
+import { storedList, TypedCache } from './typed_cache';
 
 const LOG_NAME = 'ShiftService';
 
-/** The list of a reply: its "data" array, or the reply itself when it is an array. */
-function replyList(body: unknown): unknown[] | null {
-  if (isJsonMap(body) && Array.isArray(body.data)) return body.data as unknown[];
-  if (Array.isArray(body)) return body as unknown[];
-  return null;
-}
-
-/** The object elements of a list, decoded; one malformed element fails the whole list. */
-function decodeObjects<T>(list: readonly unknown[], decode: (json: unknown) => T): T[] {
-  return list.filter(isJsonMap).map((element) => decode(element));
-}
-
 export class ShiftService {
+  private readonly cache: TypedCache<typeof StorageKeys.cachedShifts>;
+
   constructor(
     private readonly api: ApiClient,
-    private readonly secureStorage: SecureStorageService,
+    secureStorage: SecureStorageService,
     private readonly connectivity: Pick<ConnectivityService, 'hasNetworkType'>,
-  ) {}
+  ) {
+    this.cache = new TypedCache(secureStorage, {
+      key: StorageKeys.cachedShifts,
+      decode: storedList((list) => decodeObjects(list, Shift.fromJson)),
+      encode: (shifts) => shifts.map((shift) => shift.toJson()),
+      fallback: () => [],
+      log: (message) => logAs(LOG_NAME, message),
+      readFailed: 'Error loading cached shifts',
+      writeFailed: 'Error caching shifts',
+    });
+  }
 
   /**
    * The user's shifts. Without network, the cached list (possibly empty). When the request or
@@ -56,26 +58,12 @@ export class ShiftService {
   }
 
   /** Replaces the cached list; a failure is logged and otherwise ignored. */
-  private async _cacheShifts(shifts: readonly Shift[]): Promise<void> {
-    try {
-      const json = JSON.stringify(shifts.map((shift) => shift.toJson()));
-      await this.secureStorage.writeRaw(StorageKeys.cachedShifts, json);
-    } catch (error) {
-      logAs(LOG_NAME, `Error caching shifts: ${errorText(error)}`);
-    }
+  private _cacheShifts(shifts: Shift[]): Promise<void> {
+    return this.cache.write(shifts);
   }
 
   /** The cached list; nothing stored, or anything unreadable, gives the empty list. */
-  private async _loadCachedShifts(): Promise<Shift[]> {
-    try {
-      const text = await this.secureStorage.readRaw(StorageKeys.cachedShifts);
-      if (text === null || text === '') return [];
-      const decoded: unknown = JSON.parse(text);
-      if (!Array.isArray(decoded)) return [];
-      return decodeObjects(decoded as unknown[], Shift.fromJson);
-    } catch (error) {
-      logAs(LOG_NAME, `Error loading cached shifts: ${errorText(error)}`);
-      return [];
-    }
+  private _loadCachedShifts(): Promise<Shift[]> {
+    return this.cache.read();
   }
 }

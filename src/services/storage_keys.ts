@@ -20,6 +20,10 @@ export const StorageKeys = {
   offlineQueue: 'offline_queue',
   /** Preference store: JSON array of at most 50 rejected-item records. */
   offlineQueueDitolak: 'offline_queue_ditolak',
+  /** Preference store: JSON array of the ids of queued items the server accepted already. */
+  offlineQueueTerkirim: 'offline_queue_terkirim',
+  /** Preference store: copy of a queue text that could not be read, while it is recovered. */
+  offlineQueueRusak: 'offline_queue_rusak',
   /** Preference store: JSON array of the notification inbox. */
   appNotifications: 'app_notifications',
   /** Preference store (boolean): the checkpoint scanner's torch was left on. */
@@ -42,6 +46,8 @@ export const secureStorageKeys: readonly StorageKey[] = [
 export const preferenceStorageKeys: readonly StorageKey[] = [
   StorageKeys.offlineQueue,
   StorageKeys.offlineQueueDitolak,
+  StorageKeys.offlineQueueTerkirim,
+  StorageKeys.offlineQueueRusak,
   StorageKeys.appNotifications,
   StorageKeys.scanSenterMenyala,
 ];

@@ -6,7 +6,8 @@ import type { TestServer } from '../../devserver/testing';
 import { MemoryPreferenceStore } from '../platform/testing/memory_preference_store';
 import { FakeClock } from '../platform/testing/fake_clock';
 import { NodeFileStore } from '../platform/testing/node_file_store';
-import type { PreferenceStore } from '../platform/types';
+import { NodeRandomSource } from '../platform/testing/node_random_source';
+import type { FileStat, FileStore, LockPort, PreferenceStore, UploadPart } from '../platform/types';
 import type { SyncEvent } from '../models/queue_item';
 import type { LocalService } from './service_harness';
 import { ApiClient, createHttpClient } from '../services/api_client';
@@ -14,8 +15,7 @@ import { LocalStorageService } from '../services/local_storage_service';
 import {
   OfflineQueueService,
   PHOTO_FOLDER_NAME,
-  type QueueFileStore,
-} from '../services/offline_queue_service';
+} from '../services/offline_queue/offline_queue_service';
 import { StorageKeys } from '../services/storage_keys';
 import { TokenCell } from '../services/token_cell';
 
@@ -84,14 +84,16 @@ export class QueueWorld {
     this.local.logs.length = 0;
   }
 
+  /** A queue instance over the world's store and files; two made with one `locks` share them. */
   service(
-    over: { store?: PreferenceStore; files?: QueueFileStore; api?: ApiClient } = {},
+    over: { store?: PreferenceStore; files?: FileStore; api?: ApiClient; locks?: LockPort } = {},
   ): OfflineQueueService {
     return new OfflineQueueService(
       new LocalStorageService(over.store ?? this.prefs),
       over.api ?? this.api,
       over.files ?? this.disk,
       this.clock,
+      { random: new NodeRandomSource(), ...(over.locks ? { locks: over.locks } : {}) },
     );
   }
 
@@ -100,7 +102,13 @@ export class QueueWorld {
   }
 
   /** The stored queue as it is parsed from the store (throws when it is no JSON). */
-  storedQueue(): { id: string; type: string; data: Record<string, unknown> }[] {
+  storedQueue(): {
+    id: string;
+    type: string;
+    data: Record<string, unknown>;
+    idempotency_key?: string;
+    gagal_baca?: number;
+  }[] {
     const text = this.prefs.snapshot()[StorageKeys.offlineQueue];
     return text === undefined ? [] : (JSON.parse(text) as ReturnType<QueueWorld['storedQueue']>);
   }
@@ -109,23 +117,27 @@ export class QueueWorld {
     return this.storedQueue().map((item) => item.id);
   }
 
-  /** How many records the service holds for an upload sent with this idempotency key. */
-  accepted(key: string): number {
+  /**
+   * How many records the service holds for the item with this id: uploads sent under its
+   * idempotency key ("{id}-{random}", or the id itself for items stored before keys had a
+   * random part).
+   */
+  accepted(id: string): number {
     let total = 0;
     for (const table of ['attendance_records', 'patrol_logs', 'leave_requests']) {
       const row = this.server.app.db
-        .prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE idempotency_key = ?`)
-        .get(key);
+        .prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${keyOfItem}`)
+        .get(id, `${id}-%`);
       total += Number(row?.n ?? 0);
     }
     return total;
   }
 
-  /** The service's row for an upload, by its idempotency key. */
-  row(table: string, key: string): Record<string, unknown> | undefined {
+  /** The service's row for the upload of the item with this id. */
+  row(table: string, id: string): Record<string, unknown> | undefined {
     return this.server.app.db
-      .prepare(`SELECT * FROM ${table} WHERE idempotency_key = ?`)
-      .get(key) as Record<string, unknown> | undefined;
+      .prepare(`SELECT * FROM ${table} WHERE ${keyOfItem}`)
+      .get(id, `${id}-%`) as Record<string, unknown> | undefined;
   }
 
   async folderFiles(): Promise<string[]> {
@@ -139,6 +151,48 @@ export class QueueWorld {
 
   queueLogs(): string[] {
     return this.local.linesStartingWith('[Queue] ');
+  }
+}
+
+/** Matches the rows of one item: its own id as key, or its id and a random part. */
+const keyOfItem = '(idempotency_key = ? OR idempotency_key LIKE ?)';
+
+/**
+ * The files, except that reading the paths in `broken` fails (a damaged card): `stat` and
+ * `uploadPart` reject, as the device's file system would.
+ */
+export class BrokenFiles implements FileStore {
+  readonly broken = new Set<string>();
+
+  constructor(readonly inner: FileStore) {}
+
+  documentsDirectory(): Promise<string> {
+    return this.inner.documentsDirectory();
+  }
+  exists(path: string): Promise<boolean> {
+    return this.inner.exists(path);
+  }
+  makeDirectory(path: string): Promise<void> {
+    return this.inner.makeDirectory(path);
+  }
+  copy(from: string, to: string): Promise<void> {
+    return this.broken.has(from) ? this.fail(from) : this.inner.copy(from, to);
+  }
+  delete(path: string): Promise<void> {
+    return this.inner.delete(path);
+  }
+  list(directory: string): Promise<string[]> {
+    return this.inner.list(directory);
+  }
+  stat(path: string): Promise<FileStat | null> {
+    return this.broken.has(path) ? this.fail(path) : this.inner.stat(path);
+  }
+  uploadPart(path: string, mimeType: string): Promise<UploadPart | null> {
+    return this.broken.has(path) ? this.fail(path) : this.inner.uploadPart(path, mimeType);
+  }
+
+  private fail(path: string): Promise<never> {
+    return Promise.reject(new Error(`EIO: i/o error, read '${path}'`));
   }
 }
 

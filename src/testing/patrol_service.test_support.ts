@@ -11,12 +11,18 @@ import { FakeNetwork } from '../platform/testing/fake_network';
 import { MemoryPreferenceStore } from '../platform/testing/memory_preference_store';
 import { MemorySecureStore } from '../platform/testing/memory_secure_store';
 import { NodeFileStore } from '../platform/testing/node_file_store';
-import type { PreferenceStore, SecureStore, UploadPart } from '../platform/types';
+import type {
+  FileStat,
+  FileStore,
+  PreferenceStore,
+  SecureStore,
+  UploadPart,
+} from '../platform/types';
 import type { LocalService } from './service_harness';
 import type { ApiClient } from '../services/api_client';
 import { ConnectivityService } from '../services/connectivity_service';
 import { LocalStorageService } from '../services/local_storage_service';
-import { OfflineQueueService, type QueueFileStore } from '../services/offline_queue_service';
+import { OfflineQueueService } from '../services/offline_queue/offline_queue_service';
 import { PatrolService } from '../services/patrol_service';
 import { SecureStorageService } from '../services/secure_storage_service';
 import { StorageKeys } from '../services/storage_keys';
@@ -40,7 +46,7 @@ export interface DeviceOptions {
   /** the secure store the service uses (the in-memory one by default) */
   secureStore?: SecureStore;
   /** the files the queue uses (the temporary directory by default) */
-  files?: (disk: NodeFileStore) => QueueFileStore;
+  files?: (disk: NodeFileStore) => FileStore;
   /** the preference store the queue uses (the in-memory one by default) */
   preferences?: (prefs: MemoryPreferenceStore) => PreferenceStore;
   /** the clock's start; by default an hour of its own for every device */
@@ -145,7 +151,7 @@ export function logLine(text: string): Promise<string> {
  * A file store whose uploads wait until `release()`: a sync pass that attaches a photo stops
  * there, so a test can look at the world while the pass is still under way.
  */
-export class GatedFileStore implements QueueFileStore {
+export class GatedFileStore implements FileStore {
   private open!: () => void;
   private readonly gate = new Promise<void>((resolve) => {
     this.open = resolve;
@@ -181,6 +187,9 @@ export class GatedFileStore implements QueueFileStore {
   }
   list(directory: string): Promise<string[]> {
     return this.inner.list(directory);
+  }
+  stat(path: string): Promise<FileStat | null> {
+    return this.inner.stat(path);
   }
   async uploadPart(path: string, mimeType: string): Promise<UploadPart | null> {
     this.markReached();

@@ -1,14 +1,10 @@
-import {
-  appConfigEntry,
-  clockEntry,
-  createAppRegistry,
-  type PlatformPorts,
-} from '../app_registry';
+import { appConfigEntry, clockEntry, createAppRegistry } from '../app_registry';
 import { createAppConfig } from '../config/app_config';
 import { override, type Override, type Registry } from '../core/registry';
 import { loadPreferenceStore } from '../services/local_storage_service';
 import { FakeAppLifecycle } from '../platform/testing/fake_app_lifecycle';
 import { FakeClock } from '../platform/testing/fake_clock';
+import { FakeExternalLinks } from '../platform/testing/fake_external_links';
 import { FakeImagePicker } from '../platform/testing/fake_image_picker';
 import { FakeLocation } from '../platform/testing/fake_location';
 import { FakeNetwork } from '../platform/testing/fake_network';
@@ -16,6 +12,7 @@ import { FakePermissions } from '../platform/testing/fake_permissions';
 import { MemoryFileStore } from '../platform/testing/memory_file_store';
 import { MemoryPreferenceStore } from '../platform/testing/memory_preference_store';
 import { MemorySecureStore } from '../platform/testing/memory_secure_store';
+import type { PlatformPorts } from '../platform/types';
 
 export interface TestPlatform {
   clock: FakeClock;
@@ -27,6 +24,7 @@ export interface TestPlatform {
   files: MemoryFileStore;
   imagePicker: FakeImagePicker;
   lifecycle: FakeAppLifecycle;
+  links: FakeExternalLinks;
 }
 
 /**
@@ -51,6 +49,7 @@ export async function createTestRegistry(
     files: options.platform?.files ?? new MemoryFileStore(),
     imagePicker: options.platform?.imagePicker ?? new FakeImagePicker(),
     lifecycle: options.platform?.lifecycle ?? new FakeAppLifecycle(),
+    links: options.platform?.links ?? new FakeExternalLinks(),
   };
   const loader = loadPreferenceStore(() => Promise.resolve(platform.preferences));
   const preferences = await loader.ready;
@@ -62,6 +61,7 @@ export async function createTestRegistry(
     files: platform.files,
     imagePicker: platform.imagePicker,
     lifecycle: platform.lifecycle,
+    links: platform.links,
   };
   const registry = createAppRegistry({
     preferences,

@@ -1,10 +1,4 @@
-import {
-  attendancePhotoUrl,
-  filesBaseUrl,
-  homeProfilePhotoUrl,
-  profilePhotoUrl,
-  storedFileUrl,
-} from './urls';
+import { attendancePhotoUrl, filesBaseUrl, profilePhotoUrl, storedFileUrl } from './urls';
 
 describe('filesBaseUrl', () => {
   it.each([
@@ -44,8 +38,8 @@ describe('storedFileUrl', () => {
   });
 });
 
-describe('profile photo addresses', () => {
-  const base = 'https://svc.example.org';
+describe('profile photo addresses (profile screens, home header and drawer)', () => {
+  const base = filesBaseUrl('https://svc.example.org/api');
   const full = 'https://cdn.example.org/u/7.png';
 
   it.each([
@@ -53,31 +47,32 @@ describe('profile photo addresses', () => {
       { profile_photo_path: '/storage/p/7.jpg', profile_photo_url: full },
       `${base}/storage/p/7.jpg`,
     ],
+    // the service's stored form: never "…/storage//storage/…" or "…/storage/storage/…"
+    [{ profile_photo_path: 'storage/p/7.jpg' }, `${base}/storage/p/7.jpg`],
     [{ profile_photo_path: 'p/7.jpg' }, `${base}/storage/p/7.jpg`],
+    [{ profile_photo_path: '/p/7.jpg' }, `${base}/storage/p/7.jpg`],
     [{ profile_photo_path: '', profile_photo_url: full }, full],
     [{ profile_photo_path: null, profile_photo_url: full }, full],
     [{ profile_photo_url: '' }, undefined],
     [{ profile_photo_path: null, profile_photo_url: null }, undefined],
     [{}, undefined],
-  ])('profile screens: %j → %s', (user, expected) => {
+  ])('%j → %s', (user, expected) => {
     expect(profilePhotoUrl(base, user)).toBe(expected);
-  });
-
-  it.each([
-    [{ profile_photo_path: 'p/7.jpg', profile_photo_url: full }, `${base}/storage/p/7.jpg`],
-    [{ profile_photo_path: '', profile_photo_url: full }, full],
-    [{ profile_photo_path: null }, undefined],
-  ])('home dashboard: %j → %s', (user, expected) => {
-    expect(homeProfilePhotoUrl(base, user)).toBe(expected);
   });
 });
 
 describe('attendancePhotoUrl', () => {
+  const base = filesBaseUrl('https://svc.example.org/api');
+
   it.each([
     ['absensi/2024/a.jpg', 'https://svc.example.org/storage/absensi/2024/a.jpg'],
+    ['/storage/absensi/a.jpg', 'https://svc.example.org/storage/absensi/a.jpg'],
+    ['storage/absensi/a.jpg', 'https://svc.example.org/storage/absensi/a.jpg'],
+    ['/absensi/a.jpg', 'https://svc.example.org/storage/absensi/a.jpg'],
+    // a full address stays as it is
     ['https://cdn.example.org/a.jpg', 'https://cdn.example.org/a.jpg'],
     ['http://10.0.2.2:8000/storage/a.jpg', 'http://10.0.2.2:8000/storage/a.jpg'],
   ])('%s → %s', (path, expected) => {
-    expect(attendancePhotoUrl('https://svc.example.org', path)).toBe(expected);
+    expect(attendancePhotoUrl(base, path)).toBe(expected);
   });
 });

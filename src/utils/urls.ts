@@ -44,19 +44,10 @@ export function profilePhotoUrl(filesBase: string, user: ProfilePhotoFields): st
   return undefined;
 }
 
-/** Profile photo as the home dashboard addresses it: a plain join under "/storage/". */
-export function homeProfilePhotoUrl(
-  filesBase: string,
-  user: ProfilePhotoFields,
-): string | undefined {
-  if (isNonEmptyText(user.profile_photo_path)) {
-    return `${filesBase}/storage/${user.profile_photo_path}`;
-  }
-  if (isNonEmptyText(user.profile_photo_url)) return user.profile_photo_url;
-  return undefined;
-}
-
-/** Attendance selfie: a full "http…" address is used as it is, any other path joins "/storage/". */
+/**
+ * Attendance selfie: a full "http…" address is used as it is; any other path is a stored path
+ * ("/storage/a.jpg", "storage/a.jpg" and "a.jpg" give one address).
+ */
 export function attendancePhotoUrl(filesBase: string, path: string): string {
-  return path.startsWith('http') ? path : `${filesBase}/storage/${path}`;
+  return path.startsWith('http') ? path : storedFileUrl(filesBase, path);
 }

@@ -1,8 +1,15 @@
-import type { FileStore, UploadPart } from '../types';
+import type { FileStat, FileStore, UploadPart } from '../types';
 import { FaultCounter, type FailurePlan } from './fault_plan';
 
 export type FileOperation =
-  'documentsDirectory' | 'exists' | 'makeDirectory' | 'copy' | 'delete' | 'uploadPart' | 'list';
+  | 'documentsDirectory'
+  | 'exists'
+  | 'makeDirectory'
+  | 'copy'
+  | 'delete'
+  | 'uploadPart'
+  | 'list'
+  | 'stat';
 
 const writeOperations: ReadonlySet<FileOperation> = new Set(['makeDirectory', 'copy', 'delete']);
 
@@ -82,6 +89,10 @@ export class FailingFileStore implements FileStore {
 
   list(directory: string): Promise<string[]> {
     return this.run('list', directory, () => this.inner.list(directory));
+  }
+
+  stat(path: string): Promise<FileStat | null> {
+    return this.run('stat', path, () => this.inner.stat(path));
   }
 
   private run<T>(operation: FileOperation, path: string, action: () => Promise<T>): Promise<T> {

@@ -1,9 +1,9 @@
 import { constants, openAsBlob } from 'node:fs';
-import { copyFile, mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, open, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { FileStore, UploadPart } from '../types';
+import type { FileStat, FileStore, UploadPart } from '../types';
 
 /**
  * Real files in a temporary directory, for tests and benchmarks in Node. The documents
@@ -53,6 +53,19 @@ export class NodeFileStore implements FileStore {
   async uploadPart(path: string, mimeType: string): Promise<UploadPart | null> {
     if (!(await this.isFile(path))) return null;
     return { kind: 'blob', blob: await openAsBlob(path, { type: mimeType }) };
+  }
+
+  /** Size and modification time after reading the first byte; null when no file is there. */
+  async stat(path: string): Promise<FileStat | null> {
+    if (!(await this.isFile(path))) return null;
+    const handle = await open(path, 'r');
+    try {
+      const info = await handle.stat();
+      await handle.read(Buffer.alloc(1), 0, 1, 0);
+      return { size: info.size, modifiedMs: info.mtimeMs };
+    } finally {
+      await handle.close();
+    }
   }
 
   /** Paths of the files directly inside `directory`; none when it does not exist. */

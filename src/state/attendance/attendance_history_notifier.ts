@@ -6,7 +6,7 @@
  */
 import { startOfDay } from 'date-fns';
 
-import { systemClock, type Clock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { errorText, logAs } from '../../core/logger';
 import { StateNotifier } from '../../core/state_notifier';
 import type { AttendanceRecord } from '../../models/attendance_record';
@@ -96,7 +96,7 @@ export class AttendanceHistoryNotifier extends StateNotifier<AttendanceHistorySt
 
   constructor(
     private readonly service: AttendanceHistorySource,
-    clock: Clock = systemClock,
+    clock: Clock,
   ) {
     super(AttendanceHistoryState.initial(clock.now()));
   }

@@ -14,7 +14,7 @@ import {
 import { jpeg } from '../../testing/attendance_service.test_support';
 import { ConnectivityService } from '../../services/connectivity_service';
 import { LocalStorageService } from '../../services/local_storage_service';
-import { OfflineQueueService } from '../../services/offline_queue_service';
+import { OfflineQueueService } from '../../services/offline_queue/offline_queue_service';
 import { SecureStorageService } from '../../services/secure_storage_service';
 import { setUpLocalService } from '../../testing/service_harness';
 import {
@@ -97,7 +97,8 @@ describe('AttendanceNotifier over the real service', () => {
           ? notifier.checkIn({ ...submission, mode: 'dinas', selfiePath })
           : notifier.checkOut({ ...submission, selfiePath });
       expect(notifier.state[flag]).toBe(true);
-      await done;
+      // The call answers its outcome: the record it ends with.
+      expect(await done).toEqual(new AttendanceState({ successMessage: message }));
 
       expect(states).toEqual([
         new AttendanceState({ [flag]: true }),
@@ -192,13 +193,14 @@ describe('AttendanceNotifier failures', () => {
     ['a thrown text', 'boom', MESSAGE_ATTENDANCE_FAILED],
   ])('turns %s into its message and never raises', async (_label, error, message) => {
     const notifier = new AttendanceNotifier(raising(error));
+    const failed = new AttendanceState({ errorMessage: message });
     await expect(
       notifier.checkIn({ ...submission, mode: 'normal', selfiePath: '/tmp/a.jpg' }),
-    ).resolves.toBeUndefined();
-    expect(notifier.state).toEqual(new AttendanceState({ errorMessage: message }));
-    await expect(
-      notifier.checkOut({ ...submission, selfiePath: '/tmp/a.jpg' }),
-    ).resolves.toBeUndefined();
-    expect(notifier.state).toEqual(new AttendanceState({ errorMessage: message }));
+    ).resolves.toEqual(failed);
+    expect(notifier.state).toEqual(failed);
+    await expect(notifier.checkOut({ ...submission, selfiePath: '/tmp/a.jpg' })).resolves.toEqual(
+      failed,
+    );
+    expect(notifier.state).toEqual(failed);
   });
 });

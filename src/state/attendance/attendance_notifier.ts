@@ -1,7 +1,6 @@
 /**
  * Submission state of clock-in and clock-out: whether one is being queued, and the message of
- * the last attempt. The clock-in flow reads the record once after each call; no screen redraws
- * on it.
+ * the last attempt. Each call answers the record it ends with; no screen redraws on it.
  */
 import { errorText, logAs } from '../../core/logger';
 import { StateNotifier } from '../../core/state_notifier';
@@ -72,33 +71,36 @@ export class AttendanceNotifier extends StateNotifier<AttendanceState> {
     super(new AttendanceState());
   }
 
-  /** Queues a clock-in; the outcome is the state's `successMessage` or `errorMessage`. Never raises. */
-  async checkIn(args: CheckInArgs): Promise<void> {
+  /**
+   * Queues a clock-in. Answers the state it ends with, whose `successMessage` or `errorMessage`
+   * is the outcome, so that the caller need not read the holder afterwards. Never raises.
+   */
+  async checkIn(args: CheckInArgs): Promise<AttendanceState> {
     this.state = this.state.copyWith({ isCheckingIn: true });
+    let outcome: AttendanceState;
     try {
       const result = await this.service.checkIn(args);
-      this.state = this.state.copyWith({ isCheckingIn: false, successMessage: result.message });
+      outcome = this.state.copyWith({ isCheckingIn: false, successMessage: result.message });
     } catch (error) {
       logAs(LOG_NAME, `checkIn failed: ${errorText(error)}`);
-      this.state = this.state.copyWith({
-        isCheckingIn: false,
-        errorMessage: failureMessage(error),
-      });
+      outcome = this.state.copyWith({ isCheckingIn: false, errorMessage: failureMessage(error) });
     }
+    this.state = outcome;
+    return outcome;
   }
 
   /** The twin of `checkIn` for a clock-out. Never raises. */
-  async checkOut(args: CheckOutArgs): Promise<void> {
+  async checkOut(args: CheckOutArgs): Promise<AttendanceState> {
     this.state = this.state.copyWith({ isCheckingOut: true });
+    let outcome: AttendanceState;
     try {
       const result = await this.service.checkOut(args);
-      this.state = this.state.copyWith({ isCheckingOut: false, successMessage: result.message });
+      outcome = this.state.copyWith({ isCheckingOut: false, successMessage: result.message });
     } catch (error) {
       logAs(LOG_NAME, `checkOut failed: ${errorText(error)}`);
-      this.state = this.state.copyWith({
-        isCheckingOut: false,
-        errorMessage: failureMessage(error),
-      });
+      outcome = this.state.copyWith({ isCheckingOut: false, errorMessage: failureMessage(error) });
     }
+    this.state = outcome;
+    return outcome;
   }
 }

@@ -21,12 +21,13 @@ import {
 } from '../../services/api_client';
 import { AuthService, MESSAGE_TOKEN_MISSING } from '../../services/auth_service';
 import { LocalStorageService } from '../../services/local_storage_service';
-import { OfflineQueueService } from '../../services/offline_queue_service';
+import { OfflineQueueService } from '../../services/offline_queue/offline_queue_service';
 import { SecureStorageService } from '../../services/secure_storage_service';
 import { StorageKeys } from '../../services/storage_keys';
 import type { TokenCell } from '../../services/token_cell';
 import { setUpLocalService } from '../../testing/service_harness';
-import { AuthNotifier, type QueueSync } from './auth_notifier';
+import { UnavailableSecureStore } from '../../platform/testing/unavailable_secure_store';
+import { AuthNotifier, MESSAGE_SECURE_STORE_UNAVAILABLE, type QueueSync } from './auth_notifier';
 import { AuthState, AuthStatus } from './auth_state';
 
 const TOKEN = StorageKeys.authToken;
@@ -443,6 +444,62 @@ describe('login', () => {
     expect(failing.notifier.state.status).toBe(AuthStatus.authenticated);
     expect(local.logs).toContain(
       'AuthNotifier: device token registration failed: Error: no push service',
+    );
+  });
+});
+
+describe('login without a secure store (a private browser window)', () => {
+  it('says why, and revokes the new token on the server instead of leaving it behind', async () => {
+    const unavailable = new UnavailableSecureStore();
+    const { notifier, tokens, registrations } = await world({ secureStore: unavailable });
+
+    await notifier.login({
+      username: local.server.accounts.guard,
+      password: local.server.demoPassword,
+    });
+
+    expect({ ...notifier.state }).toEqual({
+      status: AuthStatus.unknown,
+      user: null,
+      isLoading: false,
+      errorMessage: MESSAGE_SECURE_STORE_UNAVAILABLE,
+    });
+    expect(MESSAGE_SECURE_STORE_UNAVAILABLE).toBe(
+      'Browser ini tidak mengizinkan penyimpanan aman, jadi login tidak dapat disimpan. ' +
+        'Gunakan jendela biasa (bukan mode penyamaran).',
+    );
+    expect(tokens.get()).toBeNull();
+    expect(registrations()).toBe(0);
+    const offered = unavailable.attemptedWrites.find((write) => write.key === TOKEN);
+    expect(offered?.value).toEqual(expect.any(String));
+    expect(await serverSays(offered?.value ?? '')).toBe(401);
+    expect(local.requests()).toEqual(['POST /login', 'POST /logout']);
+  });
+
+  it('revokes the token also when the store fails otherwise, with the general error', async () => {
+    const store = new MemorySecureStore();
+    let offered = '';
+    const fullStore: SecureStore = {
+      getItem: (k) => store.getItem(k),
+      setItem: (k, v) => {
+        if (k === TOKEN) offered = v;
+        return Promise.reject(new Error('keystore full'));
+      },
+      deleteItem: (k) => store.deleteItem(k),
+    };
+    const { notifier, tokens } = await world({ secureStore: fullStore });
+
+    await notifier.login({
+      username: local.server.accounts.guard,
+      password: local.server.demoPassword,
+    });
+
+    expect(notifier.state).toMatchObject({ isLoading: false, errorMessage: MESSAGE_GENERIC });
+    expect(notifier.state.status).toBe(AuthStatus.unknown);
+    expect(tokens.get()).toBeNull();
+    expect(await serverSays(offered)).toBe(401);
+    expect(authLines()).toContain(
+      'AuthNotifier.login() could not store the token: Error: keystore full',
     );
   });
 });

@@ -9,6 +9,7 @@
 import { errorText, log } from '../../core/logger';
 import { StateNotifier } from '../../core/state_notifier';
 import type { User } from '../../models/user';
+import { SecureStoreUnavailableError } from '../../platform/secure_store_unavailable';
 import { ApiException, MESSAGE_GENERIC } from '../../services/api_client';
 import type { AuthService } from '../../services/auth_service';
 import type { ConnectivityService } from '../../services/connectivity_service';
@@ -20,6 +21,11 @@ import { AuthState, AuthStatus, authStatusText } from './auth_state';
 export interface QueueSync {
   sync(): Promise<void>;
 }
+
+/** A sign-in that the browser gives no secure storage for (a private window without IndexedDB). */
+export const MESSAGE_SECURE_STORE_UNAVAILABLE =
+  'Browser ini tidak mengizinkan penyimpanan aman, jadi login tidak dapat disimpan. ' +
+  'Gunakan jendela biasa (bukan mode penyamaran).';
 
 export interface AuthNotifierDeps {
   authService: AuthService;
@@ -94,7 +100,12 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     try {
       const { token, user } = await this.deps.authService.login({ username, password });
       log(`AuthNotifier.login() success for user id=${user.id}`);
-      await this.deps.secureStorage.saveToken(token.token);
+      try {
+        await this.deps.secureStorage.saveToken(token.token);
+      } catch (error) {
+        await this.abandonSignIn(token.token, error);
+        return;
+      }
       this.deps.tokenCell.set(token.token);
       this.session += 1;
       this.state = this.state.copyWith({
@@ -120,6 +131,27 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         this.state = this.state.copyWith({ isLoading: false, errorMessage: MESSAGE_GENERIC });
       }
     }
+  }
+
+  /**
+   * Ends a sign-in whose token could not be stored: a token the device cannot keep would be lost
+   * with the page, yet stay valid on the server. It is revoked there with its own bearer header
+   * (the token cell never held it), and the state says why the sign-in failed.
+   */
+  private async abandonSignIn(token: string, error: unknown): Promise<void> {
+    log(`AuthNotifier.login() could not store the token: ${errorText(error)}`);
+    try {
+      await this.deps.authService.remoteLogout(token);
+    } catch (logoutError) {
+      log(`AuthNotifier.login() remote logout failed: ${errorText(logoutError)}`);
+    }
+    this.state = this.state.copyWith({
+      isLoading: false,
+      errorMessage:
+        error instanceof SecureStoreUnavailableError
+          ? MESSAGE_SECURE_STORE_UNAVAILABLE
+          : MESSAGE_GENERIC,
+    });
   }
 
   /**

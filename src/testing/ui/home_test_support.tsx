@@ -29,10 +29,9 @@ import { MemorySecureStore } from '../../platform/testing/memory_secure_store';
 import { createTestRegistry, type TestPlatform } from '../test_registry';
 import { ApiClient, createHttpClient } from '../../services/api_client';
 import { LocalStorageService } from '../../services/local_storage_service';
-import { OfflineQueueService } from '../../services/offline_queue_service';
+import { OfflineQueueService } from '../../services/offline_queue/offline_queue_service';
 import { StorageKeys } from '../../services/storage_keys';
 import { TokenCell } from '../../services/token_cell';
-import type { AuthNotifier } from '../../state/auth/auth_notifier';
 import { AuthState, AuthStatus } from '../../state/auth/auth_state';
 
 /** The real queue, counting how often a pass is started. */
@@ -55,6 +54,7 @@ export class SignedInAuth extends StateNotifier<AuthState> {
 
   loadFromStorage = () => Promise.resolve();
   isAuthenticated = () => this.state.status === AuthStatus.authenticated;
+  login = () => Promise.resolve();
 
   logout = async (): Promise<void> => {
     this.logoutCalls += 1;
@@ -184,8 +184,8 @@ export async function openHome(setup: HomeSetup = {}): Promise<OpenedHome> {
     extra: [
       override(httpClientEntry, http),
       override(apiClientEntry, api),
-      override(offlineQueueServiceEntry, queue as OfflineQueueService),
-      override(authNotifierEntry, auth as unknown as AuthNotifier),
+      override(offlineQueueServiceEntry, queue),
+      override(authNotifierEntry, auth),
       override(appLifecycleEntry, lifecycle),
     ],
   });

@@ -1,15 +1,29 @@
-import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { Modal, Portal, Text } from 'react-native-paper';
+import { useEffect, type ReactNode } from 'react';
+import {
+  BackHandler,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../theme/palette';
+
+/** Backdrop left visible above the tallest sheet, so a tap there can still close it. */
+const TOP_GAP = 48;
 
 /**
  * The one bottom sheet of the application: a title, scrollable content and a row of actions,
  * over the bottom edge of the screen. The app draws edge to edge, so the window does not resize
  * for the keyboard: the sheet pads itself above the keyboard (padding behaviour on every
  * platform) and keeps its last row clear of the navigation bar (the bottom safe-area inset).
+ *
+ * The keyboard-avoiding container spans the whole screen from its top edge, so the keyboard's
+ * overlap that it computes from its own frame is the keyboard's height. A tap on the backdrop or
+ * the back button dismisses the sheet unless `dismissable` is false.
  */
 export function BottomSheet({
   visible,
@@ -30,56 +44,72 @@ export function BottomSheet({
   testID?: string;
 }) {
   const insets = useSafeAreaInsets();
+  const theme = useTheme();
+  const part = (name: string) => (testID === undefined ? undefined : `${testID}-${name}`);
+
+  useEffect(() => {
+    if (!visible) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (dismissable) onDismiss();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [dismissable, onDismiss, visible]);
+
+  if (!visible) return null;
   return (
     <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        dismissable={dismissable}
-        style={styles.wrapper}
-        contentContainerStyle={styles.container}
-        testID={testID}
-      >
-        <KeyboardAvoidingView behavior="padding" style={styles.avoider}>
-          <View
-            style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
-            testID={testID === undefined ? undefined : `${testID}-body`}
-          >
-            {title === undefined ? null : (
-              <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
-                {title}
-              </Text>
-            )}
-            <ScrollView keyboardShouldPersistTaps="handled" style={styles.content}>
-              {children}
-            </ScrollView>
-            {actions === undefined ? null : <View style={styles.actions}>{actions}</View>}
+      <View style={StyleSheet.absoluteFill} accessibilityViewIsModal testID={testID}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+          onPress={dismissable ? onDismiss : undefined}
+          disabled={!dismissable}
+          accessibilityLabel="Tutup"
+          importantForAccessibility="no"
+          testID={part('backdrop')}
+        />
+        <KeyboardAvoidingView
+          behavior="padding"
+          pointerEvents="box-none"
+          style={[styles.avoider, { paddingTop: insets.top + TOP_GAP }]}
+          testID={part('keyboard')}
+        >
+          <View style={[styles.sheet, { paddingBottom: insets.bottom }]} testID={part('body')}>
+            <View style={styles.inner}>
+              {title === undefined ? null : (
+                <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+                  {title}
+                </Text>
+              )}
+              <ScrollView keyboardShouldPersistTaps="handled" style={styles.content}>
+                {children}
+              </ScrollView>
+              {actions === undefined ? null : <View style={styles.actions}>{actions}</View>}
+            </View>
           </View>
         </KeyboardAvoidingView>
-      </Modal>
+      </View>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
-  container: { maxHeight: '100%' },
-  avoider: { width: '100%' },
+  avoider: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
+    flexShrink: 1,
     backgroundColor: palette.surface,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    paddingTop: 16,
-    paddingHorizontal: 16,
-    maxHeight: '100%',
+    elevation: 8,
   },
-  title: { fontWeight: 'bold', marginBottom: 12 },
-  content: { flexGrow: 0 },
+  inner: { flexShrink: 1, paddingTop: 20, paddingHorizontal: 16, paddingBottom: 16 },
+  title: { fontWeight: 'bold', marginBottom: 16 },
+  content: { flexGrow: 0, flexShrink: 1 },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
     flexWrap: 'wrap',
-    gap: 8,
-    marginTop: 12,
+    gap: 12,
+    marginTop: 16,
   },
 });

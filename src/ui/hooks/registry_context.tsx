@@ -28,6 +28,6 @@ export function useService<T>(e: Entry<T>): T {
 }
 
 /** The current state of a state holder; the component redraws on every change. */
-export function useNotifier<S>(notifier: StateNotifier<S>): S {
+export function useNotifier<S>(notifier: Pick<StateNotifier<S>, 'subscribe' | 'getState'>): S {
   return useSyncExternalStore(notifier.subscribe, notifier.getState, notifier.getState);
 }

@@ -1,11 +1,7 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  StackActions,
-} from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 
 import type { AppNavigator } from '../../core/navigator';
-import { routeParams } from './route_args';
+import { pushAction, resetAction } from './navigation_actions';
 
 /** The one global navigator key of the application. */
 export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
@@ -14,10 +10,10 @@ export const appNavigator: AppNavigator = {
   isReady: () => navigationRef.isReady(),
   push(route, argument) {
     if (!navigationRef.isReady()) return;
-    navigationRef.dispatch(StackActions.push(route, routeParams(argument)));
+    navigationRef.dispatch(pushAction(route, argument));
   },
   resetTo(route) {
     if (!navigationRef.isReady()) return;
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
+    navigationRef.dispatch(resetAction(route));
   },
 };

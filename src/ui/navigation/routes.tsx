@@ -1,42 +1,81 @@
 import type { LinkingOptions } from '@react-navigation/native';
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 
-import { LoginScreen } from '../screens/auth/login_screen';
-import { AttendanceHistoryScreen } from '../screens/attendance/attendance_history_screen';
-import { HomeScreen } from '../screens/home/home_screen';
-import { SplashScreen } from '../screens/splash/splash_screen';
+import { declareRoutes, hasRoute } from './known_routes';
+import { RouteNames, type RouteName } from './route_names';
+import { ScreenFallback } from './screen_fallback';
+
+type Screen = ComponentType<object>;
 
 /** One named route: the route name is also its path on the web build. */
 export interface RouteDef {
-  name: string;
-  component: ComponentType;
-  title: string;
-  headerShown: boolean;
+  readonly name: RouteName;
+  readonly title: string;
+  readonly headerShown: boolean;
+  /**
+   * The screen, for the navigator's `getComponent`: always the same component, which loads the
+   * screen's code when it is first shown (on the web, the screen's own chunk).
+   */
+  readonly getComponent: () => Screen;
 }
 
-/** The route table. Pushing a name that is not here is a programming error. */
+/**
+ * A route whose screen is the export `exportName` of the module that `load` imports. The
+ * import runs when the route is first shown, not when the table is read.
+ */
+function route<K extends string, M extends Record<K, Screen>>(
+  name: RouteName,
+  title: string,
+  headerShown: boolean,
+  load: () => Promise<M>,
+  exportName: K,
+): RouteDef {
+  let component: Screen | undefined;
+  const getComponent = (): Screen => {
+    if (component === undefined) {
+      const Lazy = lazy(async (): Promise<{ default: Screen }> => ({
+        default: (await load())[exportName],
+      }));
+      const LazyScreen = (props: object) => (
+        <Suspense fallback={<ScreenFallback />}>
+          <Lazy {...props} />
+        </Suspense>
+      );
+      LazyScreen.displayName = `Route(${exportName})`;
+      component = LazyScreen;
+    }
+    return component;
+  };
+  return { name, title, headerShown, getComponent };
+}
+
+/**
+ * The route table, one line per route: name, title, header shown, the screen's module and its
+ * export. Pushing a name that is not here is a programming error.
+ */
+// prettier-ignore
 export const routes: readonly RouteDef[] = [
-  { name: '/', component: SplashScreen, title: 'Tavolyn', headerShown: false },
-  { name: '/login', component: LoginScreen, title: 'Login', headerShown: false },
-  { name: '/home', component: HomeScreen, title: 'Tavolyn', headerShown: false },
-  {
-    name: '/attendance/history',
-    component: AttendanceHistoryScreen,
-    title: 'Riwayat Absensi',
-    headerShown: true,
-  },
+  route(RouteNames.splash, 'Tavolyn', false, () => import('../screens/splash/splash_screen'), 'SplashScreen'),
+  route(RouteNames.login, 'Login', false, () => import('../screens/auth/login_screen'), 'LoginScreen'),
+  route(RouteNames.home, 'Tavolyn', false, () => import('../screens/home/home_screen'), 'HomeScreen'),
+  route(RouteNames.attendanceHistory, 'Riwayat Absensi', true, () => import('../screens/attendance/attendance_history_screen'), 'AttendanceHistoryScreen'),
 ];
 
-export const initialRoute = '/';
+declareRoutes(routes.map((r) => r.name));
 
-export function hasRoute(name: string): boolean {
-  return routes.some((r) => r.name === name);
+export { hasRoute };
+
+export const initialRoute: RouteName = RouteNames.splash;
+
+/** The web path of a route: "/login" is served at /login, "/" at the root, "CVScreen" at /CVScreen. */
+function webPath(name: RouteName): string {
+  return name.startsWith('/') ? name.slice(1) : name;
 }
 
-/** Web paths: "/login" is served at /login; "/" at the root. */
+/** Web paths of the routes, so that the address bar follows the screen shown. */
 export const linking: LinkingOptions<Record<string, object | undefined>> = {
   prefixes: [],
   config: {
-    screens: Object.fromEntries(routes.map((r) => [r.name, r.name === '/' ? '' : r.name.slice(1)])),
+    screens: Object.fromEntries(routes.map((r) => [r.name, webPath(r.name)])),
   },
 };

@@ -1,6 +1,8 @@
 import { Scheme, hexFromArgb } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { palette } from './palette';
+
 /** Material 3 light theme with its colour scheme generated from a deep-purple seed. */
 export const seedColor = 0xff673ab7;
 
@@ -46,9 +48,9 @@ export function buildAppTheme(seed: number = seedColor): MD3Theme {
 
 export const appTheme = buildAppTheme();
 
-/** Brand colours used by screens regardless of the generated scheme. */
+/** Brand colours used regardless of the generated scheme; the names of `palette` are preferred. */
 export const brand = {
-  blue: '#0C6CF2',
-  offlineRed: '#D32F2F',
-  white: '#FFFFFF',
+  blue: palette.splashBlue,
+  offlineRed: palette.offlineRed,
+  white: palette.white,
 } as const;

@@ -17,6 +17,7 @@ import {
 } from '../../components/date_pickers';
 import { useNotifier, useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
+import { minTouchTarget } from '../../theme/metrics';
 
 /** The picker reaches back a year and one day ahead of now. */
 const PICKER_DAYS_BACK = 365;
@@ -145,7 +146,12 @@ export function AttendanceHistoryScreen() {
         <Text style={[styles.centredText, { color: theme.colors.error }]} testID="history-error">
           {state.errorMessage}
         </Text>
-        <Button mode="contained" onPress={() => void notifier.loadInitial()} testID="history-retry">
+        <Button
+          mode="contained"
+          onPress={() => void notifier.loadInitial()}
+          contentStyle={styles.buttonContent}
+          testID="history-retry"
+        >
           Coba Lagi
         </Button>
       </View>
@@ -175,13 +181,23 @@ export function AttendanceHistoryScreen() {
       <View style={styles.range}>
         <View style={styles.rangeColumn}>
           <Text variant="labelLarge">Dari</Text>
-          <Button mode="text" onPress={() => void _pickDate('from')} testID="history-from">
+          <Button
+            mode="text"
+            onPress={() => void _pickDate('from')}
+            contentStyle={styles.dateButtonContent}
+            testID="history-from"
+          >
             {formatLongDate(state.from)}
           </Button>
         </View>
         <View style={styles.rangeColumn}>
           <Text variant="labelLarge">Sampai</Text>
-          <Button mode="text" onPress={() => void _pickDate('to')} testID="history-to">
+          <Button
+            mode="text"
+            onPress={() => void _pickDate('to')}
+            contentStyle={styles.dateButtonContent}
+            testID="history-to"
+          >
             {formatLongDate(state.to)}
           </Button>
         </View>
@@ -205,6 +221,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   range: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 12, gap: 8 },
   rangeColumn: { flex: 1, alignItems: 'flex-start' },
+  dateButtonContent: { minHeight: minTouchTarget, paddingHorizontal: 4 },
+  buttonContent: { minHeight: minTouchTarget },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   centredText: { textAlign: 'center' },

@@ -7,7 +7,6 @@ import { StateNotifier } from '../../../core/state_notifier';
 import { MyApp } from '../../../main';
 import { User } from '../../../models/user';
 import { createTestRegistry } from '../../../testing/test_registry';
-import type { AuthNotifier } from '../../../state/auth/auth_notifier';
 import { AuthState, AuthStatus } from '../../../state/auth/auth_state';
 
 /** A sign-in holder whose login the test finishes by hand. */
@@ -49,7 +48,7 @@ class ScriptedAuth extends StateNotifier<AuthState> {
 async function openLogin() {
   const auth = new ScriptedAuth();
   const { registry } = await createTestRegistry({
-    extra: [override(authNotifierEntry, auth as unknown as AuthNotifier)],
+    extra: [override(authNotifierEntry, auth)],
   });
   await render(<MyApp registry={registry} />);
   expect(await screen.findByTestId('login-screen')).toBeTruthy();

@@ -1,14 +1,18 @@
-import { CommonActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { authNotifierEntry } from '../../../app_registry';
 import { log } from '../../../core/logger';
 import { authStatusText } from '../../../state/auth/auth_state';
+import { FormContainer } from '../../components/form_container';
 import { showSnack } from '../../components/snack_bar_host';
 import { useNotifier, useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
+import { resetTo } from '../../navigation/navigation_actions';
+import { RouteNames } from '../../navigation/route_names';
+import { minTouchTarget } from '../../theme/metrics';
 
 interface FieldErrors {
   username?: string;
@@ -61,7 +65,7 @@ export function LoginScreen() {
     );
     if (after.errorMessage === null) {
       log('LoginScreen: navigating to home (no errorMessage)');
-      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/home' }] }));
+      resetTo(navigation, RouteNames.home);
     } else if (after.errorMessage !== '') {
       log(`LoginScreen: login error from state: ${after.errorMessage}`);
       showSnack(after.errorMessage);
@@ -69,84 +73,89 @@ export function LoginScreen() {
   }
 
   return (
-    <KeyboardAvoidingView
-      style={styles.flex}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      testID="login-screen"
-    >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.form}>
-          <Image
-            source={require('../../../../assets/images/logo.png')}
-            style={styles.logo}
-            accessibilityLabel="Logo Tavolyn"
-          />
-          <Text variant="titleLarge" style={styles.title}>
-            Tavolyn
-          </Text>
+    <FormContainer contentStyle={styles.content} testID="login-screen">
+      <View style={styles.form}>
+        <Image
+          source={require('../../../../assets/images/logo.png')}
+          style={styles.logo}
+          accessibilityLabel="Logo Tavolyn"
+        />
+        <Text variant="titleLarge" style={styles.title}>
+          Tavolyn
+        </Text>
 
-          <TextInput
-            mode="outlined"
-            label="Username"
-            accessibilityLabel="Username"
-            value={username}
-            onChangeText={setUsername}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="username"
-            returnKeyType="next"
-            onSubmitEditing={() => focusField(passwordRef.current)}
-            submitBehavior="submit"
-            error={errors.username !== undefined}
-          />
-          <HelperText type="error" visible={errors.username !== undefined}>
-            {errors.username ?? ''}
-          </HelperText>
+        <TextInput
+          mode="outlined"
+          label="Username"
+          accessibilityLabel="Username"
+          value={username}
+          onChangeText={setUsername}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          returnKeyType="next"
+          onSubmitEditing={() => focusField(passwordRef.current)}
+          submitBehavior="submit"
+          error={errors.username !== undefined}
+        />
+        <HelperText
+          type="error"
+          visible={errors.username !== undefined}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          testID="username-error"
+        >
+          {errors.username ?? ''}
+        </HelperText>
 
-          <TextInput
-            ref={(node: { focus?: unknown } | null) => {
-              passwordRef.current = node;
-            }}
-            mode="outlined"
-            label="Password"
-            accessibilityLabel="Password"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            returnKeyType="done"
-            onSubmitEditing={() => void submit()}
-            error={errors.password !== undefined}
-          />
-          <HelperText type="error" visible={errors.password !== undefined}>
-            {errors.password ?? ''}
-          </HelperText>
+        <TextInput
+          ref={(node: { focus?: unknown } | null) => {
+            passwordRef.current = node;
+          }}
+          mode="outlined"
+          label="Password"
+          accessibilityLabel="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          returnKeyType="done"
+          onSubmitEditing={() => void submit()}
+          error={errors.password !== undefined}
+        />
+        <HelperText
+          type="error"
+          visible={errors.password !== undefined}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          testID="password-error"
+        >
+          {errors.password ?? ''}
+        </HelperText>
 
-          <Button
-            mode="contained"
-            onPress={() => void submit()}
-            disabled={state.isLoading}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-            accessibilityLabel="Login"
-            testID="login-button"
-          >
-            {state.isLoading ? <ActivityIndicator size={18} testID="login-spinner" /> : 'Login'}
-          </Button>
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+        <Button
+          mode="contained"
+          onPress={() => void submit()}
+          disabled={state.isLoading}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          accessibilityLabel="Login"
+          testID="login-button"
+        >
+          {state.isLoading ? <ActivityIndicator size={18} testID="login-spinner" /> : 'Login'}
+        </Button>
+      </View>
+    </FormContainer>
   );
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  content: { justifyContent: 'center', padding: 24 },
   form: { width: '100%', maxWidth: 420, alignSelf: 'center' },
   logo: { width: 96, height: 96, alignSelf: 'center', marginBottom: 12, resizeMode: 'contain' },
   title: { fontWeight: 'bold', textAlign: 'center', marginBottom: 24 },
   button: { marginTop: 8 },
-  buttonContent: { height: 48 },
+  buttonContent: { minHeight: minTouchTarget },
 });

@@ -4,13 +4,12 @@
  * guard's choices, or nothing when it is closed without confirming.
  */
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   Button,
   Chip,
   Icon,
   List,
-  Modal,
   Portal,
   Snackbar,
   Text,
@@ -21,6 +20,9 @@ import {
 import type { AttendanceMode } from '../../../models/attendance_record';
 import type { Shift } from '../../../models/shift';
 import { areaBoxTexts } from '../../../utils/geofence';
+import { BottomSheet } from '../../components/bottom_sheet';
+import { minTouchTarget } from '../../theme/metrics';
+import { palette } from '../../theme/palette';
 
 /** Clock-in ("ABSEN MASUK") or clock-out ("ABSEN KELUAR"). */
 export type AttendanceKind = 'masuk' | 'keluar';
@@ -36,11 +38,6 @@ export interface AttendanceFormResult {
 export const MESSAGE_NOTE_REQUIRED = 'Harap isi keterangan untuk mode DINAS.';
 export const WFO_ONLY_INSIDE_TEXT = '* WFO hanya tersedia saat berada di area kantor';
 const NOTE_MESSAGE_MS = 4_000;
-
-const GREEN = '#2E7D32';
-const GREEN_BACKGROUND = '#E8F5E9';
-const ORANGE = '#E65100';
-const ORANGE_BACKGROUND = '#FFF3E0';
 
 export function sheetTitle(kind: AttendanceKind): string {
   return kind === 'masuk' ? 'Konfirmasi Absen Masuk' : 'Konfirmasi Absen Keluar';
@@ -140,135 +137,134 @@ export function AttendanceConfirmSheet(props: AttendanceConfirmSheetProps) {
 
   return (
     <>
-      <Portal>
-        <Modal
-          visible
-          onDismiss={() => onClose(null)}
-          style={styles.bottom}
-          contentContainerStyle={styles.sheet}
-          testID="attendance-sheet"
+      <BottomSheet
+        visible
+        title={sheetTitle(kind)}
+        onDismiss={() => onClose(null)}
+        testID="attendance-sheet"
+        actions={
+          <>
+            <Button
+              mode="text"
+              onPress={() => onClose(null)}
+              contentStyle={styles.buttonContent}
+              testID="attendance-cancel"
+            >
+              BATAL
+            </Button>
+            <Button
+              mode="contained"
+              onPress={confirm}
+              contentStyle={styles.buttonContent}
+              testID="attendance-confirm"
+            >
+              {confirmLabel(kind)}
+            </Button>
+          </>
+        }
+      >
+        <View
+          style={[styles.areaBox, inside ? styles.areaInside : styles.areaOutside]}
+          testID="attendance-area"
         >
-          <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-              <Text variant="titleLarge" style={styles.title}>
-                {sheetTitle(kind)}
+          <Icon
+            source={inside ? 'map-marker' : 'map-marker-off'}
+            size={24}
+            color={inside ? palette.statusGreen : palette.statusOrange}
+          />
+          <View style={styles.areaTexts}>
+            <Text
+              variant="titleSmall"
+              style={[styles.areaTitle, inside ? styles.insideText : styles.outsideText]}
+            >
+              {area.title}
+            </Text>
+            {area.detail !== null ? (
+              <Text variant="bodyMedium" style={styles.outsideText} testID="attendance-distance">
+                {area.detail}
               </Text>
+            ) : null}
+          </View>
+        </View>
 
-              <View
-                style={[styles.areaBox, inside ? styles.areaInside : styles.areaOutside]}
-                testID="attendance-area"
-              >
-                <Icon
-                  source={inside ? 'map-marker' : 'map-marker-off'}
-                  size={24}
-                  color={inside ? GREEN : ORANGE}
-                />
-                <View style={styles.areaTexts}>
-                  <Text
-                    variant="titleSmall"
-                    style={[styles.areaTitle, { color: inside ? GREEN : ORANGE }]}
-                  >
-                    {area.title}
-                  </Text>
-                  {area.detail !== null ? (
-                    <Text
-                      variant="bodySmall"
-                      style={{ color: ORANGE }}
-                      testID="attendance-distance"
-                    >
-                      {area.detail}
-                    </Text>
-                  ) : null}
-                </View>
-              </View>
-
-              <Text variant="labelLarge" style={styles.fieldLabel}>
-                Pilih Shift
-              </Text>
-              <TouchableRipple
-                onPress={() => setShiftListOpen((open) => !open)}
-                accessibilityRole="button"
-                accessibilityLabel="Pilih Shift"
-                style={styles.dropdown}
-                testID="attendance-shift"
-              >
-                <View style={styles.dropdownRow}>
-                  <Text variant="bodyLarge" style={styles.dropdownText} numberOfLines={1}>
-                    {shiftLabel(shift)}
-                  </Text>
-                  <Icon source={shiftListOpen ? 'menu-up' : 'menu-down'} size={24} />
-                </View>
-              </TouchableRipple>
-              {shiftListOpen ? (
-                <View style={styles.shiftList} testID="attendance-shift-list">
-                  {shifts.map((s) => (
-                    <List.Item
-                      key={s.id}
-                      title={shiftLabel(s)}
-                      onPress={() => pickShift(s)}
-                      right={(p) => (s.id === shift.id ? <List.Icon {...p} icon="check" /> : null)}
-                      testID={`attendance-shift-${s.id}`}
-                    />
-                  ))}
-                </View>
-              ) : null}
-
-              <Text variant="labelLarge" style={styles.fieldLabel}>
-                Mode Kehadiran
-              </Text>
-              <View style={styles.chips}>
-                <Chip
-                  mode="outlined"
-                  selected={mode === 'normal'}
-                  showSelectedCheck
-                  disabled={!inside}
-                  onPress={() => pickMode('normal')}
-                  style={[styles.chip, !inside ? styles.chipUnavailable : null]}
-                  testID="mode-wfo"
-                >
-                  WFO
-                </Chip>
-                <Chip
-                  mode="outlined"
-                  selected={mode === 'dinas'}
-                  showSelectedCheck
-                  onPress={() => pickMode('dinas')}
-                  style={styles.chip}
-                  testID="mode-dinas"
-                >
-                  DINAS
-                </Chip>
-              </View>
-              {!inside ? (
-                <Text variant="bodySmall" style={styles.wfoHint}>
-                  {WFO_ONLY_INSIDE_TEXT}
-                </Text>
-              ) : null}
-
-              <TextInput
-                mode="outlined"
-                label={label}
-                accessibilityLabel={label}
-                value={note}
-                onChangeText={setNote}
-                multiline
-                numberOfLines={3}
-                style={styles.note}
-                testID="attendance-note"
+        <Text variant="labelLarge" style={styles.fieldLabel}>
+          Pilih Shift
+        </Text>
+        <TouchableRipple
+          onPress={() => setShiftListOpen((open) => !open)}
+          accessibilityRole="button"
+          accessibilityLabel="Pilih Shift"
+          style={styles.dropdown}
+          testID="attendance-shift"
+        >
+          <View style={styles.dropdownRow}>
+            <Text variant="bodyLarge" style={styles.dropdownText} numberOfLines={1}>
+              {shiftLabel(shift)}
+            </Text>
+            <Icon source={shiftListOpen ? 'menu-up' : 'menu-down'} size={24} />
+          </View>
+        </TouchableRipple>
+        {shiftListOpen ? (
+          <View style={styles.shiftList} testID="attendance-shift-list">
+            {shifts.map((s) => (
+              <List.Item
+                key={s.id}
+                title={shiftLabel(s)}
+                onPress={() => pickShift(s)}
+                style={styles.shiftItem}
+                right={(p) => (s.id === shift.id ? <List.Icon {...p} icon="check" /> : null)}
+                testID={`attendance-shift-${s.id}`}
               />
+            ))}
+          </View>
+        ) : null}
 
-              <View style={styles.buttons}>
-                <Button mode="text" onPress={() => onClose(null)} testID="attendance-cancel">
-                  BATAL
-                </Button>
-                <Button mode="contained" onPress={confirm} testID="attendance-confirm">
-                  {confirmLabel(kind)}
-                </Button>
-              </View>
-            </ScrollView>
-          </KeyboardAvoidingView>
-        </Modal>
-      </Portal>
+        <Text variant="labelLarge" style={styles.fieldLabel}>
+          Mode Kehadiran
+        </Text>
+        <View style={styles.chips}>
+          <Chip
+            mode="outlined"
+            selected={mode === 'normal'}
+            showSelectedCheck
+            disabled={!inside}
+            onPress={() => pickMode('normal')}
+            style={[styles.chip, !inside ? styles.chipUnavailable : null]}
+            textStyle={styles.chipText}
+            testID="mode-wfo"
+          >
+            WFO
+          </Chip>
+          <Chip
+            mode="outlined"
+            selected={mode === 'dinas'}
+            showSelectedCheck
+            onPress={() => pickMode('dinas')}
+            style={styles.chip}
+            textStyle={styles.chipText}
+            testID="mode-dinas"
+          >
+            DINAS
+          </Chip>
+        </View>
+        {!inside ? (
+          <Text variant="bodyMedium" style={styles.wfoHint}>
+            {WFO_ONLY_INSIDE_TEXT}
+          </Text>
+        ) : null}
+
+        <TextInput
+          mode="outlined"
+          label={label}
+          accessibilityLabel={label}
+          value={note}
+          onChangeText={setNote}
+          multiline
+          numberOfLines={3}
+          style={styles.note}
+          testID="attendance-note"
+        />
+      </BottomSheet>
       {/* Above the sheet: the app-wide snack bar would be hidden behind it. */}
       <Portal>
         <Snackbar
@@ -285,15 +281,6 @@ export function AttendanceConfirmSheet(props: AttendanceConfirmSheetProps) {
 }
 
 const styles = StyleSheet.create({
-  bottom: { justifyContent: 'flex-end', marginBottom: 0 },
-  sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    maxHeight: '90%',
-  },
-  content: { padding: 20, paddingBottom: 28 },
-  title: { fontWeight: 'bold', marginBottom: 16 },
   areaBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -303,14 +290,21 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     marginBottom: 16,
   },
-  areaInside: { backgroundColor: GREEN_BACKGROUND, borderColor: GREEN },
-  areaOutside: { backgroundColor: ORANGE_BACKGROUND, borderColor: ORANGE },
+  areaInside: { backgroundColor: palette.statusGreenBackground, borderColor: palette.statusGreen },
+  areaOutside: {
+    backgroundColor: palette.statusOrangeBackground,
+    borderColor: palette.statusOrange,
+  },
   areaTexts: { flex: 1, gap: 2 },
   areaTitle: { fontWeight: 'bold' },
+  insideText: { color: palette.statusGreen },
+  outsideText: { color: palette.statusOrange },
   fieldLabel: { marginBottom: 6 },
   dropdown: {
+    minHeight: minTouchTarget,
+    justifyContent: 'center',
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: palette.outline,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 12,
@@ -320,15 +314,18 @@ const styles = StyleSheet.create({
   dropdownText: { flex: 1 },
   shiftList: {
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: palette.divider,
     borderRadius: 8,
     marginTop: -10,
     marginBottom: 16,
   },
+  shiftItem: { minHeight: minTouchTarget },
   chips: { flexDirection: 'row', gap: 12 },
-  chip: { flex: 1 },
+  chip: { flex: 1, minHeight: minTouchTarget, justifyContent: 'center' },
+  // The label's margins make the chip's own touch area, not only its outline, 48 dp high.
+  chipText: { marginVertical: 14 },
   chipUnavailable: { opacity: 0.5 },
-  wfoHint: { fontStyle: 'italic', color: '#757575', marginTop: 6 },
+  wfoHint: { fontStyle: 'italic', color: palette.textMuted, marginTop: 6 },
   note: { marginTop: 16 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 20 },
+  buttonContent: { minHeight: minTouchTarget, paddingHorizontal: 8 },
 });

@@ -2,7 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
-import { attendanceServiceEntry, authNotifierEntry } from '../../../app_registry';
+import {
+  attendanceServiceEntry,
+  authNotifierEntry,
+  shiftServiceEntry,
+} from '../../../app_registry';
 import { createAppConfig } from '../../../config/app_config';
 import { captureLogs } from '../../../core/logger';
 import { override, type Registry } from '../../../core/registry';
@@ -20,7 +24,7 @@ import { ApiClient, createHttpClient } from '../../../services/api_client';
 import { AttendanceService } from '../../../services/attendance_service';
 import { ConnectivityService } from '../../../services/connectivity_service';
 import { LocalStorageService } from '../../../services/local_storage_service';
-import { OfflineQueueService } from '../../../services/offline_queue_service';
+import { OfflineQueueService } from '../../../services/offline_queue/offline_queue_service';
 import { SecureStorageService } from '../../../services/secure_storage_service';
 import { StorageKeys } from '../../../services/storage_keys';
 import { TokenCell } from '../../../services/token_cell';
@@ -30,7 +34,7 @@ import { SnackBarHost } from '../../components/snack_bar_host';
 import { RegistryProvider } from '../../hooks/registry_context';
 import { appTheme } from '../../theme/app_theme';
 import type { AttendanceKind } from './attendance_confirm_sheet';
-import { SELFIE_OPTIONS, useAttendanceFlow } from './attendance_flow';
+import { SELFIE_OPTIONS, useAttendanceFlow, type AttendanceFlowHost } from './attendance_flow';
 
 /** Where FakeLocation's fixes are taken. */
 const SITE = { project_lat: -6.2088, project_lng: 106.8456 };
@@ -49,8 +53,8 @@ class SignedIn extends StateNotifier<AuthState> {
 }
 
 /** The home screen's part in the flow: a button per kind, the results, the flow's element. */
-function Host({ results }: { results: boolean[] }) {
-  const flow = useAttendanceFlow();
+function Host({ results, home }: { results: boolean[]; home: AttendanceFlowHost }) {
+  const flow = useAttendanceFlow(home);
   const start = (kind: AttendanceKind) => void flow.start(kind).then((ok) => results.push(ok));
   return (
     <View>
@@ -70,6 +74,8 @@ interface Setup {
   shifts?: Shift[];
   /** The queue's store; fails as the test plans it. */
   queueStore?: FailingPreferenceStore;
+  /** The home screen's shift list; by default loaded once (from the cache) as the host opens. */
+  shiftsFuture?: Promise<readonly Shift[]>;
 }
 
 /**
@@ -117,15 +123,28 @@ async function openHost(setup: Setup = {}) {
     ],
   });
   const results: boolean[] = [];
-  const view = await render(<Tree registry={registry} results={results} />);
-  return { platform, queue, results, passes: () => passes, unmount: () => view.unmount() };
+  const picked: Shift[] = [];
+  const home: AttendanceFlowHost = {
+    shiftsFuture: setup.shiftsFuture ?? registry.get(shiftServiceEntry).getAvailableShifts(),
+    selectShift: (shift) => picked.push(shift),
+  };
+  const view = await render(<Tree registry={registry} results={results} home={home} />);
+  return { platform, queue, results, picked, passes: () => passes, unmount: () => view.unmount() };
 }
 
-function Tree({ registry, results }: { registry: Registry; results: boolean[] }) {
+function Tree({
+  registry,
+  results,
+  home,
+}: {
+  registry: Registry;
+  results: boolean[];
+  home: AttendanceFlowHost;
+}) {
   return (
     <RegistryProvider registry={registry}>
       <PaperProvider theme={appTheme}>
-        <Host results={results} />
+        <Host results={results} home={home} />
         <SnackBarHost />
       </PaperProvider>
     </RegistryProvider>
@@ -155,7 +174,7 @@ afterEach(() => logs.stop());
 
 describe('useAttendanceFlow', () => {
   it('queues a clock-in inside the area, then a clock-out that opens with the last pick', async () => {
-    const { platform, queue, results, passes } = await openHost();
+    const { platform, queue, results, picked, passes } = await openHost();
     readyDevice(platform);
     await tapAndLocate(platform, 'masuk');
 
@@ -168,6 +187,8 @@ describe('useAttendanceFlow', () => {
 
     await fireEvent.press(screen.getByTestId('attendance-shift'));
     await fireEvent.press(screen.getByTestId('attendance-shift-3'));
+    // The home screen learns of the pick (its duty card falls back on it).
+    expect(picked).toEqual([malam]);
     await fireEvent.press(screen.getByTestId('mode-dinas'));
     await fireEvent.changeText(screen.getByLabelText('Keterangan (Wajib)'), ' Tugas luar ');
     await fireEvent.press(screen.getByTestId('attendance-confirm'));
@@ -299,6 +320,39 @@ describe('useAttendanceFlow', () => {
     });
     await waitFor(() => expect(results).toEqual([false]));
     expect(await queue.getPendingCount()).toBe(0);
+  });
+
+  it('waits for the home screen’s shift list still loading and asks for no shifts itself', async () => {
+    let answer: (shifts: Shift[]) => void = () => {};
+    const loading = new Promise<Shift[]>((resolve) => {
+      answer = resolve;
+    });
+    const { platform, results } = await openHost({ shiftsFuture: loading });
+    readyDevice(platform);
+    await tapAndLocate(platform, 'masuk');
+    expect(screen.getByTestId('attendance-progress')).toBeTruthy();
+    expect(screen.queryByTestId('attendance-sheet')).toBeNull();
+
+    const siang = new Shift({ id: 5, name: 'Siang', start_time: '11:00', end_time: '19:00' });
+    await act(async () => answer([siang]));
+    expect(await screen.findByText('Siang (11:00 - 19:00)')).toBeTruthy();
+    // The shift service (its cache, without network) was never asked.
+    expect(logs.lines.filter((line) => line.startsWith('[ShiftService]'))).toEqual([]);
+
+    await fireEvent.press(screen.getByText('BATAL'));
+    await waitFor(() => expect(results).toEqual([false]));
+  });
+
+  it('reports a failed shift list of the home screen in its text form', async () => {
+    const failed = Promise.reject(new Error('Gagal memuat shift'));
+    failed.catch(() => {});
+    const { platform, results } = await openHost({ shiftsFuture: failed });
+    readyDevice(platform);
+    await tapAndLocate(platform, 'masuk');
+
+    await waitFor(() => expect(results).toEqual([false]));
+    expect(await screen.findByText('Terjadi kesalahan: Error: Gagal memuat shift')).toBeTruthy();
+    expect(screen.queryByTestId('attendance-sheet')).toBeNull();
   });
 
   it('starts one flow at a time', async () => {

@@ -1,8 +1,8 @@
 /**
  * Clock-in and clock-out from the home screen's duty card: a selfie, the position and the
- * shift list, the project's geofence, the confirmation sheet, and the submission through
- * `AttendanceNotifier`, which only queues the attendance. The home screen owns the hook, so the
- * shift and mode picked in the sheet are remembered as long as the home screen lives.
+ * home screen's shift list, the project's geofence, the confirmation sheet, and the submission
+ * through `AttendanceNotifier`, which only queues the attendance. The home screen owns the hook,
+ * so the shift and mode picked in the sheet are remembered as long as the home screen lives.
  */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
@@ -11,9 +11,8 @@ import { ActivityIndicator, Modal, Portal } from 'react-native-paper';
 import {
   attendanceNotifierEntry,
   authNotifierEntry,
+  imagePickerEntry,
   locationServiceEntry,
-  platformEntry,
-  shiftServiceEntry,
 } from '../../../app_registry';
 import { errorText, log } from '../../../core/logger';
 import type { AttendanceMode } from '../../../models/attendance_record';
@@ -23,6 +22,7 @@ import { checkGeofence } from '../../../utils/geofence';
 import { showSnack } from '../../components/snack_bar_host';
 import { useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
+import { palette } from '../../theme/palette';
 import {
   AttendanceConfirmSheet,
   initialMode,
@@ -37,6 +37,17 @@ export const SELFIE_OPTIONS = { preferFront: true, maxWidth: 800, quality: 70 } 
 export const MESSAGE_NO_SHIFTS = 'Tidak ada shift tersedia.';
 const NO_SHIFTS_MS = 4_000;
 
+/** What the flow takes from the home screen. */
+export interface AttendanceFlowHost {
+  /**
+   * The screen's shift list, loading since the screen opened or loaded: the flow awaits it and
+   * fetches none itself, so the sheet offers the shifts the duty card uses.
+   */
+  readonly shiftsFuture: Promise<readonly Shift[]>;
+  /** A shift picked in the sheet. */
+  selectShift(shift: Shift): void;
+}
+
 export interface AttendanceFlow {
   /**
    * Runs the whole flow. Resolves true only when the attendance was queued, and then the host
@@ -49,8 +60,6 @@ export interface AttendanceFlow {
   element: ReactNode;
   /** A flow is running (from the tap until it has ended). */
   busy: boolean;
-  /** The shift picked last in the sheet on this screen, none before the first pick. */
-  selectedShift: Shift | null;
 }
 
 interface SheetRequest {
@@ -63,10 +72,9 @@ interface SheetRequest {
   initialMode: AttendanceMode;
 }
 
-export function useAttendanceFlow(): AttendanceFlow {
-  const platform = useService(platformEntry);
+export function useAttendanceFlow(host: AttendanceFlowHost): AttendanceFlow {
+  const imagePicker = useService(imagePickerEntry);
   const locationService = useService(locationServiceEntry);
-  const shiftService = useService(shiftServiceEntry);
   const attendanceNotifier = useService(attendanceNotifierEntry);
   const auth = useService(authNotifierEntry);
   const isMounted = useIsMounted();
@@ -74,7 +82,6 @@ export function useAttendanceFlow(): AttendanceFlow {
   const [progressVisible, setProgressVisible] = useState(false);
   const [sheet, setSheet] = useState<SheetRequest | null>(null);
   const [busy, setBusy] = useState(false);
-  const [selectedShift, setSelectedShiftState] = useState<Shift | null>(null);
 
   // Read inside the flow, between its awaits: refs, so every step sees the latest pick.
   const _selectedShift = useRef<Shift | null>(null);
@@ -94,13 +101,13 @@ export function useAttendanceFlow(): AttendanceFlow {
 
   const _captureSelfie = useCallback(async (): Promise<string | null> => {
     try {
-      const photo = await platform.imagePicker.takePhoto(SELFIE_OPTIONS);
+      const photo = await imagePicker.takePhoto(SELFIE_OPTIONS);
       return photo?.uri ?? null;
     } catch (error) {
       log(`Error picking image: ${errorText(error)}`);
       return null;
     }
-  }, [platform]);
+  }, [imagePicker]);
 
   const _showAttendanceBottomSheet = useCallback(
     (
@@ -134,10 +141,13 @@ export function useAttendanceFlow(): AttendanceFlow {
     answer?.(result);
   }, []);
 
-  const onShiftPicked = useCallback((shift: Shift) => {
-    _selectedShift.current = shift;
-    setSelectedShiftState(shift);
-  }, []);
+  const onShiftPicked = useCallback(
+    (shift: Shift) => {
+      _selectedShift.current = shift;
+      host.selectShift(shift);
+    },
+    [host],
+  );
 
   const onModePicked = useCallback((mode: AttendanceMode) => {
     _selectedMode.current = mode;
@@ -163,19 +173,20 @@ export function useAttendanceFlow(): AttendanceFlow {
           longitude: position.longitude,
         };
         // A clock-out carries no mode, whatever the sheet showed.
-        if (kind === 'masuk') await attendanceNotifier.checkIn({ ...common, mode });
-        else await attendanceNotifier.checkOut(common);
+        const outcome =
+          kind === 'masuk'
+            ? await attendanceNotifier.checkIn({ ...common, mode })
+            : await attendanceNotifier.checkOut(common);
         if (!isMounted()) return false;
 
-        const state = attendanceNotifier.state;
-        if (state.errorMessage === null) {
+        if (outcome.errorMessage === null) {
           showSnack(
-            state.successMessage ??
+            outcome.successMessage ??
               (kind === 'masuk' ? 'Absen masuk berhasil.' : 'Absen keluar berhasil.'),
           );
           return true;
         }
-        showSnack(state.errorMessage);
+        showSnack(outcome.errorMessage);
         return false;
       } catch (error) {
         if (isMounted()) showSnack(`Error: ${errorText(error)}`);
@@ -194,7 +205,7 @@ export function useAttendanceFlow(): AttendanceFlow {
       try {
         const [position, shifts] = await Promise.all([
           locationService.getCurrentPosition(),
-          shiftService.getAvailableShifts(),
+          host.shiftsFuture,
         ]);
         // The user as signed in now, not as when the flow started.
         const { inside, distance } = checkGeofence(position, auth.state.user);
@@ -230,9 +241,9 @@ export function useAttendanceFlow(): AttendanceFlow {
       _showAttendanceBottomSheet,
       _submitAttendance,
       auth,
+      host,
       isMounted,
       locationService,
-      shiftService,
     ],
   );
 
@@ -282,7 +293,7 @@ export function useAttendanceFlow(): AttendanceFlow {
     </>
   );
 
-  return { start, element, busy, selectedShift };
+  return { start, element, busy };
 }
 
 const styles = StyleSheet.create({
@@ -290,6 +301,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     padding: 24,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
   },
 });

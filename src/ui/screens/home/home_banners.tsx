@@ -2,11 +2,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, List, Portal, Text } from 'react-native-paper';
 
 import type { RejectedRecord } from '../../../models/queue_item';
-
-const ORANGE = '#EF6C00';
-const ORANGE_BACKGROUND = '#FFF3E0';
-const RED = '#C62828';
-const RED_BACKGROUND = '#FFEBEE';
+import { minTouchTarget } from '../../theme/metrics';
+import { palette } from '../../theme/palette';
 
 const REJECTED_EXPLANATION =
   'Data berikut tidak diterima server dan tidak akan dikirim ulang. ' +
@@ -23,10 +20,14 @@ export function PendingBanner({ count, signInExpired }: { count: number; signInE
   if (count <= 0) return null;
   return (
     <View style={[styles.banner, styles.pending]} testID="pending-banner">
-      <Icon source={signInExpired ? 'lock' : 'cloud-off-outline'} size={20} color={ORANGE} />
+      <Icon
+        source={signInExpired ? 'lock' : 'cloud-off-outline'}
+        size={20}
+        color={palette.statusOrange}
+      />
       <Text
         variant="bodyMedium"
-        style={[styles.text, { color: ORANGE }]}
+        style={[styles.text, styles.pendingText]}
         testID="pending-banner-text"
       >
         {pendingText(count, signInExpired)}
@@ -45,10 +46,10 @@ export function RejectedBanner({ count, onPress }: { count: number; onPress: () 
       style={[styles.banner, styles.rejected]}
       testID="rejected-banner"
     >
-      <Icon source="alert-circle-outline" size={20} color={RED} />
+      <Icon source="alert-circle-outline" size={20} color={palette.statusRed} />
       <Text
         variant="bodyMedium"
-        style={[styles.text, { color: RED }]}
+        style={[styles.text, styles.rejectedText]}
         testID="rejected-banner-text"
       >
         {`${count} data ditolak server. Ketuk untuk melihat alasannya.`}
@@ -98,8 +99,15 @@ export function RejectedDialog({
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={onClose}>Tutup</Button>
-          <Button mode="contained" buttonColor={RED} onPress={onDelete}>
+          <Button onPress={onClose} contentStyle={styles.buttonContent}>
+            Tutup
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={palette.statusRed}
+            onPress={onDelete}
+            contentStyle={styles.buttonContent}
+          >
             Sudah dicatat, hapus
           </Button>
         </Dialog.Actions>
@@ -119,10 +127,20 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 1,
   },
-  pending: { backgroundColor: ORANGE_BACKGROUND, borderColor: '#FFCC80' },
-  rejected: { backgroundColor: RED_BACKGROUND, borderColor: '#EF9A9A' },
+  pending: {
+    backgroundColor: palette.statusOrangeBackground,
+    borderColor: palette.statusOrangeBorder,
+  },
+  rejected: {
+    minHeight: minTouchTarget,
+    backgroundColor: palette.statusRedBackground,
+    borderColor: palette.statusRedBorder,
+  },
   text: { flex: 1 },
+  pendingText: { color: palette.statusOrange },
+  rejectedText: { color: palette.statusRed },
   scrollArea: { maxHeight: 420, paddingHorizontal: 16 },
-  explanation: { color: '#616161', marginVertical: 8 },
+  explanation: { color: palette.textSecondary, marginVertical: 8 },
   item: { paddingVertical: 2, paddingHorizontal: 0 },
+  buttonContent: { minHeight: minTouchTarget, paddingHorizontal: 8 },
 });

@@ -3,34 +3,21 @@
  * listed all the same and shown disabled (`canOpen`), so the hub looks the same before and after
  * every area is built.
  */
-import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 
 import { DrawerEntry, PatrolOption } from '../../../models/user_roles';
-import { hasRoute } from '../../navigation/routes';
-import { routeParams, type PatrolFormArgs } from '../../navigation/route_args';
+import { hasRoute } from '../../navigation/known_routes';
+import { pushRoute, resetTo } from '../../navigation/navigation_actions';
+import type { PatrolFormArgs } from '../../navigation/route_args';
+import { RouteNames, type RouteName } from '../../navigation/route_names';
 
-export const HomeRoutes = {
-  login: '/login',
-  notifications: '/notifications',
-  attendanceHistory: '/attendance/history',
-  leaveRequests: '/leave-requests',
-  profile: '/profile',
-  patrolScan: '/patrol/scan',
-  patrolForm: '/patrol/form',
-  laporanHarian: '/patrol/laporan-harian',
-  patrolHistory: '/patrol/history',
-  payroll: '/payroll',
-  pkwt: '/pkwt',
-  terimaBarang: '/terima-barang',
-  adminLeaveApprovals: '/admin/leave-approvals',
-  /** The office request list: no route of its own in the table; opened with its kind. */
-  kantorList: 'KantorListScreen',
-} as const;
+/** The routes the home screen leads to: the application's route names. */
+export const HomeRoutes = RouteNames;
 
 /** A screen to open: a route name and the argument it is pushed with. */
 export interface Destination {
-  readonly route: string;
+  readonly route: RouteName;
   readonly argument?: unknown;
 }
 
@@ -97,12 +84,12 @@ export function useHomeNavigation(): HomeNavigation {
   const open = useCallback(
     (destination: Destination) => {
       if (!canOpen(destination)) return;
-      navigation.dispatch(StackActions.push(destination.route, routeParams(destination.argument)));
+      pushRoute(navigation, destination.route, destination.argument);
     },
     [navigation],
   );
   const toLogin = useCallback(() => {
-    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: HomeRoutes.login }] }));
+    resetTo(navigation, RouteNames.login);
   }, [navigation]);
   return useMemo(() => ({ open, toLogin }), [open, toLogin]);
 }

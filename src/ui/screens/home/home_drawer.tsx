@@ -13,11 +13,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { User } from '../../../models/user';
 import { DrawerEntry, drawerEntryLabels, visibleDrawerEntries } from '../../../models/user_roles';
-import { brand } from '../../theme/app_theme';
+import { minTouchTarget } from '../../theme/metrics';
+import { palette } from '../../theme/palette';
 import { canOpen, drawerDestination } from './home_destinations';
 import { HomePhoto } from './home_photo';
 
-const RED = '#C62828';
 const SLIDE_MS = 220;
 
 const icons: Readonly<Record<DrawerEntry, string>> = {
@@ -94,7 +94,12 @@ export function HomeDrawer({
         <Animated.View
           style={[
             styles.panel,
-            { width: panelWidth, paddingTop: insets.top, transform: [{ translateX: offset }] },
+            {
+              width: panelWidth,
+              paddingTop: insets.top,
+              paddingBottom: insets.bottom,
+              transform: [{ translateX: offset }],
+            },
           ]}
         >
           <ScrollView>
@@ -119,7 +124,7 @@ export function HomeDrawer({
                   title={drawerEntryLabels[entry]}
                   left={(props) => <List.Icon {...props} icon={icons[entry]} />}
                   disabled={!enabled}
-                  style={enabled ? undefined : styles.disabled}
+                  style={enabled ? styles.entry : [styles.entry, styles.disabled]}
                   onPress={() => onEntry(entry)}
                   testID={`drawer-${entry}`}
                 />
@@ -129,7 +134,10 @@ export function HomeDrawer({
             <List.Item
               title={drawerEntryLabels.keluar}
               titleStyle={styles.keluar}
-              left={(props) => <List.Icon {...props} icon={icons.keluar} color={RED} />}
+              style={styles.entry}
+              left={(props) => (
+                <List.Icon {...props} icon={icons.keluar} color={palette.statusRed} />
+              )}
               onPress={() => onEntry(DrawerEntry.keluar)}
               testID="drawer-keluar"
             />
@@ -141,18 +149,19 @@ export function HomeDrawer({
 }
 
 const styles = StyleSheet.create({
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: palette.scrim },
   panel: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     elevation: 8,
   },
-  header: { backgroundColor: brand.blue, padding: 16, gap: 6 },
-  name: { color: brand.white, fontWeight: 'bold' },
-  username: { color: '#E3F2FD' },
+  header: { backgroundColor: palette.headerBlue, padding: 16, gap: 6 },
+  name: { color: palette.white, fontWeight: 'bold' },
+  username: { color: palette.onHeaderMuted },
+  entry: { minHeight: minTouchTarget, justifyContent: 'center' },
   disabled: { opacity: 0.4 },
-  keluar: { color: RED },
+  keluar: { color: palette.statusRed },
 });

@@ -4,10 +4,8 @@ import { Button, Card, Icon, Text } from 'react-native-paper';
 
 import { indonesian } from '../../../utils/dates';
 import type { DutyState } from '../../../utils/duty_rule';
-
-const BLUE = '#1565C0';
-const GREEN = '#2E7D32';
-const RED = '#C62828';
+import { minTouchTarget } from '../../theme/metrics';
+import { palette } from '../../theme/palette';
 
 /** "HH:mm" in Indonesian, as the home screen writes times. */
 export function timeText(date: Date): string {
@@ -33,11 +31,11 @@ export function HomeDutyCard({
           <Icon
             source={onDuty ? 'shield-check' : 'shield-outline'}
             size={28}
-            color={onDuty ? GREEN : BLUE}
+            color={onDuty ? palette.statusGreen : palette.statusBlue}
           />
           <Text
             variant="titleLarge"
-            style={[styles.status, { color: onDuty ? GREEN : BLUE }]}
+            style={[styles.status, onDuty ? styles.onDuty : styles.offDuty]}
             testID="duty-status"
           >
             {onDuty ? 'SEDANG BERTUGAS' : 'SIAP BERTUGAS'}
@@ -50,7 +48,7 @@ export function HomeDutyCard({
         </Text>
         {onDuty && duty.since !== null ? (
           <View style={styles.timeRow}>
-            <Icon source="clock-outline" size={16} color={GREEN} />
+            <Icon source="clock-outline" size={16} color={palette.statusGreen} />
             <Text variant="bodyMedium" style={styles.time} testID="duty-since">
               {`Masuk pukul ${timeText(duty.since)}`}
             </Text>
@@ -58,7 +56,7 @@ export function HomeDutyCard({
         ) : null}
         <Button
           mode="contained"
-          buttonColor={onDuty ? RED : BLUE}
+          buttonColor={onDuty ? palette.statusRed : palette.statusBlue}
           icon={onDuty ? 'logout-variant' : 'login-variant'}
           style={styles.button}
           contentStyle={styles.buttonContent}
@@ -74,12 +72,14 @@ export function HomeDutyCard({
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, marginTop: -40, backgroundColor: '#FFFFFF' },
+  card: { marginHorizontal: 16, marginTop: -40, backgroundColor: palette.surface },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   status: { fontWeight: 'bold' },
-  line: { marginTop: 6, color: '#616161' },
+  onDuty: { color: palette.statusGreen },
+  offDuty: { color: palette.statusBlue },
+  line: { marginTop: 6, color: palette.textSecondary },
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 6 },
-  time: { color: GREEN, fontWeight: '600' },
+  time: { color: palette.statusGreen, fontWeight: '600' },
   button: { marginTop: 14, borderRadius: 10 },
-  buttonContent: { paddingVertical: 6 },
+  buttonContent: { minHeight: minTouchTarget, paddingVertical: 6 },
 });

@@ -3,8 +3,15 @@ import { Badge, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { User } from '../../../models/user';
-import { brand } from '../../theme/app_theme';
+import { badgeText } from '../../../utils/badge';
+import { minTouchTarget } from '../../theme/metrics';
+import { palette } from '../../theme/palette';
 import { HomePhoto } from './home_photo';
+
+/** What a screen reader says for the bell: "Notifikasi, {n} belum dibaca", or "Notifikasi" at 0. */
+export function bellLabel(unreadCount: number): string {
+  return unreadCount >= 1 ? `Notifikasi, ${Math.floor(unreadCount)} belum dibaca` : 'Notifikasi';
+}
 
 /**
  * The blue header: the menu button, today's date and the bell with its badge, then the greeting
@@ -12,7 +19,7 @@ import { HomePhoto } from './home_photo';
  */
 export function HomeHeader({
   dateText,
-  badge,
+  unreadCount,
   user,
   photoUri,
   onOpenDrawer,
@@ -20,8 +27,8 @@ export function HomeHeader({
   notificationsEnabled,
 }: {
   dateText: string;
-  /** The badge's text; no badge when undefined. */
-  badge: string | undefined;
+  /** Unread notifications: the bell's badge and its spoken label. */
+  unreadCount: number;
   user: User | null;
   photoUri: string | undefined;
   onOpenDrawer: () => void;
@@ -29,12 +36,14 @@ export function HomeHeader({
   notificationsEnabled: boolean;
 }) {
   const insets = useSafeAreaInsets();
+  const badge = badgeText(unreadCount);
   return (
     <View style={[styles.header, { paddingTop: insets.top }]}>
       <View style={styles.bar}>
         <IconButton
           icon="menu"
-          iconColor={brand.white}
+          iconColor={palette.white}
+          style={styles.iconButton}
           onPress={onOpenDrawer}
           accessibilityLabel="Menu"
           testID="open-drawer"
@@ -45,14 +54,20 @@ export function HomeHeader({
         <View>
           <IconButton
             icon="bell-outline"
-            iconColor={brand.white}
+            iconColor={palette.white}
+            style={styles.iconButton}
             onPress={onOpenNotifications}
             disabled={!notificationsEnabled}
-            accessibilityLabel="Notifikasi"
+            accessibilityLabel={bellLabel(unreadCount)}
             testID="open-notifications"
           />
           {badge !== undefined ? (
-            <Badge style={styles.badge} size={18} testID="notification-badge">
+            <Badge
+              style={styles.badge}
+              size={18}
+              importantForAccessibility="no"
+              testID="notification-badge"
+            >
               {badge}
             </Badge>
           ) : null}
@@ -88,27 +103,28 @@ export function HomeHeader({
 
 const styles = StyleSheet.create({
   header: {
-    backgroundColor: brand.blue,
+    backgroundColor: palette.headerBlue,
     paddingBottom: 56,
     paddingHorizontal: 8,
     borderBottomLeftRadius: 24,
     borderBottomRightRadius: 24,
   },
   bar: { flexDirection: 'row', alignItems: 'center', paddingTop: 8 },
-  date: { flex: 1, color: brand.white, textAlign: 'center' },
+  iconButton: { width: minTouchTarget, height: minTouchTarget, borderRadius: minTouchTarget / 2 },
+  date: { flex: 1, color: palette.white, textAlign: 'center' },
   badge: { position: 'absolute', top: 4, right: 4 },
   greeting: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, marginTop: 8 },
   greetingText: { flex: 1 },
-  hello: { color: '#E3F2FD' },
-  name: { color: brand.white, fontWeight: 'bold' },
+  hello: { color: palette.onHeaderMuted },
+  name: { color: palette.white, fontWeight: 'bold' },
   projectLabel: {
     alignSelf: 'flex-start',
     marginTop: 6,
     paddingHorizontal: 8,
     paddingVertical: 2,
     borderRadius: 10,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: palette.headerChip,
   },
-  projectText: { color: brand.white },
-  photoRing: { padding: 2, borderRadius: 30, backgroundColor: brand.white },
+  projectText: { color: palette.white },
+  photoRing: { padding: 2, borderRadius: 30, backgroundColor: palette.white },
 });

@@ -6,15 +6,14 @@ import { AttendanceType, type AttendanceRecord } from '../../../models/attendanc
 import { indonesian } from '../../../utils/dates';
 import { sortNewestFirst } from '../../../utils/duty_rule';
 import { attendancePhotoUrl } from '../../../utils/urls';
+import { minTouchTarget } from '../../theme/metrics';
+import { palette } from '../../theme/palette';
 import { timeText } from './home_duty_card';
 import { HomePhoto } from './home_photo';
 import type { HistoryView } from './use_home_screen';
 
 /** Each column shows at most this many records. */
 export const HISTORY_COLUMN_LIMIT = 8;
-
-const BLUE = '#1565C0';
-const GREEN = '#2E7D32';
 
 /** "EEEE, d MMMM yyyy" in Indonesian: "Selasa, 1 Desember 2026". */
 export function longDateText(date: Date): string {
@@ -37,7 +36,7 @@ function HistoryEntry({ record, filesBase }: { record: AttendanceRecord; filesBa
       <View style={styles.entryText}>
         <Text variant="bodySmall">{time === null ? '-' : longDateText(time)}</Text>
         <Text variant="titleSmall">{time === null ? '-' : timeText(time)}</Text>
-        <Text variant="labelSmall" style={{ color: dinas ? BLUE : GREEN }}>
+        <Text variant="labelMedium" style={dinas ? styles.dinas : styles.wfo}>
           {dinas ? 'DINAS' : 'WFO'}
         </Text>
         {record.note !== null && record.note !== '' ? (
@@ -117,7 +116,13 @@ export function HomeHistory({
             testID="history-keluar"
           />
         </View>
-        <Button mode="text" onPress={onSeeAll} disabled={!seeAllEnabled} testID="history-see-all">
+        <Button
+          mode="text"
+          onPress={onSeeAll}
+          disabled={!seeAllEnabled}
+          contentStyle={styles.seeAllContent}
+          testID="history-see-all"
+        >
           Lihat semua
         </Button>
       </>
@@ -137,12 +142,15 @@ const styles = StyleSheet.create({
   section: { marginHorizontal: 16, marginTop: 20, marginBottom: 32 },
   heading: { fontWeight: 'bold', marginBottom: 8 },
   spinner: { marginVertical: 16 },
-  error: { color: '#C62828', marginVertical: 8 },
-  empty: { color: '#757575', marginVertical: 8 },
+  error: { color: palette.statusRed, marginVertical: 8 },
+  empty: { color: palette.textMuted, marginVertical: 8 },
   columns: { flexDirection: 'row', gap: 12 },
   column: { flex: 1, gap: 10 },
-  columnTitle: { fontWeight: 'bold', color: '#424242' },
+  columnTitle: { fontWeight: 'bold', color: palette.textStrong },
   entry: { flexDirection: 'row', gap: 8 },
   entryText: { flex: 1 },
-  note: { fontStyle: 'italic', color: '#616161' },
+  note: { fontStyle: 'italic', color: palette.textSecondary },
+  dinas: { color: palette.statusBlue },
+  wfo: { color: palette.statusGreen },
+  seeAllContent: { minHeight: minTouchTarget, paddingHorizontal: 8 },
 });

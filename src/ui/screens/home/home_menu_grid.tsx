@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { minTouchTarget } from '../../theme/metrics';
+import { palette } from '../../theme/palette';
 import { canOpen, HomeRoutes, type Destination } from './home_destinations';
 
 /** One tile of the menu grid: label, icon, colour and what a tap does. */
@@ -18,28 +20,28 @@ const tiles: readonly _MenuData[] = [
     key: 'laporan',
     label: 'Laporan',
     icon: 'police-badge',
-    color: '#1565C0',
+    color: palette.statusBlue,
     action: 'reportSheet',
   },
   {
     key: 'pengajuan',
     label: 'Pengajuan',
     icon: 'file-document-edit-outline',
-    color: '#EF6C00',
+    color: palette.accentOrange,
     action: { route: HomeRoutes.leaveRequests },
   },
   {
     key: 'riwayat',
     label: 'Riwayat',
     icon: 'history',
-    color: '#6A1B9A',
+    color: palette.accentPurple,
     action: { route: HomeRoutes.attendanceHistory },
   },
   {
     key: 'profil',
     label: 'Profil',
     icon: 'account-circle-outline',
-    color: '#00897B',
+    color: palette.accentTeal,
     action: { route: HomeRoutes.profile },
   },
 ];
@@ -97,7 +99,8 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingVertical: 16,
     borderRadius: 14,
-    backgroundColor: '#FFFFFF',
+    minHeight: minTouchTarget,
+    backgroundColor: palette.surface,
     elevation: 1,
   },
   pressed: { opacity: 0.7 },

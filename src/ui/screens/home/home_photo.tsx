@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { palette } from '../../theme/palette';
 /**
  * A network photo in a fixed square, or an icon in its place when there is no address or the
  * photo fails to load.
@@ -30,7 +31,7 @@ export function HomePhoto({
         <Icon
           source={uri === undefined ? fallbackIcon : errorIcon}
           size={size * 0.6}
-          color="#9E9E9E"
+          color={palette.outline}
         />
       </View>
     );
@@ -48,5 +49,9 @@ export function HomePhoto({
 }
 
 const styles = StyleSheet.create({
-  placeholder: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  placeholder: {
+    backgroundColor: palette.placeholder,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,7 +1,10 @@
 import { StyleSheet } from 'react-native';
-import { List, Modal, Portal } from 'react-native-paper';
+import { List } from 'react-native-paper';
 
 import { PatrolOption, patrolOptionLabels } from '../../../models/user_roles';
+import { BottomSheet } from '../../components/bottom_sheet';
+import { minTouchTarget } from '../../theme/metrics';
+import { palette } from '../../theme/palette';
 import { canOpen, reportDestination } from './home_destinations';
 
 const icons: Readonly<Record<PatrolOption, string>> = {
@@ -31,45 +34,29 @@ export function HomeReportSheet({
   onDismiss: () => void;
 }) {
   return (
-    <Portal>
-      <Modal
-        visible={options !== null}
-        onDismiss={onDismiss}
-        style={styles.wrapper}
-        contentContainerStyle={styles.sheet}
-        testID="report-sheet"
-      >
-        {(options ?? []).map((option) => {
-          const enabled = canOpen(reportDestination(option));
-          const color = option === PatrolOption.sos ? '#C62828' : undefined;
-          return (
-            <List.Item
-              key={option}
-              title={patrolOptionLabels[option]}
-              titleStyle={color === undefined ? undefined : { color }}
-              description={subtitles[option]}
-              left={(props) => <List.Icon {...props} icon={icons[option]} color={color} />}
-              disabled={!enabled}
-              style={enabled ? undefined : styles.disabled}
-              onPress={() => onPick(option)}
-              testID={`report-option-${option}`}
-            />
-          );
-        })}
-      </Modal>
-    </Portal>
+    <BottomSheet visible={options !== null} onDismiss={onDismiss} testID="report-sheet">
+      {(options ?? []).map((option) => {
+        const enabled = canOpen(reportDestination(option));
+        const color = option === PatrolOption.sos ? palette.statusRed : undefined;
+        return (
+          <List.Item
+            key={option}
+            title={patrolOptionLabels[option]}
+            titleStyle={color === undefined ? undefined : { color }}
+            description={subtitles[option]}
+            left={(props) => <List.Icon {...props} icon={icons[option]} color={color} />}
+            disabled={!enabled}
+            style={enabled ? styles.option : [styles.option, styles.disabled]}
+            onPress={() => onPick(option)}
+            testID={`report-option-${option}`}
+          />
+        );
+      })}
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
-  sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingTop: 16,
-    paddingBottom: 24,
-    paddingHorizontal: 8,
-  },
+  option: { minHeight: minTouchTarget, justifyContent: 'center' },
   disabled: { opacity: 0.4 },
 });

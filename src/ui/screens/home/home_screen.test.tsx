@@ -114,6 +114,24 @@ describe('HomeScreen clock-in from the duty card', () => {
     expect(bannerText('pending-banner')).toBe('1 data belum terkirim (menunggu jaringan)');
   });
 
+  it('offers in the sheet the shifts the screen loaded: one shift request for card and clock-in', async () => {
+    let shiftRequests = 0;
+    const home = await openHome({
+      kinds: ['wifi'],
+      answer: (request) => {
+        if (request === 'GET /me/available-shifts') {
+          shiftRequests += 1;
+          return { status: 200, data: { data: shifts } };
+        }
+        if (request === 'GET /attendance/history') return { status: 200, data: { data: [] } };
+        return 'noAnswer';
+      },
+    });
+    await clockInThroughTheSheet(home);
+    expect(dutyText()).toHaveTextContent('SEDANG BERTUGAS');
+    expect(shiftRequests).toBe(1);
+  });
+
   it('keeps the card as it was when the clock-in could not be queued', async () => {
     const home = await openHome({ history: [], shifts });
     home.queueStore.failAt({ at: 1, counting: 'writes' });
@@ -128,6 +146,47 @@ describe('HomeScreen clock-in from the duty card', () => {
     await fireEvent.press(screen.getByTestId('btn-absen-masuk'));
     await settle();
     expect(dutyText()).toHaveTextContent('SIAP BERTUGAS');
+  });
+});
+
+describe('HomeScreen photo addresses', () => {
+  const root = 'http://127.0.0.1:9';
+
+  /** The addresses of the network photos shown inside an element. */
+  function photoAddresses(element: unknown, found: string[] = []): string[] {
+    if (typeof element !== 'object' || element === null) return found;
+    const node = element as { props?: { source?: unknown }; children?: unknown[] };
+    const sources = [node.props?.source].flat();
+    for (const source of sources) {
+      if (typeof source === 'object' && source !== null && 'uri' in source) {
+        found.push(String(source.uri));
+      }
+    }
+    for (const child of node.children ?? []) photoAddresses(child, found);
+    return found;
+  }
+
+  it.each([
+    ['/storage/profil/7.jpg', `${root}/storage/profil/7.jpg`],
+    ['storage/profil/7.jpg', `${root}/storage/profil/7.jpg`],
+    ['profil/7.jpg', `${root}/storage/profil/7.jpg`],
+  ])('shows the profile photo %s at %s in the header and the drawer', async (path, address) => {
+    await openHome({ user: { profile_photo_path: path } });
+    expect(photoAddresses(screen.getByTestId('home-profile-photo'))).toEqual([address]);
+    await fireEvent.press(screen.getByTestId('open-drawer'));
+    expect(photoAddresses(screen.getByTestId('home-drawer'))).toEqual([address]);
+  });
+
+  it.each([
+    ['/storage/absensi/a.jpg', `${root}/storage/absensi/a.jpg`],
+    ['storage/absensi/a.jpg', `${root}/storage/absensi/a.jpg`],
+    ['absensi/a.jpg', `${root}/storage/absensi/a.jpg`],
+    ['https://cdn.example.org/a.jpg', 'https://cdn.example.org/a.jpg'],
+  ])('shows the selfie %s at %s', async (path, address) => {
+    await openHome({
+      history: [historyRecord(9, 'clock_in', '01-12-2026 06:45', { selfie_photo_path: path })],
+    });
+    expect(photoAddresses(screen.getByTestId('history-entry-9'))).toEqual([address]);
   });
 });
 

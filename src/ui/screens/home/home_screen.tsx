@@ -9,11 +9,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { authNotifierEntry, clockEntry } from '../../../app_registry';
 import { DrawerEntry, visibleReportOptions, type PatrolOption } from '../../../models/user_roles';
-import { badgeText } from '../../../utils/badge';
 import { indonesian } from '../../../utils/dates';
-import { homeProfilePhotoUrl } from '../../../utils/urls';
+import { profilePhotoUrl } from '../../../utils/urls';
 import { useNotifier, useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
+import { palette } from '../../theme/palette';
 import { useAttendanceFlow } from './attendance_flow';
 import { PendingBanner, RejectedBanner, RejectedDialog } from './home_banners';
 import {
@@ -38,25 +38,24 @@ export function HomeScreen() {
   const auth = useService(authNotifierEntry);
   const clock = useService(clockEntry);
   const { user } = useNotifier(auth);
-  const flow = useAttendanceFlow();
-  const home = useHomeScreen(flow.selectedShift);
+  const { state: home, dashboard } = useHomeScreen();
+  const flow = useAttendanceFlow(dashboard);
   const navigation = useHomeNavigation();
   const isMounted = useIsMounted();
 
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [reportOptions, setReportOptions] = useState<readonly PatrolOption[] | null>(null);
 
-  const photoUri = user === null ? undefined : homeProfilePhotoUrl(home.filesBase, user);
-  const { onAttendanceQueued } = home;
+  const photoUri = user === null ? undefined : profilePhotoUrl(home.filesBaseUrl, user);
 
   const { start: startFlow } = flow;
   const _startAttendanceFlow = useCallback(
     async (kind: 'masuk' | 'keluar') => {
       const queued = await startFlow(kind);
       // The card changes only when the clock-in or clock-out was really queued.
-      if (queued && isMounted()) onAttendanceQueued(kind);
+      if (queued && isMounted()) dashboard.onAttendanceQueued(kind);
     },
-    [isMounted, onAttendanceQueued, startFlow],
+    [dashboard, isMounted, startFlow],
   );
 
   const _showPatrolOptions = useCallback(() => {
@@ -97,7 +96,7 @@ export function HomeScreen() {
       <ScrollView contentContainerStyle={styles.content}>
         <HomeHeader
           dateText={format(clock.now(), 'EEEE, d MMMM yyyy', { locale: indonesian })}
-          badge={badgeText(home.unreadCount)}
+          unreadCount={home.unreadCount}
           user={user}
           photoUri={photoUri}
           onOpenDrawer={() => setDrawerOpen(true)}
@@ -110,11 +109,14 @@ export function HomeScreen() {
           onStart={(kind) => void _startAttendanceFlow(kind)}
         />
         <PendingBanner count={home.pendingCount} signInExpired={home.signInExpired} />
-        <RejectedBanner count={home.ditolakItems.length} onPress={home.openDitolak} />
+        <RejectedBanner
+          count={home.ditolakItems.length}
+          onPress={() => dashboard._lihatDitolak()}
+        />
         <HomeMenuGrid onOpen={navigation.open} onReportSheet={_showPatrolOptions} />
         <HomeHistory
           history={home.history}
-          filesBase={home.filesBase}
+          filesBase={home.filesBaseUrl}
           onSeeAll={() => navigation.open(historyDestination)}
           seeAllEnabled={canOpen(historyDestination)}
         />
@@ -123,8 +125,8 @@ export function HomeScreen() {
       <RejectedDialog
         visible={home.ditolakDialogVisible}
         items={home.ditolakItems}
-        onClose={home.closeDitolak}
-        onDelete={() => void home.hapusDitolak()}
+        onClose={() => dashboard.closeDitolak()}
+        onDelete={() => void dashboard.hapusDitolak()}
       />
       <HomeReportSheet
         options={reportOptions}
@@ -143,6 +145,6 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F7FB' },
+  screen: { flex: 1, backgroundColor: palette.screenBackground },
   content: { paddingBottom: 24 },
 });

@@ -5,6 +5,7 @@ import { captureLogs } from '../../../core/logger';
 import { override } from '../../../core/registry';
 import { createTestRegistry } from '../../../testing/test_registry';
 import { MyApp } from '../../../main';
+import { navigationRef } from '../../navigation/navigator_key';
 
 describe('SplashScreen', () => {
   it('waits at most 10 seconds for hanging permission requests, then hands over to the login screen', async () => {
@@ -21,6 +22,8 @@ describe('SplashScreen', () => {
 
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
     expect(screen.queryByTestId('splash-screen')).toBeNull();
+    // The splash screen does not stay on the stack.
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/login']);
     expect(logs.lines).toContain('[Splash] Permission request timeout, continuing...');
   });
 

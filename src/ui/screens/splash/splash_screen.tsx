@@ -1,15 +1,17 @@
-import { useNavigation, StackActions } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { clockEntry, permissionServiceEntry, signInRestoreEntry } from '../../../app_registry';
-import type { SignInRestore } from '../../../app_registry';
 import { withTimeout, type Clock } from '../../../core/clock';
 import { errorText, log } from '../../../core/logger';
+import type { SignInRestore } from '../../../registry_types';
 import type { PermissionService } from '../../../services/permission_service';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { useRegistry } from '../../hooks/registry_context';
-import { brand } from '../../theme/app_theme';
+import { resetTo } from '../../navigation/navigation_actions';
+import { RouteNames } from '../../navigation/route_names';
+import { palette } from '../../theme/palette';
 
 const permissionLimitMs = 10_000;
 
@@ -21,7 +23,7 @@ export async function runSplashTasks(deps: {
   permissions: PermissionService;
   signIn: SignInRestore;
   clock: Clock;
-}): Promise<'/home' | '/login'> {
+}): Promise<typeof RouteNames.home | typeof RouteNames.login> {
   const results = await Promise.allSettled([
     withTimeout(deps.clock, deps.permissions.requestInitialPermissions(), permissionLimitMs, () => {
       log('[Splash] Permission request timeout, continuing...');
@@ -34,7 +36,7 @@ export async function runSplashTasks(deps: {
     log(`[Splash] Init error: ${errorText(reason)}`);
     log(reason instanceof Error && reason.stack !== undefined ? reason.stack : String(reason));
   }
-  return deps.signIn.isAuthenticated() ? '/home' : '/login';
+  return deps.signIn.isAuthenticated() ? RouteNames.home : RouteNames.login;
 }
 
 export function SplashScreen() {
@@ -49,7 +51,8 @@ export function SplashScreen() {
       clock: registry.get(clockEntry),
     }).then((route) => {
       if (!isMounted()) return;
-      navigation.dispatch(StackActions.replace(route));
+      // The splash screen never stays on the stack.
+      resetTo(navigation, route);
     });
   }, [registry, navigation, isMounted]);
 
@@ -62,7 +65,7 @@ export function SplashScreen() {
           accessibilityLabel="Tavolyn"
         />
       </View>
-      <ActivityIndicator color={brand.white} size="large" style={styles.spinner} />
+      <ActivityIndicator color={palette.white} size="large" style={styles.spinner} />
     </View>
   );
 }
@@ -70,7 +73,7 @@ export function SplashScreen() {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: brand.blue,
+    backgroundColor: palette.splashBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -78,7 +81,7 @@ const styles = StyleSheet.create({
     width: 140,
     height: 140,
     borderRadius: 70,
-    backgroundColor: brand.white,
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,11 +1,14 @@
 import { basename } from 'node:path';
 
-import { MemoryPreferenceStore } from '../platform/testing/memory_preference_store';
-import { FailingPreferenceStore } from '../platform/testing/failing_store';
-import { FailingFileStore } from '../platform/testing/failing_file_store';
-import { setUpLocalService } from '../testing/service_harness';
-import { StorageKeys } from './storage_keys';
+import { captureLogs } from '../../core/logger';
+import { rejectedReason } from '../../models/queue_item';
+import { MemoryPreferenceStore } from '../../platform/testing/memory_preference_store';
+import { FailingPreferenceStore } from '../../platform/testing/failing_store';
+import { FailingFileStore } from '../../platform/testing/failing_file_store';
+import { setUpLocalService } from '../../testing/service_harness';
+import { StorageKeys } from '../storage_keys';
 import {
+  BrokenFiles,
   clockInArgs,
   leaveArgs,
   position,
@@ -13,7 +16,8 @@ import {
   recordEvents,
   reportArgs,
   settle,
-} from '../testing/offline_queue_service.test_support';
+} from '../../testing/offline_queue_service.test_support';
+import { MESSAGE_UNUSABLE_SELFIE, QUEUE_TEXT_WARNING_CHARS, QueueInputError } from './offline_queue_service';
 
 const world = QueueWorld.over(setUpLocalService({ signIn: 'guard' }));
 
@@ -32,6 +36,7 @@ describe('enqueue', () => {
     expect(item).toEqual({
       id,
       type: 'attendance_clock_in',
+      idempotency_key: expect.stringMatching(new RegExp(`^${id}-[0-9a-f]{32}$`)),
       data: {
         shift_id: 1,
         latitude: position.latitude,
@@ -71,6 +76,36 @@ describe('enqueue', () => {
       /selfie/,
     );
     expect(world.storedQueue()).toEqual([]);
+  });
+
+  it.each([
+    ['an empty selfie', 'clock-in', 'empty'],
+    ['a selfie that cannot be read', 'clock-in', 'unreadable'],
+    ['an empty selfie', 'clock-out', 'empty'],
+  ] as const)('refuses %s at a %s with a message for the guard', async (_case, kind, fault) => {
+    const files = new BrokenFiles(world.disk);
+    const queue = world.service({ files });
+    const selfie = await world.disk.sourcePath('IMG_0002.jpg', fault === 'empty' ? '' : 'jpeg');
+    if (fault === 'unreadable') files.broken.add(selfie);
+    const enqueued =
+      kind === 'clock-in'
+        ? queue.enqueueAttendanceClockIn(clockInArgs(selfie))
+        : queue.enqueueAttendanceClockOut(clockInArgs(selfie));
+    await expect(enqueued).rejects.toEqual(new QueueInputError(MESSAGE_UNUSABLE_SELFIE));
+    expect(MESSAGE_UNUSABLE_SELFIE).toBe('Foto selfie kosong atau rusak. Ambil foto lagi.');
+    expect(world.storedQueue()).toEqual([]);
+    expect(await world.folderFiles()).toEqual([]);
+  });
+
+  it('gives every item an idempotency key of its own, also for equal ids after a restart', async () => {
+    const first = world.service();
+    const id = await first.enqueueLeaveRequest(leaveArgs());
+    const [{ idempotency_key: key }] = world.storedQueue() as [{ idempotency_key: string }];
+    await first._removeItems([id]);
+    // The process restarts with the clock set back to the same millisecond.
+    const again = await world.service().enqueueLeaveRequest(leaveArgs());
+    expect(again).toBe(id);
+    expect(world.storedQueue()[0]!.idempotency_key).not.toBe(key);
   });
 
   it('copies report photos once, keeps a vanished one by its path, and writes optional keys only when given', async () => {
@@ -221,10 +256,51 @@ describe('queries', () => {
     expect(await queue.getDitolak()).toHaveLength(count);
   });
 
-  it('overwrites a corrupt stored queue with the next addition', async () => {
-    world.prefs = new MemoryPreferenceStore({ [queueKey]: 'garbage' });
-    await world.service().enqueueLeaveRequest(leaveArgs());
-    expect(world.storedQueue()).toHaveLength(1);
+  it('keeps the whole items of a torn queue text and their photos, with a copy until they are queued again', async () => {
+    const queue = world.service();
+    const ids = [];
+    for (const name of ['a.jpg', 'b.jpg', 'c.jpg']) {
+      ids.push(await queue.enqueuePatrolLog(reportArgs({ photoPath: await world.disk.sourcePath(name) })));
+    }
+    const whole = world.prefs.snapshot()[queueKey]!;
+    const photos = await world.folderFiles();
+    // A write torn off in the middle of the third item.
+    const torn = whole.slice(0, whole.lastIndexOf('{"id"') + 30);
+    const writes: string[] = [];
+    const prefs = new MemoryPreferenceStore({ [queueKey]: torn });
+    world.prefs = prefs;
+    const store = Object.assign(Object.create(prefs) as MemoryPreferenceStore, {
+      setString: (key: string, value: string) => {
+        writes.push(key);
+        return prefs.setString(key, value);
+      },
+    });
+    const restarted = world.service({ store });
+
+    expect(await restarted.getPendingCount()).toBe(2);
+    const added = await restarted.enqueueLeaveRequest(leaveArgs());
+    expect(writes.slice(0, 2)).toEqual([StorageKeys.offlineQueueRusak, queueKey]);
+    expect(world.storedIds()).toEqual([ids[0], ids[1], added]);
+    expect(prefs.snapshot()).not.toHaveProperty(StorageKeys.offlineQueueRusak);
+    expect(world.queueLogs()).toContain(
+      '[Queue] The stored queue could not be read: 2 whole items kept, its text copied to "offline_queue_rusak"',
+    );
+
+    await restarted.sync();
+    expect(ids.slice(0, 2).map((id) => world.accepted(id))).toEqual([1, 1]);
+    expect(world.row('patrol_logs', ids[0]!)).toMatchObject({ photo_original_name: 'patrol_photo.jpg' });
+    expect(photos).toHaveLength(3);
+  });
+
+  it('sweeps no photo while the stored queue cannot be read', async () => {
+    const queue = world.service();
+    await queue.enqueuePatrolLog(reportArgs({ photoPath: await world.disk.sourcePath('a.jpg') }));
+    const whole = world.prefs.snapshot()[queueKey]!;
+    world.prefs = new MemoryPreferenceStore({ [queueKey]: whole.slice(0, -3) });
+    // Writing the repaired queue fails: it stays unreadable, and the sweep leaves its photo.
+    const store = new FailingPreferenceStore(world.prefs, { at: 1, counting: 'writes', afterwards: 'keepFailing' });
+    await expect(world.service({ store }).sync()).rejects.toThrow(/Injected/);
+    expect(await world.folderFiles()).toHaveLength(1);
   });
 
   it('does not overwrite the queue when the store cannot be read', async () => {
@@ -244,6 +320,72 @@ describe('queries', () => {
     await queue.hapusDitolak();
     expect(world.prefs.snapshot()).not.toHaveProperty(rejectedKey);
     expect(await queue.getDitolak()).toEqual([]);
+  });
+});
+
+describe('the queue text on a device', () => {
+  it('warns in the log when the stored queue text passes 1 MB', async () => {
+    const item = (i: number) => ({
+      id: `leave_request-${i}`,
+      type: 'leave_request',
+      data: { type: 'Izin', reason: 'x'.repeat(500), date_from: '2026-12-10', date_to: '2026-12-10' },
+    });
+    const count = Math.ceil(QUEUE_TEXT_WARNING_CHARS / 550);
+    world.prefs = new MemoryPreferenceStore({
+      [queueKey]: JSON.stringify(Array.from({ length: count }, (_, i) => item(i))),
+    });
+    await world.service().enqueueLeaveRequest(leaveArgs());
+    expect(world.queueLogs().filter((line) => line.startsWith('[Queue] Warning:'))).toEqual([
+      expect.stringMatching(/^\[Queue\] Warning: the stored queue is \d+ KB, more than 1 MB/),
+    ]);
+  });
+});
+
+describe('getPendingItems', () => {
+  it('lists type, title, time made, photo count and the last failure of a pass', async () => {
+    world.prefs = new MemoryPreferenceStore({
+      // an item stored without "occurred_at": its time comes from its id
+      [queueKey]: JSON.stringify([
+        { id: 'leave_request-1796112000000', type: 'leave_request', data: { date_from: '2026-12-10' } },
+      ]),
+    });
+    const queue = world.service();
+    const report = await queue.enqueuePatrolLog(
+      reportArgs({ photoPath: await world.disk.sourcePath('p.jpg'), photoPaths: [await world.disk.sourcePath('q.jpg')] }),
+    );
+    world.server.faults.add({ path: '/api/leave-requests', status: 503 });
+    await queue.sync();
+
+    expect(await queue.getPendingItems()).toEqual([
+      {
+        id: 'leave_request-1796112000000',
+        type: 'leave_request',
+        title: 'Pengajuan izin/cuti 2026-12-10',
+        madeAt: '01-12-2026 07:00',
+        photoCount: 0,
+        lastFailure: 'Terjadi kesalahan. Silakan coba lagi.',
+      },
+      {
+        id: report,
+        type: 'patrol_log',
+        title: 'Laporan: Ronda malam',
+        madeAt: '01-12-2026 09:00',
+        photoCount: 2,
+        lastFailure: null,
+      },
+    ]);
+  });
+});
+
+describe('rejectedReason', () => {
+  it.each([
+    [{ pesan: 'Jenis laporan tidak valid.' }, 'Jenis laporan tidak valid.'],
+    [
+      { pesan: 'Foto tidak dapat dibaca dari penyimpanan perangkat.', asal: 'perangkat' as const },
+      'Tidak dapat dikirim dari perangkat: Foto tidak dapat dibaca dari penyimpanan perangkat.',
+    ],
+  ])('shows %j as "%s"', (fields, shown) => {
+    expect(rejectedReason({ id: 'x', judul: 'Data', waktu: null, dicatat: '', ...fields })).toBe(shown);
   });
 });
 

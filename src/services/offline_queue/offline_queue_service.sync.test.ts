@@ -1,13 +1,13 @@
 import { type AddressInfo, createServer } from 'node:net';
 
-import { FailingPreferenceStore } from '../platform/testing/failing_store';
-import type { NodeFileStore } from '../platform/testing/node_file_store';
-import type { PreferenceStore } from '../platform/types';
-import { MemoryPreferenceStore } from '../platform/testing/memory_preference_store';
-import { setUpLocalService } from '../testing/service_harness';
-import { formatLocalIso } from '../utils/dates';
-import type { QueueFileStore } from './offline_queue_service';
-import { StorageKeys } from './storage_keys';
+import { FailingPreferenceStore } from '../../platform/testing/failing_store';
+import type { NodeFileStore } from '../../platform/testing/node_file_store';
+import type { PreferenceStore } from '../../platform/types';
+import { MemoryPreferenceStore } from '../../platform/testing/memory_preference_store';
+import { setUpLocalService } from '../../testing/service_harness';
+import { formatLocalIso } from '../../utils/dates';
+import type { FileStore } from '../../platform/types';
+import { StorageKeys } from '../storage_keys';
 import {
   apiFor,
   clockInArgs,
@@ -16,8 +16,8 @@ import {
   recordEvents,
   reportArgs,
   settle,
-} from '../testing/offline_queue_service.test_support';
-import { TokenCell } from './token_cell';
+} from '../../testing/offline_queue_service.test_support';
+import { TokenCell } from '../token_cell';
 
 const world = QueueWorld.over(setUpLocalService({ signIn: 'guard' }));
 
@@ -461,7 +461,7 @@ async function closedAddress(): Promise<string> {
 }
 
 /** The disk, except that the first photo read for an upload fails. */
-function firstReadFails(disk: NodeFileStore): QueueFileStore {
+function firstReadFails(disk: NodeFileStore): FileStore {
   let reads = 0;
   return {
     documentsDirectory: () => disk.documentsDirectory(),

@@ -6,18 +6,19 @@
  */
 import * as fc from 'fast-check';
 
-import type { PreferenceStore } from '../platform/types';
-import type { NodeFileStore } from '../platform/testing/node_file_store';
-import { setUpLocalService } from '../testing/service_harness';
-import type { ApiClient } from './api_client';
-import { MAX_REJECTED_RECORDS, type QueueFileStore } from './offline_queue_service';
-import { StorageKeys } from './storage_keys';
+import type { PreferenceStore } from '../../platform/types';
+import type { NodeFileStore } from '../../platform/testing/node_file_store';
+import { setUpLocalService } from '../../testing/service_harness';
+import type { ApiClient } from '../api_client';
+import type { FileStore } from '../../platform/types';
+import { MAX_REJECTED_RECORDS } from './offline_queue_service';
+import { StorageKeys } from '../storage_keys';
 import {
   clockInArgs,
   leaveArgs,
   QueueWorld,
   reportArgs,
-} from '../testing/offline_queue_service.test_support';
+} from '../../testing/offline_queue_service.test_support';
 
 const world = QueueWorld.over(setUpLocalService({ signIn: 'guard' }), { resetEachTest: false });
 
@@ -107,7 +108,7 @@ function scheduledStore(
   };
 }
 
-function scheduledFiles(inner: NodeFileStore, s: fc.Scheduler): QueueFileStore {
+function scheduledFiles(inner: NodeFileStore, s: fc.Scheduler): FileStore {
   const gate = <T>(label: string, call: () => Promise<T>): Promise<T> =>
     s.schedule(Promise.resolve(), label).then(call);
   return {
@@ -118,6 +119,7 @@ function scheduledFiles(inner: NodeFileStore, s: fc.Scheduler): QueueFileStore {
     delete: (path) => gate('delete', () => inner.delete(path)),
     list: (directory) => gate('list', () => inner.list(directory)),
     uploadPart: (path, type) => gate('read', () => inner.uploadPart(path, type)),
+    stat: (path) => gate('stat', () => inner.stat(path)),
   };
 }
 

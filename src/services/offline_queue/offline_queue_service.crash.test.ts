@@ -5,17 +5,17 @@
  * accepted exactly once or be in the rejected list, never lost and never sent twice, and no
  * photo may be left without its item.
  */
-import { FailingFileStore } from '../platform/testing/failing_file_store';
-import { FailingPreferenceStore } from '../platform/testing/failing_store';
-import type { PreferenceStore } from '../platform/types';
-import { setUpLocalService } from '../testing/service_harness';
-import { StorageKeys } from './storage_keys';
+import { FailingFileStore } from '../../platform/testing/failing_file_store';
+import { FailingPreferenceStore } from '../../platform/testing/failing_store';
+import type { PreferenceStore } from '../../platform/types';
+import { setUpLocalService } from '../../testing/service_harness';
+import { StorageKeys } from '../storage_keys';
 import {
   clockInArgs,
   leaveArgs,
   QueueWorld,
   reportArgs,
-} from '../testing/offline_queue_service.test_support';
+} from '../../testing/offline_queue_service.test_support';
 
 const world = QueueWorld.over(setUpLocalService({ signIn: 'guard' }));
 

@@ -1,0 +1,586 @@
+/**
+ * The offline queue: every clock-in, clock-out and field report (and every leave request that got
+ * no answer) is stored here first, with its photos copied into the queue's own folder, and sent
+ * later by `sync()`. Items the server refuses for good, and items the device cannot send, move to
+ * the rejected list.
+ *
+ * Nothing that was queued may be lost or sent twice, also with two instances over one store (two
+ * browser tabs):
+ * - every read-modify-write of the stored queue and of the rejected list runs under a lock per
+ *   key that spans instances, held only for that write; one pass runs at a time in all of them;
+ * - an item leaves the queue only after the server accepted it (noted at once, see
+ *   `StoredQueue`) or it was moved to the rejected list, and the queue is rewritten before the
+ *   item's photos are deleted; a crash leaves at worst a photo without item, which a later pass
+ *   removes once it is old enough;
+ * - every item carries an idempotency key with a random part, so no two items ever share one.
+ *
+ * The parts: `StoredQueue` (the stored keys, ids, load and save), `PhotoFolder` (copies, checks,
+ * the sweep), `Uploads` (the four forms) and `runPass` (the pass).
+ */
+import type { Clock } from '../../core/clock';
+import { systemClock } from '../../core/clock';
+import { EventStream, type Listener } from '../../core/event_stream';
+import { InProcessLocks } from '../../core/in_process_locks';
+import { errorText, logger } from '../../core/logger';
+import {
+  ASAL_PERANGKAT,
+  isJsonObject,
+  type JsonObject,
+  type PendingAttendance,
+  type PendingItemSummary,
+  QueueItemTypes,
+  type RejectedRecord,
+  rejectedRecordFrom,
+  type SyncEvent,
+  textMember,
+} from '../../models/queue_item';
+import type { FileStore, LockPort, RandomSource } from '../../platform/types';
+import { formatLocalDateTime, formatLocalIso } from '../../utils/dates';
+import type { ApiClient } from '../api_client';
+import type { LocalStorageService } from '../local_storage_service';
+import { StorageKeys } from '../storage_keys';
+import { type EnqueuePhotos, PhotoFolder } from './photo_folder';
+import {
+  type ClockInItem,
+  type ClockOutItem,
+  idMillis,
+  judulItem,
+  type LeaveRequestItem,
+  type PatrolLogItem,
+  photoPathsOf,
+  photosOf,
+  type SendableItem,
+} from './queue_items';
+import { StoredQueue } from './stored_queue';
+import { readObjectList } from './stored_text';
+import { runPass } from './sync_pass';
+import { Uploads } from './uploads';
+
+export { PHOTO_FOLDER_NAME, ORPHAN_MIN_AGE_MS } from './photo_folder';
+export { IDEMPOTENCY_HEADER } from './uploads';
+export { MESSAGE_DAMAGED_ITEM, MESSAGE_UNREADABLE_PHOTO, MAX_READ_FAILURES } from './sync_pass';
+export { ACCEPTED_BATCH, QUEUE_TEXT_WARNING_CHARS } from './stored_queue';
+
+const log = logger('[Queue]');
+
+const rejectedKey = StorageKeys.offlineQueueDitolak;
+const REJECTED_LOCK = 'tavolyn.offline_queue_ditolak';
+const PASS_LOCK = 'tavolyn.offline_queue_sync';
+
+export const MAX_REJECTED_RECORDS = 50;
+
+export const MESSAGE_UNUSABLE_SELFIE = 'Foto selfie kosong atau rusak. Ambil foto lagi.';
+
+/** A submission the queue refuses before storing anything; its message is for the user. */
+export class QueueInputError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'QueueInputError';
+  }
+}
+
+export interface ClockInArgs {
+  accuracy: number;
+  latitude: number;
+  longitude: number;
+  mode: string;
+  note: string | null;
+  occurredAt: string;
+  selfiePath: string;
+  shiftId: number;
+}
+
+export interface ClockOutArgs {
+  accuracy: number;
+  latitude: number;
+  longitude: number;
+  note: string | null;
+  occurredAt: string;
+  selfiePath?: string | null;
+  shiftId: number;
+}
+
+export interface PatrolLogArgs {
+  accuracy: number;
+  checkpointCode: string;
+  description: string;
+  latitude: number;
+  longitude: number;
+  occurredAt: string;
+  photoPath?: string | null;
+  photoPaths: readonly string[];
+  postName?: string | null;
+  projectId: number;
+  targetDivision?: string | null;
+  title?: string | null;
+  /** The report type ("patrol", "incident", "sos", "visit", "daily"). */
+  type: string;
+}
+
+export interface LeaveRequestArgs {
+  dateFrom: string;
+  dateTo: string;
+  doctorNote?: string | null;
+  leaveTypeId?: number | null;
+  permitPhotoPath?: string | null;
+  reason: string;
+  sickLetterPath?: string | null;
+  timeFrom?: string | null;
+  timeTo?: string | null;
+  /** The request kind ("Cuti", "Izin", "Sakit"). */
+  type: string;
+}
+
+/** The read side of the queue's event stream. */
+export interface SyncEventSource {
+  listen(listener: Listener<SyncEvent>): () => void;
+}
+
+/** Device facilities beyond the files; the registry passes the platform's. */
+export interface OfflineQueueOptions {
+  /** Random parts of idempotency keys (default: the runtime's Web Crypto, where there is one). */
+  random?: RandomSource;
+  /** Locks shared with other instances over the same stores (default: this instance's own). */
+  locks?: LockPort;
+}
+
+/** Web Crypto where the runtime has it (browsers, Node); Hermes has none, so Android passes one. */
+const runtimeRandom: RandomSource = {
+  bytes(count) {
+    const webCrypto = (globalThis as { crypto?: Pick<Crypto, 'getRandomValues'> }).crypto;
+    if (webCrypto === undefined) throw new Error('No random source for idempotency keys');
+    return webCrypto.getRandomValues(new Uint8Array(count));
+  },
+};
+
+type Build = (save: (path: string | null) => Promise<string | null>) => Promise<JsonObject>;
+
+export class OfflineQueueService {
+  private _syncing = false;
+  private readonly events = new EventStream<SyncEvent>();
+  private readonly locks: LockPort;
+  private readonly stored: StoredQueue;
+  private readonly photos: PhotoFolder;
+  private readonly uploads: Uploads;
+  /** What the last pass that tried an item ran into (this session only). */
+  private readonly lastFailures = new Map<string, string>();
+
+  constructor(
+    private readonly storage: LocalStorageService,
+    api: ApiClient,
+    files: FileStore,
+    private readonly clock: Clock = systemClock,
+    options: OfflineQueueOptions = {},
+  ) {
+    this.locks = options.locks ?? new InProcessLocks();
+    this.photos = new PhotoFolder(files, clock);
+    this.stored = new StoredQueue(
+      storage,
+      this.locks,
+      options.random ?? runtimeRandom,
+      clock,
+      async (removed, kept) => {
+        const stillUsed = new Set(kept.flatMap(photoPathsOf));
+        for (const item of removed) await this._hapusFotoItem(item, stillUsed);
+      },
+    );
+    this.uploads = new Uploads(api, this.photos);
+  }
+
+  /** The stream of `SyncEvent`s: delivered asynchronously to the listeners present, no replay. */
+  get onSyncStateChanged(): SyncEventSource {
+    return this.events;
+  }
+
+  /** Whether a pass of this instance is running now. */
+  get isSyncing(): boolean {
+    return this._syncing;
+  }
+
+  // ---- enqueue ----
+
+  async enqueueAttendanceClockIn(args: ClockInArgs): Promise<string> {
+    if (!args.selfiePath) throw new Error('A clock-in needs its selfie: selfiePath is empty');
+    await this.refuseUnusableSelfie(args.selfiePath);
+    return this.enqueue(QueueItemTypes.clockIn, async (save) => ({
+      shift_id: args.shiftId,
+      latitude: args.latitude,
+      longitude: args.longitude,
+      accuracy: args.accuracy,
+      mode: args.mode,
+      note: args.note,
+      selfie_path: await save(args.selfiePath),
+      occurred_at: args.occurredAt,
+    }));
+  }
+
+  async enqueueAttendanceClockOut(args: ClockOutArgs): Promise<string> {
+    if (args.selfiePath) await this.refuseUnusableSelfie(args.selfiePath);
+    return this.enqueue(QueueItemTypes.clockOut, async (save) => ({
+      shift_id: args.shiftId,
+      latitude: args.latitude,
+      longitude: args.longitude,
+      accuracy: args.accuracy,
+      note: args.note,
+      selfie_path: await save(args.selfiePath ?? null),
+      occurred_at: args.occurredAt,
+    }));
+  }
+
+  enqueuePatrolLog(args: PatrolLogArgs): Promise<string> {
+    return this.enqueue(QueueItemTypes.patrolLog, async (save) => {
+      const photo = await save(args.photoPath ?? null);
+      const further: string[] = [];
+      for (const path of args.photoPaths) {
+        const kept = await save(path);
+        if (kept) further.push(kept);
+      }
+      const data: JsonObject = {
+        project_id: args.projectId,
+        checkpoint_code: args.checkpointCode,
+        title: args.title ?? null,
+        post_name: args.postName ?? null,
+        description: args.description,
+        latitude: args.latitude,
+        longitude: args.longitude,
+        accuracy: args.accuracy,
+        photo_path: photo,
+      };
+      if (further.length > 0) data.photo_paths = further;
+      data.type = args.type;
+      if (args.targetDivision !== undefined && args.targetDivision !== null) {
+        data.target_division = args.targetDivision;
+      }
+      data.occurred_at = args.occurredAt;
+      return data;
+    });
+  }
+
+  enqueueLeaveRequest(args: LeaveRequestArgs): Promise<string> {
+    return this.enqueue(QueueItemTypes.leaveRequest, async (save) => {
+      const permit = await save(args.permitPhotoPath ?? null);
+      const sickLetter = await save(args.sickLetterPath ?? null);
+      const data: JsonObject = {
+        type: args.type,
+        date_from: args.dateFrom,
+        date_to: args.dateTo,
+        reason: args.reason,
+        doctor_note: args.doctorNote ?? null,
+      };
+      if (args.leaveTypeId !== undefined && args.leaveTypeId !== null) {
+        data.leave_type_id = args.leaveTypeId;
+      }
+      if (args.timeFrom !== undefined && args.timeFrom !== null) data.time_from = args.timeFrom;
+      if (args.timeTo !== undefined && args.timeTo !== null) data.time_to = args.timeTo;
+      data.permit_photo_path = permit;
+      data.sick_letter_path = sickLetter;
+      return data;
+    });
+  }
+
+  /** An empty or unreadable selfie would reach the server as a clock-in without its photo. */
+  private async refuseUnusableSelfie(path: string): Promise<void> {
+    if ((await this.photos.source(path)) === 'unusable') {
+      log(`Refusing a selfie that is empty or cannot be read: ${path}`);
+      throw new QueueInputError(MESSAGE_UNUSABLE_SELFIE);
+    }
+  }
+
+  /**
+   * Copies the photos, then stores the item. When storing fails, the copies that no stored item
+   * refers to are deleted again and the failure reaches the caller: nothing was queued.
+   */
+  private async enqueue(type: string, build: Build): Promise<string> {
+    const photos: EnqueuePhotos = { held: [], copies: [] };
+    try {
+      const data = await build((path) => this._simpanFoto(path, photos));
+      try {
+        return await this._addItem(type, data);
+      } catch (error) {
+        await this.discardUnreferenced(photos.copies);
+        throw error;
+      }
+    } finally {
+      this.photos.release(photos);
+    }
+  }
+
+  // ---- queries and maintenance ----
+
+  async getPendingCount(): Promise<number> {
+    return (await this.readQueueForQuery()).length;
+  }
+
+  async getLastPendingAttendanceType(): Promise<'clock_in' | 'clock_out' | null> {
+    return (await this.getLastPendingAttendance())?.type ?? null;
+  }
+
+  /** The last queued attendance item: its kind and its own "occurred_at". */
+  async getLastPendingAttendance(): Promise<PendingAttendance | null> {
+    const queue = await this.readQueueForQuery();
+    for (let i = queue.length - 1; i >= 0; i--) {
+      const item = queue[i]!;
+      const type =
+        item.type === QueueItemTypes.clockIn
+          ? 'clock_in'
+          : item.type === QueueItemTypes.clockOut
+            ? 'clock_out'
+            : null;
+      if (type === null) continue;
+      const occurredAt = isJsonObject(item.data) ? textMember(item.data, 'occurred_at') : null;
+      return { type, occurredAt };
+    }
+    return null;
+  }
+
+  /** The queued items, oldest first, as a queue view or a history lists them. */
+  async getPendingItems(): Promise<PendingItemSummary[]> {
+    return (await this.readQueueForQuery()).map((item) => {
+      const id = textMember(item, 'id') ?? '';
+      const data = isJsonObject(item.data) ? item.data : {};
+      const ms = idMillis(id);
+      return {
+        id,
+        type: textMember(item, 'type') ?? '',
+        title: this._judulItem(item),
+        madeAt:
+          textMember(data, 'occurred_at') ?? (ms === null ? null : formatLocalDateTime(new Date(ms))),
+        photoCount: photoPathsOf(item).length,
+        lastFailure: this.lastFailures.get(id) ?? null,
+      };
+    });
+  }
+
+  /** The rejected list, oldest first. */
+  async getDitolak(): Promise<RejectedRecord[]> {
+    let text: string | null;
+    try {
+      text = await this.storage.getString(rejectedKey);
+    } catch (error) {
+      log(`getDitolak: reading the rejected list failed - ${errorText(error)}`);
+      return [];
+    }
+    return readObjectList(text).items.map(rejectedRecordFrom);
+  }
+
+  /** Removes the whole rejected list. */
+  hapusDitolak(): Promise<void> {
+    return this.locks.run(REJECTED_LOCK, () => this.storage.remove(rejectedKey));
+  }
+
+  // ---- the stored queue ----
+
+  /**
+   * The stored queue without the items already accepted; a damaged text gives its whole items.
+   * Store failures propagate.
+   */
+  _loadQueue(): Promise<JsonObject[]> {
+    return this.stored.read();
+  }
+
+  _saveQueue(list: readonly JsonObject[]): Promise<void> {
+    return this.stored.locked(() => this.stored.save(list));
+  }
+
+  /** Queries show nothing stored when the store cannot be read. */
+  private async readQueueForQuery(): Promise<JsonObject[]> {
+    try {
+      return await this._loadQueue();
+    } catch (error) {
+      log(`Reading the queue failed - ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /** Stores a new item under a fresh id and announces the new count. Answers the id. */
+  async _addItem(type: string, data: JsonObject): Promise<string> {
+    const { id, pending } = await this.stored.add(type, data);
+    log(`_addItem: ${id} type=${type}`);
+    log(`Queue now has ${pending} items`);
+    this.emit({
+      pendingCount: pending,
+      syncedCount: 0,
+      allSent: false,
+      signInExpired: false,
+      rejectedCount: 0,
+    });
+    return id;
+  }
+
+  /**
+   * Removes the items with these ids (and any already accepted), then deletes their photos; a
+   * photo another stored item still refers to stays. Answers the number of items left.
+   */
+  _removeItems(ids: Iterable<string>): Promise<number> {
+    return this.stored.remove(new Set(ids));
+  }
+
+  // ---- photos ----
+
+  _folderFoto(): Promise<string> {
+    return this.photos.ensure();
+  }
+
+  /**
+   * The path to store for a photo: a copy in the photo folder named "{µs}_{name}", or the path
+   * itself when it is empty, missing, already in the folder, or cannot be copied.
+   */
+  async _simpanFoto(path: string | null, enqueue?: EnqueuePhotos): Promise<string | null> {
+    if (enqueue !== undefined) return this.photos.save(path, enqueue);
+    const own: EnqueuePhotos = { held: [], copies: [] };
+    try {
+      return await this.photos.save(path, own);
+    } finally {
+      this.photos.release(own);
+    }
+  }
+
+  /** Deletes the item's photos in the photo folder, except those in `keep`; never fails. */
+  _hapusFotoItem(item: JsonObject, keep: ReadonlySet<string> = new Set()): Promise<void> {
+    return this.photos.deleteItemPhotos(item, keep);
+  }
+
+  private async discardUnreferenced(copies: readonly string[]): Promise<void> {
+    if (copies.length === 0) return;
+    try {
+      await this.stored.locked(async () => {
+        const named = await this.stored.itemsNamingPhotos();
+        if (named !== null) await this.photos.deleteUnnamed(copies, named);
+      });
+    } catch (error) {
+      log(`Cleaning up the copies of a failed enqueue failed - ${errorText(error)}`);
+    }
+  }
+
+  /** Skipped when the stored queue cannot be read: no photo of an unreadable queue is touched. */
+  private async sweepOrphanPhotos(): Promise<void> {
+    try {
+      await this.stored.locked(async () => {
+        const named = await this.stored.itemsNamingPhotos();
+        if (named !== null) await this.photos.sweep(named);
+      });
+    } catch (error) {
+      log(`Removing photos without a queued item failed - ${errorText(error)}`);
+    }
+  }
+
+  // ---- the rejected list ----
+
+  /**
+   * Appends records to the rejected list, keeping the newest 50. A record whose item is listed
+   * already (refused again after a pass was cut short before removing it) is not added twice.
+   */
+  async _simpanDitolak(records: readonly RejectedRecord[]): Promise<void> {
+    if (records.length === 0) return;
+    await this.locks.run(REJECTED_LOCK, async () => {
+      const stored = readObjectList(await this.storage.getString(rejectedKey)).items;
+      const listed = new Set(stored.map((record) => record.id));
+      const fresh = records.filter((record) => record.id === '' || !listed.has(record.id));
+      if (fresh.length === 0) return;
+      const list = [...stored, ...fresh];
+      const kept = list.length > MAX_REJECTED_RECORDS ? list.slice(-MAX_REJECTED_RECORDS) : list;
+      await this.storage.setString(rejectedKey, JSON.stringify(kept));
+    });
+  }
+
+  /** The rejected record of an item; `asal` "perangkat" when the device, not the server, gave up. */
+  _catatanDitolak(item: JsonObject, error: unknown, asal?: typeof ASAL_PERANGKAT): RejectedRecord {
+    const data = isJsonObject(item.data) ? item.data : {};
+    const record: RejectedRecord = {
+      id: textMember(item, 'id') ?? '',
+      judul: this._judulItem(item),
+      waktu: textMember(data, 'occurred_at'),
+      pesan: error instanceof Error ? error.message : String(error),
+      dicatat: formatLocalIso(this.clock.now()),
+    };
+    if (asal !== undefined) record.asal = asal;
+    return record;
+  }
+
+  _judulItem(item: JsonObject): string {
+    return judulItem(item);
+  }
+
+  private emit(event: SyncEvent): void {
+    this.events.emit(event);
+  }
+
+  // ---- synchronisation ----
+
+  /**
+   * One pass over the stored queue: reports and leave requests first, then attendance items.
+   * A start while a pass runs, in this instance or another, returns at once. Raises only when
+   * reading or writing the stores fails.
+   */
+  async sync(): Promise<void> {
+    log(`sync() called, _syncing=${this._syncing}`);
+    if (this._syncing) {
+      log('sync() skipped - already syncing');
+      return;
+    }
+    this._syncing = true;
+    try {
+      const pass = await this.locks.runIfFree(PASS_LOCK, () => runPass(this.passHost()));
+      if (!pass.ran) log('sync() skipped - already syncing');
+    } finally {
+      this._syncing = false;
+    }
+  }
+
+  private passHost(): Parameters<typeof runPass>[0] {
+    return {
+      loadForPass: () => this.stored.loadForPass(),
+      sweepOrphanPhotos: () => this.sweepOrphanPhotos(),
+      send: (item) => this.send(item),
+      recordAccepted: (id) => this.stored.recordAccepted(id),
+      countReadFailures: (counts) =>
+        this.stored.update(
+          new Map(
+            [...counts].map(([id, count]) => [id, (item) => ({ ...item, gagal_baca: count })]),
+          ),
+        ),
+      saveRejected: (records) => this._simpanDitolak(records),
+      rejectedRecord: (item, error, asal) => this._catatanDitolak(item, error, asal),
+      removeItems: (keys) => this._removeItems(keys),
+      pendingCount: async () => (await this._loadQueue()).length,
+      emit: (event) => this.emit(event),
+      noteFailure: (id, message) => {
+        if (message === null) this.lastFailures.delete(id);
+        else this.lastFailures.set(id, message);
+      },
+    };
+  }
+
+  /** Checks every photo of the item through the files, then uploads it by its type. */
+  private async send(item: SendableItem): Promise<void> {
+    for (const path of photosOf(item)) await this.photos.check(path);
+    switch (item.type) {
+      case QueueItemTypes.clockIn:
+        return this._syncAttendanceClockIn(item);
+      case QueueItemTypes.clockOut:
+        return this._syncAttendanceClockOut(item);
+      case QueueItemTypes.patrolLog:
+        return this._syncPatrolLog(item);
+      case QueueItemTypes.leaveRequest:
+        return this._syncLeaveRequest(item);
+    }
+  }
+
+  // ---- uploads ----
+
+  _syncAttendanceClockIn(item: ClockInItem): Promise<void> {
+    return this.uploads.clockIn(item);
+  }
+
+  _syncAttendanceClockOut(item: ClockOutItem): Promise<void> {
+    return this.uploads.clockOut(item);
+  }
+
+  _syncPatrolLog(item: PatrolLogItem): Promise<void> {
+    return this.uploads.patrolLog(item);
+  }
+
+  _syncLeaveRequest(item: LeaveRequestItem): Promise<void> {
+    return this.uploads.leaveRequest(item);
+  }
+}

@@ -1,0 +1,323 @@
+/**
+ * The stored queue: the items under "offline_queue", oldest first, and the two keys beside it.
+ *
+ * - "offline_queue_terkirim" lists the ids of items the server accepted that are still in the
+ *   stored queue. An accepted id is written there at once, a small write, and loading the queue
+ *   skips those items; the queue itself is rewritten without them in batches. So a long queue is
+ *   not rewritten after every upload, and a crash never sends an accepted item again.
+ * - "offline_queue_rusak" holds a copy of a queue text that could not be read, while its whole
+ *   items are written back as the queue; it is removed once they are.
+ *
+ * All three keys are read and written under one lock that every instance of the app shares
+ * (`LockPort`), held only around each short read-modify-write.
+ */
+import type { Clock } from '../../core/clock';
+import { logger } from '../../core/logger';
+import type { JsonObject } from '../../models/queue_item';
+import type { LockPort, RandomSource } from '../../platform/types';
+import type { LocalStorageService } from '../local_storage_service';
+import { StorageKeys } from '../storage_keys';
+import { ListText, readObjectList } from './stored_text';
+
+const log = logger('[Queue]');
+
+const queueKey = StorageKeys.offlineQueue;
+const acceptedKey = StorageKeys.offlineQueueTerkirim;
+const backupKey = StorageKeys.offlineQueueRusak;
+
+/** The lock of the three keys, shared by every instance. */
+export const QUEUE_LOCK = 'tavolyn.offline_queue';
+
+/**
+ * Android's AsyncStorage reads a row of about 2 MB at most (and its database is capped): the
+ * queue text should stay well below. Above this many characters a warning is logged.
+ */
+export const QUEUE_TEXT_WARNING_CHARS = 1_000_000;
+
+/** Accepted items are folded out of the stored queue once this many, or a tenth of it, wait. */
+export const ACCEPTED_BATCH = 50;
+
+/** Bits of randomness in an idempotency key. */
+const KEY_RANDOM_BYTES = 16;
+
+interface AcceptedList {
+  text: string | null;
+  /** The JSON text of the ids without the brackets: appending an id appends to it. */
+  body: string;
+  ids: string[];
+  set: Set<string>;
+}
+
+/** How a removal names an item: its id; an item without a text id by its whole stored form. */
+export function removalKey(item: JsonObject): string {
+  return typeof item.id === 'string' ? item.id : `\u0000${JSON.stringify(item)}`;
+}
+
+function idOf(item: JsonObject): string | null {
+  return typeof item.id === 'string' ? item.id : null;
+}
+
+function hex(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += byte.toString(16).padStart(2, '0');
+  return text;
+}
+
+/** The ids of an accepted list text; the whole ids of a damaged one. */
+function acceptedIdsOf(text: string | null): string[] {
+  if (text === null || text === '') return [];
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return Array.isArray(decoded) ? decoded.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return (text.match(/"(?:[^"\\]|\\.)*"/g) ?? []).map((literal) => JSON.parse(literal) as string);
+  }
+}
+
+export class StoredQueue {
+  /** The queue text last written or read intact, with its items (never changed in place). */
+  private known: { text: string; items: readonly JsonObject[] } | null = null;
+  private accepted: AcceptedList | null = null;
+  private readonly lastIdMs = new Map<string, number>();
+  private readonly listText = new ListText();
+  private backupChecked = false;
+
+  constructor(
+    private readonly storage: LocalStorageService,
+    private readonly locks: LockPort,
+    private readonly random: RandomSource,
+    private readonly clock: Clock,
+    /** Deletes the photos of removed items that no kept item refers to. */
+    private readonly onRemoved: (removed: JsonObject[], kept: JsonObject[]) => Promise<void>,
+  ) {}
+
+  /** Runs `task` under the queue's lock. The methods below that say so must run inside it. */
+  locked<T>(task: () => Promise<T>): Promise<T> {
+    return this.locks.run(QUEUE_LOCK, task);
+  }
+
+  /**
+   * The queued items without the accepted ones, as stored (a damaged text gives its whole
+   * items, without repairing it). Reads without the lock. Store failures propagate.
+   */
+  async read(): Promise<JsonObject[]> {
+    const text = await this.storage.getString(queueKey);
+    const items = this.known?.text === text ? this.known.items : this.remember(text);
+    const accepted = await this.loadAccepted();
+    return accepted.set.size === 0
+      ? [...items]
+      : items.filter((item) => !accepted.set.has(idOf(item) ?? ''));
+  }
+
+  /** Writes the list as the stored queue. */
+  async save(items: readonly JsonObject[]): Promise<void> {
+    const text = this.listText.of(items);
+    if (text.length > QUEUE_TEXT_WARNING_CHARS) {
+      log(
+        `Warning: the stored queue is ${Math.round(text.length / 1024)} KB, more than 1 MB ` +
+          `(${items.length} items)`,
+      );
+    }
+    this.known = null;
+    await this.storage.setString(queueKey, text);
+    this.known = { text, items };
+  }
+
+  /** Stores a new item under a fresh id and key. Answers the id and the number now queued. */
+  add(type: string, data: JsonObject): Promise<{ id: string; pending: number }> {
+    return this.locked(async () => {
+      const items = await this.loadRaw();
+      const accepted = await this.loadAccepted();
+      const id = this.newId(type, items, accepted.set);
+      const key = `${id}-${hex(this.random.bytes(KEY_RANDOM_BYTES))}`;
+      // Stored as it reads back (a JSON round trip), so the items kept in memory equal the text.
+      const item = JSON.parse(
+        JSON.stringify({ id, type, data, idempotency_key: key }),
+      ) as JsonObject;
+      const next = [...items, item];
+      await this.save(next);
+      const pending =
+        accepted.set.size === 0
+          ? next.length
+          : next.filter((i) => !accepted.set.has(idOf(i) ?? '')).length;
+      return { id, pending };
+    });
+  }
+
+  /**
+   * The one removal: takes the items named by `keys` (see `removalKey`) and every accepted item
+   * out of the stored queue, then deletes their photos and empties the accepted list. Saves also
+   * when nothing matched. Answers the number of items left.
+   */
+  remove(keys: ReadonlySet<string>): Promise<number> {
+    return this.locked(() => this.removeLocked(keys));
+  }
+
+  /** Notes that the server accepted the item; folds accepted items out when enough wait. */
+  recordAccepted(id: string): Promise<void> {
+    return this.locked(async () => {
+      const accepted = await this.appendAccepted(id);
+      const items = await this.loadRaw();
+      if (accepted.ids.length >= Math.max(ACCEPTED_BATCH, Math.floor(items.length / 10))) {
+        await this.removeLocked(new Set());
+      }
+    });
+  }
+
+  /** Replaces stored items by id with what `change` makes of them. */
+  update(changes: ReadonlyMap<string, (stored: JsonObject) => JsonObject>): Promise<void> {
+    if (changes.size === 0) return Promise.resolve();
+    return this.locked(async () => {
+      const items = await this.loadRaw();
+      let changed = false;
+      const next = items.map((item) => {
+        const change = changes.get(idOf(item) ?? '');
+        if (change === undefined) return item;
+        changed = true;
+        return change(item);
+      });
+      if (changed) await this.save(next);
+    });
+  }
+
+  /**
+   * The items a pass works on: the stored queue, repaired when damaged, with the items accepted
+   * before (by a pass cut short) folded out first.
+   */
+  loadForPass(): Promise<JsonObject[]> {
+    return this.locked(async () => {
+      if ((await this.loadAccepted()).text !== null) await this.removeLocked(new Set());
+      return [...(await this.loadRaw())];
+    });
+  }
+
+  /**
+   * Inside the lock: every stored item whose photos must stay, accepted ones and those of a
+   * damaged queue's copy included; null when the stored queue cannot be read.
+   */
+  async itemsNamingPhotos(): Promise<JsonObject[] | null> {
+    const text = await this.storage.getString(queueKey);
+    let items: readonly JsonObject[];
+    if (this.known?.text === text) {
+      items = this.known.items;
+    } else {
+      const read = readObjectList(text);
+      if (!read.intact) return null;
+      items = read.items;
+    }
+    const backup = await this.storage.getString(backupKey);
+    return backup === null ? [...items] : [...items, ...readObjectList(backup).items];
+  }
+
+  // ---- inside the lock ----
+
+  /** The whole stored queue, accepted items included; a damaged text is repaired first. */
+  private async loadRaw(): Promise<readonly JsonObject[]> {
+    const text = await this.storage.getString(queueKey);
+    if (this.known !== null && text === this.known.text) {
+      await this.dropStaleBackup();
+      return this.known.items;
+    }
+    const read = readObjectList(text);
+    if (!read.intact && text !== null) return this.repair(text, read.items);
+    await this.dropStaleBackup();
+    if (text !== null) this.known = { text, items: read.items };
+    return read.items;
+  }
+
+  /**
+   * A text that cannot be read is copied to the backup key first; then its whole items become
+   * the queue and the copy is removed.
+   */
+  private async repair(text: string, recovered: JsonObject[]): Promise<JsonObject[]> {
+    if ((await this.storage.getString(backupKey)) !== text) {
+      await this.storage.setString(backupKey, text);
+    }
+    log(
+      `The stored queue could not be read: ${recovered.length} whole items kept, ` +
+        `its text copied to "${backupKey}"`,
+    );
+    await this.save(recovered);
+    await this.storage.remove(backupKey);
+    this.backupChecked = true;
+    return recovered;
+  }
+
+  /**
+   * A backup beside a readable queue is left by a process that died after writing the recovered
+   * items back: they are queued again, so the copy goes.
+   */
+  private async dropStaleBackup(): Promise<void> {
+    if (this.backupChecked) return;
+    if ((await this.storage.getString(backupKey)) !== null) {
+      log(`Removing "${backupKey}": its items are queued again`);
+      await this.storage.remove(backupKey);
+    }
+    this.backupChecked = true;
+  }
+
+  private remember(text: string | null): readonly JsonObject[] {
+    const read = readObjectList(text);
+    if (read.intact && text !== null) this.known = { text, items: read.items };
+    return read.items;
+  }
+
+  private async removeLocked(keys: ReadonlySet<string>): Promise<number> {
+    const items = await this.loadRaw();
+    const accepted = await this.loadAccepted();
+    const kept: JsonObject[] = [];
+    const removed: JsonObject[] = [];
+    for (const item of items) {
+      const gone = keys.has(removalKey(item)) || accepted.set.has(idOf(item) ?? '');
+      (gone ? removed : kept).push(item);
+    }
+    await this.save(kept);
+    if (removed.length > 0) await this.onRemoved(removed, kept);
+    if (accepted.text !== null) await this.clearAccepted();
+    return kept.length;
+  }
+
+  private async loadAccepted(): Promise<AcceptedList> {
+    const text = await this.storage.getString(acceptedKey);
+    if (this.accepted !== null && this.accepted.text === text) return this.accepted;
+    const ids = acceptedIdsOf(text);
+    this.accepted = {
+      text,
+      body: ids.map((id) => JSON.stringify(id)).join(','),
+      ids,
+      set: new Set(ids),
+    };
+    return this.accepted;
+  }
+
+  private async appendAccepted(id: string): Promise<AcceptedList> {
+    const list = await this.loadAccepted();
+    const entry = JSON.stringify(id);
+    const body = list.ids.length === 0 ? entry : `${list.body},${entry}`;
+    const text = `[${body}]`;
+    this.accepted = null;
+    await this.storage.setString(acceptedKey, text);
+    list.ids.push(id);
+    list.set.add(id);
+    this.accepted = { text, body, ids: list.ids, set: list.set };
+    return this.accepted;
+  }
+
+  private async clearAccepted(): Promise<void> {
+    this.accepted = null;
+    await this.storage.remove(acceptedKey);
+    this.accepted = { text: null, body: '', ids: [], set: new Set() };
+  }
+
+  /**
+   * "{type}-{ms}" with the time of adding; when that id is taken (two items in one millisecond,
+   * a clock set back), the next free millisecond. Accepted ids not yet folded out count as taken.
+   */
+  private newId(type: string, items: readonly JsonObject[], accepted: ReadonlySet<string>): string {
+    const taken = (id: string): boolean => accepted.has(id) || items.some((item) => item.id === id);
+    let ms = Math.max(this.clock.nowMs(), (this.lastIdMs.get(type) ?? -1) + 1);
+    while (taken(`${type}-${ms}`)) ms += 1;
+    this.lastIdMs.set(type, ms);
+    return `${type}-${ms}`;
+  }
+}

@@ -1,0 +1,217 @@
+/**
+ * One synchronisation pass: reports and leave requests first, then attendance items, each
+ * phase in queue order. What the server accepted is noted at once and folded out of the stored
+ * queue at the end (or earlier, in batches); what it refused for good, and what the device
+ * cannot send, moves to the rejected list; everything else stays for a later pass.
+ */
+import { errorText, logger } from '../../core/logger';
+import { ASAL_PERANGKAT, type JsonObject, type RejectedRecord, type SyncEvent } from '../../models/queue_item';
+import { ApiException } from '../api_client';
+import { LocalReadFailure } from './photo_folder';
+import { decodeItem, isReport, type SendableItem } from './queue_items';
+import { removalKey } from './stored_queue';
+
+const log = logger('[Queue]');
+
+export const MESSAGE_UNREADABLE_PHOTO = 'Foto tidak dapat dibaca dari penyimpanan perangkat.';
+export const MESSAGE_DAMAGED_ITEM = 'Data antrean rusak dan tidak dapat dikirim.';
+
+/** Passes in a row that may find an item's photo unreadable before it is given up. */
+export const MAX_READ_FAILURES = 3;
+
+/** What the pass needs of the queue. */
+export interface PassHost {
+  loadForPass(): Promise<JsonObject[]>;
+  sweepOrphanPhotos(): Promise<void>;
+  /** Checks the item's photos, then uploads it. */
+  send(item: SendableItem): Promise<void>;
+  recordAccepted(id: string): Promise<void>;
+  /** Stores the new "gagal_baca" counts of items that stay. */
+  countReadFailures(counts: ReadonlyMap<string, number>): Promise<void>;
+  saveRejected(records: readonly RejectedRecord[]): Promise<void>;
+  rejectedRecord(item: JsonObject, error: unknown, asal?: typeof ASAL_PERANGKAT): RejectedRecord;
+  /** `_removeItems` by removal keys; accepted items go too. Answers the number left. */
+  removeItems(keys: ReadonlySet<string>): Promise<number>;
+  pendingCount(): Promise<number>;
+  emit(event: SyncEvent): void;
+  noteFailure(id: string, message: string | null): void;
+}
+
+type FailureClass =
+  | 'noAnswer'
+  | 'refused'
+  | 'signInExpired'
+  | 'retryLater'
+  | 'localRead'
+  | 'unknown';
+
+function classify(error: unknown): FailureClass {
+  if (error instanceof LocalReadFailure) return 'localRead';
+  if (!(error instanceof ApiException)) return 'unknown';
+  return error.kind === 'refusedForGood' ? 'refused' : error.kind;
+}
+
+function statusText(error: unknown): string {
+  return error instanceof ApiException && error.statusCode !== undefined
+    ? String(error.statusCode)
+    : 'null';
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof LocalReadFailure) return MESSAGE_UNREADABLE_PHOTO;
+  return error instanceof Error ? error.message : String(error);
+}
+
+class Pass {
+  accepted = 0;
+  readonly rejected: RejectedRecord[] = [];
+  readonly rejectedKeys = new Set<string>();
+  readonly readFailures = new Map<string, number>();
+
+  constructor(private readonly host: PassHost) {}
+
+  reject(item: JsonObject, error: unknown, asal?: typeof ASAL_PERANGKAT): void {
+    this.rejected.push(this.host.rejectedRecord(item, error, asal));
+    this.rejectedKeys.add(removalKey(item));
+  }
+
+  /** Counts a failed photo check; true when the item is given up (moved to the rejected list). */
+  readFailure(item: SendableItem, error: LocalReadFailure): boolean {
+    const count = item.gagalBaca + 1;
+    log(
+      `Photo cannot be read, not sent: ${item.id} (${count} of ${MAX_READ_FAILURES}) - ` +
+        error.message,
+    );
+    if (count < MAX_READ_FAILURES) {
+      this.readFailures.set(item.id, count);
+      return false;
+    }
+    this.reject(item.stored, new Error(MESSAGE_UNREADABLE_PHOTO), ASAL_PERANGKAT);
+    return true;
+  }
+
+  /** Sends the item; answers the failure, or null when the server accepted it. */
+  async send(item: SendableItem): Promise<unknown> {
+    try {
+      await this.host.send(item);
+    } catch (error) {
+      this.host.noteFailure(item.id, failureText(error));
+      return error ?? new Error('upload failed');
+    }
+    this.host.noteFailure(item.id, null);
+    await this.host.recordAccepted(item.id);
+    this.accepted += 1;
+    return null;
+  }
+
+  async signInExpired(): Promise<void> {
+    this.host.emit({
+      pendingCount: await this.host.pendingCount(),
+      syncedCount: 0,
+      allSent: false,
+      signInExpired: true,
+      rejectedCount: 0,
+    });
+  }
+}
+
+export async function runPass(host: PassHost): Promise<void> {
+  await host.sweepOrphanPhotos();
+  const queue = await host.loadForPass();
+  log(`sync() queue has ${queue.length} items`);
+  if (queue.length === 0) {
+    log('sync() queue is empty, returning');
+    return;
+  }
+
+  const pass = new Pass(host);
+  const reports: SendableItem[] = [];
+  const attendance: SendableItem[] = [];
+  for (const stored of queue) {
+    const item = decodeItem(stored);
+    if (item.type === 'damaged') {
+      log(`Damaged item cannot be sent, moved to the rejected list: ${item.id ?? '-'} - ${item.problem}`);
+      pass.reject(stored, new Error(MESSAGE_DAMAGED_ITEM), ASAL_PERANGKAT);
+    } else {
+      (isReport(item) ? reports : attendance).push(item);
+    }
+  }
+
+  reports: for (const item of reports) {
+    const error = await pass.send(item);
+    if (error === null) {
+      log(`Synced ${item.type}: ${item.id}`);
+      continue;
+    }
+    const failure = classify(error);
+    if (failure === 'localRead') {
+      // Its photo is the device's problem: the reports behind it are not held back.
+      pass.readFailure(item, error as LocalReadFailure);
+      continue;
+    }
+    log(`Sync error ${item.type}: ${item.id} - ${errorText(error)}`);
+    switch (failure) {
+      case 'noAnswer':
+        log('Sync aborted due to offline error');
+        break reports;
+      case 'refused':
+        log(`Ditolak permanen (${statusText(error)}), dikeluarkan dari antrean: ${item.id}`);
+        pass.reject(item.stored, error);
+        continue;
+      case 'signInExpired':
+        await pass.signInExpired();
+        break reports;
+      case 'retryLater':
+      case 'unknown':
+        break reports;
+    }
+  }
+
+  // An attendance item is never overtaken by a later one: whatever keeps it queued ends the
+  // phase, so that clock-in and clock-out reach the server in the order they were made.
+  attendance: for (const item of attendance) {
+    const error = await pass.send(item);
+    if (error === null) {
+      log(`Synced attendance: ${item.id}`);
+      continue;
+    }
+    const failure = classify(error);
+    if (failure === 'localRead') {
+      if (pass.readFailure(item, error as LocalReadFailure)) continue;
+      break attendance;
+    }
+    if (!(error instanceof ApiException)) {
+      log(`Attendance sync unknown error: ${item.id} - ${errorText(error)}`);
+      break attendance;
+    }
+    log(`Attendance sync error: ${item.id} - ${error.message} (${statusText(error)})`);
+    switch (failure) {
+      case 'noAnswer':
+        break attendance;
+      case 'signInExpired':
+        await pass.signInExpired();
+        break attendance;
+      case 'refused':
+        log(`Permanent error (${statusText(error)}), discarding stuck item: ${item.id}`);
+        pass.reject(item.stored, error);
+        continue;
+      default:
+        // A server error is no verdict on the item: it stays for a later pass.
+        break attendance;
+    }
+  }
+
+  await host.countReadFailures(pass.readFailures);
+  const finished = pass.accepted + pass.rejected.length;
+  if (finished === 0) return;
+  await host.saveRejected(pass.rejected);
+  const pending = await host.removeItems(pass.rejectedKeys);
+  host.emit({
+    pendingCount: pending,
+    syncedCount: pass.accepted,
+    allSent: pending === 0,
+    signInExpired: false,
+    rejectedCount: pass.rejected.length,
+  });
+  log(`Sync complete: ${finished} synced, ${pending} remaining`);
+}

@@ -1,0 +1,171 @@
+/**
+ * The four uploads of queued items: their forms, files, time-outs and idempotency keys. Each
+ * completes when the server accepted the item and raises the `ApiException` of a failed request,
+ * or a `LocalReadFailure` when one of its photos cannot be read.
+ */
+import { logger } from '../../core/logger';
+import type { UploadPart } from '../../platform/types';
+import {
+  type ApiClient,
+  type PostOptions,
+  RECEIVE_TIMEOUT_MS,
+  SEND_TIMEOUT_MS,
+} from '../api_client';
+import { lastSegment, type PhotoFolder } from './photo_folder';
+import type {
+  AttendanceData,
+  ClockInItem,
+  ClockOutItem,
+  FieldValue,
+  LeaveRequestItem,
+  PatrolLogItem,
+} from './queue_items';
+
+const log = logger('[Queue]');
+
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+/** Attendance uploads: send and receive 30 seconds each. */
+const attendanceTimeouts: PostOptions = { sendTimeoutMs: 30_000, receiveTimeoutMs: 30_000 };
+/** Reports carry several photos and get the longer send time-out. */
+const reportTimeouts: PostOptions = { sendTimeoutMs: 120_000, receiveTimeoutMs: 60_000 };
+/**
+ * A multipart form without limits of its own gets the base send and receive limits, 30 seconds
+ * each: without a send limit the request would get 30 seconds in all, sending included.
+ */
+export const multipartBaseTimeouts: PostOptions = {
+  sendTimeoutMs: SEND_TIMEOUT_MS,
+  receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+};
+
+/** A value as a multipart form sends it: numbers as decimal text, null as the empty text. */
+export function formText(value: FieldValue | undefined): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+function mimeTypeOf(fileName: string): string {
+  switch (fileName.toLowerCase().split('.').pop() ?? '') {
+    case 'png':
+      return 'image/png';
+    case 'webp':
+      return 'image/webp';
+    case 'pdf':
+      return 'application/pdf';
+    default:
+      return 'image/jpeg';
+  }
+}
+
+function appendFile(form: FormData, field: string, part: UploadPart, fileName: string): void {
+  if (part.kind === 'blob') {
+    form.append(field, part.blob, fileName);
+  } else {
+    // React Native's FormData sends a {uri, name, type} part from the file on disk.
+    const filePart = { uri: part.uri, name: fileName, type: part.type };
+    form.append(field, filePart as unknown as Blob);
+  }
+}
+
+function appendWhenSet(form: FormData, field: string, value: FieldValue): void {
+  if (value !== null) form.append(field, formText(value));
+}
+
+export class Uploads {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly photos: PhotoFolder,
+  ) {}
+
+  async clockIn(item: ClockInItem): Promise<void> {
+    const { data } = item;
+    log(`Sending clock-in: shift=${formText(data.shiftId)} lat=${formText(data.latitude)}`);
+    const form = await this.attendanceForm(data, true);
+    await this.api.post('/attendance/clock-in', form, this.options(attendanceTimeouts, item));
+  }
+
+  async clockOut(item: ClockOutItem): Promise<void> {
+    const { data } = item;
+    log(`Sending clock-out: shift=${formText(data.shiftId)}`);
+    const form = await this.attendanceForm(data, false);
+    await this.api.post('/attendance/clock-out', form, this.options(attendanceTimeouts, item));
+  }
+
+  async patrolLog(item: PatrolLogItem): Promise<void> {
+    const { data } = item;
+    log(`Sending patrol: project=${formText(data.projectId)}`);
+    const form = new FormData();
+    form.append('project_id', formText(data.projectId));
+    form.append('checkpoint_code', formText(data.checkpointCode));
+    form.append('title', formText(data.title));
+    form.append('post_name', formText(data.postName));
+    form.append('latitude', formText(data.latitude));
+    form.append('longitude', formText(data.longitude));
+    form.append('type', formText(data.reportType));
+    appendWhenSet(form, 'target_division', data.targetDivision);
+    appendWhenSet(form, 'accuracy', data.accuracy);
+    appendWhenSet(form, 'occurred_at', data.occurredAt);
+    if (typeof data.description === 'string' && data.description !== '') {
+      form.append('description', data.description);
+    }
+    await this.attachFile(form, 'photo', data.photoPath, 'patrol_photo.jpg');
+    let k = 0;
+    for (const path of data.photoPaths) {
+      if (await this.attachFile(form, 'photos[]', path, `laporan_${k + 1}.jpg`)) k += 1;
+    }
+    await this.api.post('/patrol/logs', form, this.options(reportTimeouts, item));
+  }
+
+  async leaveRequest(item: LeaveRequestItem): Promise<void> {
+    const { data } = item;
+    const files: { field: string; part: UploadPart; fileName: string }[] = [];
+    for (const [field, path] of [
+      ['permit_photo', data.permitPhotoPath],
+      ['sick_letter', data.sickLetterPath],
+    ] as const) {
+      if (path === null || path === '') continue;
+      const fileName = lastSegment(path);
+      const part = await this.photos.part(path, mimeTypeOf(fileName));
+      if (part !== null) files.push({ field, part, fileName });
+    }
+    if (files.length === 0) {
+      await this.api.post('/leave-requests', Object.fromEntries(data.fields), this.options({}, item));
+      return;
+    }
+    const form = new FormData();
+    for (const [key, value] of data.fields) form.append(key, formText(value));
+    for (const file of files) appendFile(form, file.field, file.part, file.fileName);
+    await this.api.post('/leave-requests', form, this.options(multipartBaseTimeouts, item));
+  }
+
+  private options(timeouts: PostOptions, item: { idempotencyKey: string }): PostOptions {
+    return { ...timeouts, headers: { [IDEMPOTENCY_HEADER]: item.idempotencyKey } };
+  }
+
+  private async attendanceForm(data: AttendanceData, withMode: boolean): Promise<FormData> {
+    const form = new FormData();
+    form.append('shift_id', formText(data.shiftId));
+    form.append('latitude', formText(data.latitude));
+    form.append('longitude', formText(data.longitude));
+    if (withMode) form.append('mode', formText(data.mode));
+    appendWhenSet(form, 'accuracy', data.accuracy);
+    appendWhenSet(form, 'occurred_at', data.occurredAt);
+    if (typeof data.note === 'string' && data.note !== '') form.append('note', data.note);
+    await this.attachFile(form, 'selfie', data.selfiePath, 'selfie.jpg');
+    return form;
+  }
+
+  /** Adds the file at `path` when the path is a non-empty text and the file exists. */
+  private async attachFile(
+    form: FormData,
+    field: string,
+    path: string | null,
+    fileName: string,
+  ): Promise<boolean> {
+    if (path === null || path === '') return false;
+    const part = await this.photos.part(path, mimeTypeOf(fileName));
+    if (part === null) return false;
+    appendFile(form, field, part, fileName);
+    return true;
+  }
+}

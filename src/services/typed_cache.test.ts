@@ -1,0 +1,98 @@
+import { captureLogs } from '../core/logger';
+import { decodeObjects } from '../models/json_decode';
+import { Shift } from '../models/shift';
+import { MemorySecureStore } from '../platform/testing/memory_secure_store';
+import { UnavailableSecureStore } from '../platform/testing/unavailable_secure_store';
+import type { SecureStore } from '../platform/types';
+import { SecureStorageService } from './secure_storage_service';
+import { StorageKeys } from './storage_keys';
+import { storedList, TypedCache } from './typed_cache';
+
+const KEY = StorageKeys.cachedShifts;
+
+let logs: ReturnType<typeof captureLogs>;
+beforeEach(() => {
+  logs = captureLogs();
+});
+afterEach(() => logs.stop());
+
+function shiftCache(store: SecureStore) {
+  return new TypedCache(new SecureStorageService(store), {
+    key: KEY,
+    decode: storedList((list) => decodeObjects(list, Shift.fromJson)),
+    encode: (shifts) => shifts.map((shift) => shift.toJson()),
+    fallback: () => [],
+    log: (message) => logs.lines.push(`[Owner] ${message}`),
+    readFailed: 'Error loading',
+    writeFailed: 'Error saving',
+    describeReadError: (error) => (error instanceof Error ? error.name : 'unknown'),
+  });
+}
+
+describe('TypedCache', () => {
+  it('writes the encoded JSON under its key and reads back equal values', async () => {
+    const store = new MemorySecureStore();
+    const cache = shiftCache(store);
+    const shifts = [new Shift({ id: 3, name: 'Malam' }), new Shift({ id: 4 })];
+
+    await cache.write(shifts);
+
+    expect(store.snapshot()[KEY]).toBe(JSON.stringify(shifts.map((shift) => shift.toJson())));
+    expect(await cache.read()).toEqual(shifts);
+  });
+
+  it.each<[string, string | undefined, string[]]>([
+    ['nothing stored', undefined, []],
+    ['the empty text', '', []],
+    ['a value the decoder reads as empty', '{"id": 1}', []],
+    ['no JSON', '[{"id": 1', ['[Owner] Error loading: SyntaxError']],
+    ['a malformed element', '[{"id": "1"}]', ['[Owner] Error loading: DecodeError']],
+  ])('reads %s as a fresh fallback, logged only when unreadable', async (_, stored, lines) => {
+    const store = new MemorySecureStore(stored === undefined ? {} : { [KEY]: stored });
+    const cache = shiftCache(store);
+
+    const first = await cache.read();
+    first.push(new Shift({ id: 9 }));
+
+    expect(await cache.read()).toEqual([]);
+    expect(logs.lines).toEqual([...lines, ...lines]);
+  });
+
+  it('never raises on a failing store, except when asked to clear', async () => {
+    const cache = shiftCache(new UnavailableSecureStore());
+
+    await expect(cache.read()).resolves.toEqual([]);
+    await expect(cache.write([new Shift({ id: 1 })])).resolves.toBeUndefined();
+    await expect(cache.update((list) => list ?? [])).resolves.toBeUndefined();
+    await expect(cache.clear()).rejects.toThrow('The secure store cannot be opened');
+    expect(logs.lines).toEqual([
+      '[Owner] Error loading: SecureStoreUnavailableError',
+      '[Owner] Error saving: SecureStoreUnavailableError: The secure store cannot be opened: ' +
+        'this browser offers no IndexedDB',
+      '[Owner] Error saving: SecureStoreUnavailableError: The secure store cannot be opened: ' +
+        'this browser offers no IndexedDB',
+    ]);
+  });
+
+  it('updates leave a stored value they cannot read as it is', async () => {
+    const store = new MemorySecureStore({ [KEY]: '[{"id": "x"}]' });
+
+    await shiftCache(store).update((list) => [...(list ?? []), new Shift({ id: 5 })], 'Ups');
+
+    expect(store.snapshot()[KEY]).toBe('[{"id": "x"}]');
+    expect(logs.lines).toEqual([
+      '[Owner] Ups: DecodeError: Shift: "id" must be an integer, got string',
+    ]);
+  });
+
+  it('lets updates made at once through two caches of one key all land', async () => {
+    const store = new MemorySecureStore();
+    const ids = [1, 2, 3, 4, 5, 6];
+
+    await Promise.all(
+      ids.map((id) => shiftCache(store).update((list) => [...(list ?? []), new Shift({ id })])),
+    );
+
+    expect(((await shiftCache(store).read()) as Shift[]).map((s) => s.id).sort()).toEqual(ids);
+  });
+});
