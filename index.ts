@@ -7,17 +7,28 @@ import { override } from './src/core/registry';
 import { Root } from './src/main';
 import { createPlatformPorts, createPushPort, openPreferenceStore } from './src/platform';
 import { resetEntryPath } from './src/platform/entry_path';
-import { firebaseMessagingBackgroundHandler } from './src/services/push_background_handler';
+import {
+  createBackgroundMessageHandler,
+  registerBackgroundPushHandler,
+} from './src/services/push_background_handler';
 import { startUp, startUpOnce } from './src/startup';
 import { appNavigator } from './src/ui/navigation/navigator_key';
+
+// First of all, before the root component and before any wait: when a push starts the process,
+// Android's messaging library reads the background handler right after the bundle has loaded.
+// The handler opens the preference store itself. A build without Firebase logs it and goes on.
+const push = createPushPort();
+registerBackgroundPushHandler(
+  push,
+  createBackgroundMessageHandler({ openPreferenceStore, clock: systemClock }),
+);
 
 /** The start-up sequence with the running platform's adapters, once per process. */
 const application = startUpOnce(() =>
   startUp({
     clock: systemClock,
-    push: createPushPort(),
+    push,
     openPreferenceStore,
-    backgroundHandler: firebaseMessagingBackgroundHandler,
     createRegistry: (preferences, preferenceLoader) =>
       createAppRegistry({
         preferences,
@@ -28,9 +39,8 @@ const application = startUpOnce(() =>
   }),
 );
 
-// Start-up begins at once, also when the system starts the process only for a background push;
-// it registers the background push handler as soon as push messaging is initialised. A failure
-// is logged by the runner and shown by the root component, which offers to start again.
+// Start-up begins at once, also when the system starts the process only for a background push.
+// A failure is logged by the runner and shown by the root component, which offers to start again.
 resetEntryPath();
 void application.start();
 registerRootComponent(() =>

@@ -12,6 +12,12 @@
  *
  * Enqueue: time of one enqueue at queue sizes 10, 100 and 1 000 against the baseline of one
  * JSON.stringify of a queue of the same size plus one write to the same in-memory store.
+ *
+ * Drain scaling: the time one pass takes to drain 10 000 small queued items (leave requests and
+ * clock-outs without photos, stored in the previous version's form) against answers that come
+ * at once, over the time for 1 000: the queue's own bookkeeping per item must stay flat as the
+ * queue grows (a pass that rewrote the whole queue after every item grew about 100×). Node only:
+ * on a device the queue text is kept well below AsyncStorage's 2 MB row limit.
  */
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -25,6 +31,7 @@ import { captureLogs } from '../src/core/logger';
 import { FakeClock } from '../src/platform/testing/fake_clock';
 import { MemoryPreferenceStore } from '../src/platform/testing/memory_preference_store';
 import { NodeFileStore } from '../src/platform/testing/node_file_store';
+import { NodeRandomSource } from '../src/platform/testing/node_random_source';
 import { ApiClient, createHttpClient } from '../src/services/api_client';
 import { LocalStorageService } from '../src/services/local_storage_service';
 import { OfflineQueueService } from '../src/services/offline_queue/offline_queue_service';
@@ -127,7 +134,9 @@ async function queueSide(env: NodeJS.ProcessEnv): Promise<ChildResult> {
   const files = await NodeFileStore.create('tavolyn-bench-');
   const prefs = new MemoryPreferenceStore();
   const clock = new FakeClock(Number(env.BENCH_CLOCK));
-  const queue = new OfflineQueueService(new LocalStorageService(prefs), api, files, clock);
+  const queue = new OfflineQueueService(new LocalStorageService(prefs), api, files, clock, {
+    random: new NodeRandomSource(),
+  });
   for (const item of items) {
     switch (item.kind) {
       case 'report':
@@ -364,6 +373,7 @@ export async function enqueueBench(): Promise<Figure[]> {
         api,
         files,
         new FakeClock(Date.UTC(2027, 0, 1)),
+        { random: new NodeRandomSource() },
       );
       const samples = 300;
       const warmUp = 50;
@@ -420,6 +430,85 @@ export async function enqueueBench(): Promise<Figure[]> {
     unit: '×',
   });
   return figures;
+}
+
+// ---- drain scaling ----
+
+const SCALING_SIZES = [1_000, 10_000] as const;
+const SCALING_ROUNDS = 3;
+
+/** Small items as the previous version stored them: leave requests and clock-outs, no photos. */
+function smallItems(count: number, firstMs: number): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, i) =>
+    i % 2 === 0
+      ? { id: `leave_request-${firstMs + i}`, type: 'leave_request', data: leaveData() }
+      : {
+          id: `attendance_clock_out-${firstMs + i}`,
+          type: 'attendance_clock_out',
+          data: {
+            shift_id: 1,
+            ...position,
+            note: null,
+            selfie_path: null,
+            occurred_at: '01-12-2026 17:00',
+          },
+        },
+  );
+}
+
+/** Every upload is accepted at once. */
+const instantAnswers = {
+  post: async () => ({ status: 201, data: {} }),
+} as unknown as ApiClient;
+
+/** One pass over `count` queued items; answers its wall time in ms. */
+async function drainOnce(count: number, files: NodeFileStore): Promise<number> {
+  const firstMs = Date.UTC(2027, 0, 1);
+  const prefs = new MemoryPreferenceStore({
+    [StorageKeys.offlineQueue]: JSON.stringify(smallItems(count, firstMs)),
+  });
+  const queue = new OfflineQueueService(
+    new LocalStorageService(prefs),
+    instantAnswers,
+    files,
+    new FakeClock(firstMs + count),
+    { random: new NodeRandomSource() },
+  );
+  const start = performance.now();
+  await queue.sync();
+  const took = performance.now() - start;
+  const left = await queue.getPendingCount();
+  if (left !== 0) throw new Error(`drain of ${count} items left ${left}`);
+  return took;
+}
+
+export async function drainScalingBench(): Promise<Figure[]> {
+  const logs = captureLogs();
+  const files = await NodeFileStore.create('tavolyn-bench-');
+  const times: Record<number, number[]> = { [SCALING_SIZES[0]]: [], [SCALING_SIZES[1]]: [] };
+  try {
+    await drainOnce(SCALING_SIZES[0], files); // warm-up
+    for (let round = 0; round < SCALING_ROUNDS; round++) {
+      for (const size of SCALING_SIZES) {
+        times[size]!.push(await drainOnce(size, files));
+        logs.lines.length = 0;
+      }
+    }
+  } finally {
+    logs.stop();
+    await files.dispose();
+  }
+  const [small, large] = SCALING_SIZES.map((size) => median(times[size]!));
+  return [
+    { name: 'drain 1 000 small items, instant answers', value: small!, unit: 'ms' },
+    { name: 'drain 10 000 small items, instant answers', value: large!, unit: 'ms' },
+    {
+      name: 'drain time growth from 1 000 to 10 000 items',
+      value: large! / small!,
+      unit: '×',
+      max: 12,
+    },
+  ];
 }
 
 // ---- child entry ----

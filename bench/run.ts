@@ -2,7 +2,7 @@
  * Runs the benchmarks and prints each figure as "name: value (target …)". Exits with status 1
  * when a figure misses its target.
  */
-import { drainBench, enqueueBench, type Figure } from './queue_bench';
+import { drainBench, drainScalingBench, enqueueBench, type Figure } from './queue_bench';
 
 function show(figure: Figure): string {
   const digits = figure.unit === undefined || figure.unit === '×' ? 2 : 1;
@@ -14,7 +14,7 @@ function show(figure: Figure): string {
 
 async function main(): Promise<void> {
   const figures: Figure[] = [];
-  for (const bench of [enqueueBench, drainBench]) {
+  for (const bench of [enqueueBench, drainBench, drainScalingBench]) {
     for (const figure of await bench()) {
       figures.push(figure);
       console.log(show(figure));

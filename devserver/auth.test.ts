@@ -1,3 +1,4 @@
+import { hashToken } from './auth';
 import { SEED_ACCOUNTS } from './seed';
 import { startTestServer, type TestServer } from './testing';
 
@@ -159,6 +160,22 @@ describe('POST /api/me/device-token', () => {
       .prepare('SELECT user_id FROM device_tokens WHERE user_id = ?')
       .all(SEED_ACCOUNTS.guard.id);
     expect(rows).toHaveLength(1);
+  });
+
+  it('keeps only the latest push token of each user', async () => {
+    const guard = await server.tokenFor('satpam');
+    const admin = await server.tokenFor('admin');
+    await call('POST', '/me/device-token', { token: guard, body: { fcm_token: 'guard-old' } });
+    await call('POST', '/me/device-token', { token: admin, body: { fcm_token: 'admin-one' } });
+    await call('POST', '/me/device-token', { token: guard, body: { fcm_token: 'guard-new' } });
+    await call('POST', '/me/device-token', { token: guard, body: { fcm_token: 'guard-new' } });
+    const kept = (userId: number) =>
+      server.app.db
+        .prepare('SELECT token_hash FROM device_tokens WHERE user_id = ?')
+        .all(userId)
+        .map((row) => row.token_hash);
+    expect(kept(SEED_ACCOUNTS.guard.id)).toEqual([hashToken('guard-new')]);
+    expect(kept(SEED_ACCOUNTS.admin.id)).toEqual([hashToken('admin-one')]);
   });
 
   it('answers 422 without fcm_token and 401 without sign-in', async () => {

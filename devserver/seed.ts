@@ -5,6 +5,7 @@
 import { hashPassword } from './auth';
 import { type Database, transaction } from './db';
 import { seedKantorAccounts } from './seed_kantor';
+import { seedLeaveAccounts } from './seed_leave';
 
 export const DEFAULT_DEMO_PASSWORD = 'tavolyn123';
 
@@ -160,6 +161,7 @@ export async function seedDatabase(db: Database, demoPassword: string): Promise<
     });
   });
   await seedKantorAccounts(db, demoPassword);
+  await seedLeaveAccounts(db, demoPassword);
 }
 
 /**

@@ -9,9 +9,11 @@ import { entry, override, Registry, type Override } from './core/registry';
 import type {
   AppLifecyclePort,
   ExternalLinksPort,
+  ImageDownloadPort,
   ImagePickerPort,
   PlatformPorts,
   PreferenceStore,
+  QrScannerPort,
 } from './platform/types';
 import type { SignInRestore, SignInSession } from './registry_types';
 import { ApiClient, createHttpClient } from './services/api_client';
@@ -26,16 +28,20 @@ import { OfflineQueueService } from './services/offline_queue/offline_queue_serv
 import { PatrolService } from './services/patrol_service';
 import { PayrollService } from './services/payroll_service';
 import { PkwtService } from './services/pkwt_service';
+import { ProfileService } from './services/profile_service';
 import { PermissionService } from './services/permission_service';
 import { SecureStorageService } from './services/secure_storage_service';
 import { ShiftService } from './services/shift_service';
 import { KantorService } from './services/kantor_service';
+import { LeaveService } from './services/leave_service';
 import { TerimaBarangService } from './services/terima_barang_service';
 import { TokenCell } from './services/token_cell';
 import { AttendanceHistoryNotifier } from './state/attendance/attendance_history_notifier';
 import { AttendanceNotifier } from './state/attendance/attendance_notifier';
 import { AuthNotifier } from './state/auth/auth_notifier';
 import { HomeDashboardNotifier } from './state/home/home_dashboard_notifier';
+import { LeaveFormNotifier } from './state/leave/leave_form_notifier';
+import { LeaveListNotifier } from './state/leave/leave_list_notifier';
 import { PatrolNotifier } from './state/patrol/patrol_notifier';
 import { PayrollDetailNotifierFamily } from './state/payroll/payroll_detail_notifier';
 import { PayrollListNotifier } from './state/payroll/payroll_list_notifier';
@@ -95,6 +101,12 @@ export const imagePickerEntry = entry<ImagePickerPort>(
   (r) => r.get(platformEntry).imagePicker,
 );
 
+/** The checkpoint scanner: its camera view and the controllers of that view. */
+export const qrScannerEntry = entry<QrScannerPort>(
+  'QrScanner',
+  (r) => r.get(platformEntry).qrScanner,
+);
+
 /** The application returning to the foreground. */
 export const appLifecycleEntry = entry<AppLifecyclePort>(
   'AppLifecycle',
@@ -115,6 +127,9 @@ export const navigatorKeyEntry = entry<AppNavigator>('NavigatorKey', () => ({
   resetTo: () => {},
 }));
 
+/** Secure random bytes: expo-crypto on Android, Web Crypto in the browser. */
+export const randomSourceEntry = entry('RandomSource', (r) => r.get(platformEntry).random);
+
 export const offlineQueueServiceEntry = entry(
   'OfflineQueueService',
   (r) =>
@@ -123,12 +138,21 @@ export const offlineQueueServiceEntry = entry(
       r.get(apiClientEntry),
       r.get(platformEntry).files,
       r.get(clockEntry),
+      { random: r.get(randomSourceEntry), locks: r.get(platformEntry).locks },
     ),
 );
 
 export const notificationServiceEntry = entry(
   'NotificationService',
-  (r) => new NotificationService(r.get(apiClientEntry), r.get(notificationStorageEntry)),
+  (r) =>
+    new NotificationService({
+      api: r.get(apiClientEntry),
+      storage: r.get(notificationStorageEntry),
+      push: r.get(platformEntry).push,
+      localNotifications: r.get(platformEntry).localNotifications,
+      navigator: r.get(navigatorKeyEntry),
+      clock: r.get(clockEntry),
+    }),
 );
 
 export const authServiceEntry = entry(
@@ -149,6 +173,7 @@ export const authNotifierEntry = entry<SignInSession>(
       tokenCell: r.get(tokenCellEntry),
       connectivity: r.get(connectivityServiceEntry),
       offlineQueue: () => r.get(offlineQueueServiceEntry),
+      registerDeviceToken: () => r.get(notificationServiceEntry).initAndRegisterDeviceToken(),
     }),
 );
 
@@ -244,6 +269,34 @@ export const payrollDetailNotifiersEntry = entry(
   (r) => new PayrollDetailNotifierFamily(r.get(payrollServiceEntry)),
 );
 export const pkwtServiceEntry = entry('PkwtService', (r) => new PkwtService(r.get(apiClientEntry)));
+/** Reads the new profile photo through the file port, wherever the picker left it. */
+export const profileServiceEntry = entry(
+  'ProfileService',
+  (r) => new ProfileService(r.get(apiClientEntry), r.get(platformEntry).files),
+);
+/** Downloading an image to show it full-screen, with its progress. */
+export const imageDownloadEntry = entry<ImageDownloadPort>(
+  'ImageDownload',
+  (r) => r.get(platformEntry).imageDownload,
+);
+/** Reads a request's photos through the file port, wherever the picker left them. */
+export const leaveServiceEntry = entry(
+  'LeaveService',
+  (r) =>
+    new LeaveService(
+      r.get(apiClientEntry),
+      r.get(offlineQueueServiceEntry),
+      r.get(platformEntry).files,
+    ),
+);
+export const leaveListNotifierEntry = entry(
+  'LeaveListNotifier',
+  (r) => new LeaveListNotifier(r.get(leaveServiceEntry)),
+);
+export const leaveFormNotifierEntry = entry(
+  'LeaveFormNotifier',
+  (r) => new LeaveFormNotifier(r.get(leaveServiceEntry)),
+);
 /** Opening documents and pages with the system's own handler. */
 export const externalLinksEntry = entry<ExternalLinksPort>(
   'ExternalLinks',

@@ -17,4 +17,6 @@ export interface SignInSession extends SignInRestore {
   getState(): AuthState;
   login(credentials: { username: string; password: string }): Promise<void>;
   logout(): Promise<void>;
+  /** Fetches the profile again and publishes it; never raises. */
+  refreshCurrentUser(): Promise<void>;
 }

@@ -23,7 +23,6 @@ async function run(push: PushPort, clock: FakeClock) {
     clock,
     push,
     openPreferenceStore: () => Promise.resolve(new MemoryPreferenceStore()),
-    backgroundHandler: () => Promise.resolve(),
     createRegistry: () => new Registry(),
   }).then((r) => {
     registry = r;
@@ -61,14 +60,14 @@ describe('startUp', () => {
     expect(push.handlers).toBe(0);
   });
 
-  it('registers the background handler once push messaging is ready', async () => {
+  it('initialises push messaging quietly and leaves the background handler to the entry point', async () => {
     const clock = new FakeClock();
     const push = pushThat(() => Promise.resolve());
     const { logs, done } = await run(push, clock);
     await done;
     logs.stop();
     expect(logs.lines).toEqual([]);
-    expect(push.handlers).toBe(1);
+    expect(push.handlers).toBe(0);
   });
 });
 
@@ -132,7 +131,6 @@ describe('startUpOnce', () => {
             ? Promise.reject(new Error('storage locked'))
             : Promise.resolve(new MemoryPreferenceStore());
         },
-        backgroundHandler: () => Promise.resolve(),
         createRegistry: () => new Registry(),
       }),
     );

@@ -11,13 +11,13 @@ export interface StartUpDeps {
   clock: Clock;
   push: PushPort;
   openPreferenceStore: () => Promise<PreferenceStore>;
-  backgroundHandler: (message: unknown) => Promise<void>;
   createRegistry: (preferences: PreferenceStore, loader: PreferenceStoreLoader) => Registry;
 }
 
 /**
  * The start-up sequence before the first screen: date formatting, the preference store,
- * push messaging (never allowed to stop start-up), then the service registry.
+ * push messaging (never allowed to stop start-up), then the service registry. The background
+ * push handler is not registered here: the entry point registers it before anything waits.
  */
 export async function startUp(deps: StartUpDeps): Promise<Registry> {
   initDateFormatting();
@@ -33,7 +33,6 @@ async function initPush(deps: StartUpDeps): Promise<void> {
       log('[Main] Firebase init timeout, continuing without Firebase...');
       throw new TimeoutError('Firebase init timeout');
     });
-    deps.push.registerBackgroundHandler(deps.backgroundHandler);
   } catch (error) {
     log(`[Main] Firebase init error: ${errorText(error)}`);
   }

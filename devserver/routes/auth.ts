@@ -15,7 +15,7 @@ import {
   verifyAgainstDummy,
   verifyPassword,
 } from '../auth';
-import { nowIso } from '../db';
+import { nowIso, transaction } from '../db';
 import { bodyObject, FieldChecks } from '../errors';
 import { admitLoginAttempt, clearLoginAttempts, tooManyLoginsMessage } from '../login_limits';
 import { publicOrigin, userJson } from '../users';
@@ -75,11 +75,15 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       checks.requiredText(bodyObject(request.body), 'fcm_token', 'Token perangkat wajib diisi.') ??
       '';
     checks.throwIfAny();
-    // kept as a hash only: a push token is a credential for this device
-    db.prepare(
-      `INSERT INTO device_tokens (user_id, token_hash, updated_at) VALUES (?, ?, ?)
-       ON CONFLICT (user_id, token_hash) DO UPDATE SET updated_at = excluded.updated_at`,
-    ).run(currentUser(request).id, hashToken(fcmToken), nowIso());
+    // Only the latest token of each user is kept, as a hash only: a push token is a credential
+    // for this device (and is never logged).
+    const userId = currentUser(request).id;
+    transaction(db, () => {
+      db.prepare('DELETE FROM device_tokens WHERE user_id = ?').run(userId);
+      db.prepare(
+        'INSERT INTO device_tokens (user_id, token_hash, updated_at) VALUES (?, ?, ?)',
+      ).run(userId, hashToken(fcmToken), nowIso());
+    });
     return { message: 'Token perangkat berhasil disimpan.' };
   });
 };

@@ -13,6 +13,8 @@ import kantorRoutes from './kantor';
 import terimaBarangRoutes from './terima_barang';
 import payrollRoutes from './payroll';
 import pkwtRoutes from './pkwt';
+import leaveRoutes from './leave';
+import profileRoutes from './profile';
 
 export const routePlugins: readonly FastifyPluginAsync[] = [
   authRoutes,
@@ -23,4 +25,6 @@ export const routePlugins: readonly FastifyPluginAsync[] = [
   terimaBarangRoutes,
   payrollRoutes,
   pkwtRoutes,
+  leaveRoutes,
+  profileRoutes,
 ];

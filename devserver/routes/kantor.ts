@@ -198,7 +198,9 @@ function mayProcess(request: KantorRequest, person: KantorPerson): boolean {
 
 function maySee(request: KantorRequest, person: KantorPerson): boolean {
   if (request.pemohonId === person.userId || request.atasanId === person.userId) return true;
-  return isOfSection(request, person) && (request.tahap === 'proses' || request.tahap === 'selesai');
+  return (
+    isOfSection(request, person) && (request.tahap === 'proses' || request.tahap === 'selesai')
+  );
 }
 
 function detailJson(db: Database, request: KantorRequest, person: KantorPerson) {
@@ -393,7 +395,13 @@ const kantorRoutes: FastifyPluginAsync = async (app) => {
       const kepalaGudang = limitedText(checks, body, 'kepala_gudang', 'Kepala gudang');
       const catatanGudang = limitedText(checks, body, 'catatan_gudang', 'Catatan', MAX_REASON);
       checks.throwIfAny();
-      done = processRequest(db, target.id, person.userId, { kepalaGudang, catatanGudang }, new Date());
+      done = processRequest(
+        db,
+        target.id,
+        person.userId,
+        { kepalaGudang, catatanGudang },
+        new Date(),
+      );
       message = `Barang untuk ${target.nomor} diserahkan.`;
     } else {
       const driver = fieldText(body, 'driver');

@@ -11,6 +11,21 @@ describe('assertSafeBaseUrl', () => {
     expect(() => assertSafeBaseUrl(url)).toThrow(ConfigurationError);
   });
 
+  it.each(safeBaseUrlCases.accepted.filter((url) => /^http:/i.test(url)))(
+    'refuses %s in an Android release build, whose manifest allows no plain http',
+    (url) => {
+      expect(() => assertSafeBaseUrl(url, { allowLocalHttp: false })).toThrow(
+        'an Android release build allows no plain http://',
+      );
+    },
+  );
+
+  it('accepts https in an Android release build', () => {
+    expect(() =>
+      assertSafeBaseUrl('https://svc.example.org/api', { allowLocalHttp: false }),
+    ).not.toThrow();
+  });
+
   it('judges the host the request really goes to, not the one after a backslash', () => {
     expect(() => assertSafeBaseUrl('http://evil.example\\@127.0.0.1/api')).toThrow(
       'it contains a backslash',

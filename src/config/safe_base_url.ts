@@ -12,6 +12,7 @@
  */
 import { URL as WhatwgUrl } from 'whatwg-url-minimum';
 
+import { isAndroidReleaseBuild } from './build_target';
 import { ConfigurationError } from './configuration_error';
 
 const SCHEME_PREFIX = /^[a-z][a-z0-9+.-]*:\/\//i;
@@ -40,7 +41,7 @@ function writtenHost(authority: string): string {
 }
 
 /** Why the address is refused, or null when it is safe to send the bearer token to. */
-function refusal(url: string): string | null {
+function refusal(url: string, allowLocalHttp: boolean): string | null {
   if (url.includes('\\')) return 'it contains a backslash';
   if (WHITESPACE_OR_CONTROL.test(url)) return 'it contains whitespace or a control character';
   const written = SCHEME_AND_AUTHORITY.exec(url);
@@ -60,6 +61,9 @@ function refusal(url: string): string | null {
   }
   if (parsed.protocol === 'https:') return null;
   if (parsed.protocol === 'http:') {
+    if (!allowLocalHttp) {
+      return 'it must use https:// (an Android release build allows no plain http://)';
+    }
     return isLocalDevelopmentHost(host)
       ? null
       : 'it must use https:// (plain http:// is allowed only for localhost, 127.0.0.0/8, ' +
@@ -85,10 +89,11 @@ export function displayedBaseUrl(url: string): string {
  * Refuses a base address that would send the bearer token in the clear or to another host than
  * the one it names: the address must use HTTPS, except for the development machine (loopback or
  * the emulator alias 10.0.2.2). A phone on the local network reaches a development service
- * through `adb reverse`, not a LAN address.
+ * through `adb reverse`, not a LAN address. An Android release build makes no exception: its
+ * manifest allows no plain-HTTP traffic at all.
  */
-export function assertSafeBaseUrl(url: string): void {
-  const reason = refusal(url);
+export function assertSafeBaseUrl(url: string, options: { allowLocalHttp?: boolean } = {}): void {
+  const reason = refusal(url, options.allowLocalHttp ?? !isAndroidReleaseBuild);
   if (reason === null) return;
   throw new ConfigurationError(
     `Refusing API base address ${JSON.stringify(displayedBaseUrl(url))}: ${reason}.`,

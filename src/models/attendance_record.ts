@@ -4,7 +4,8 @@
  * writes it back in that pattern, so `fromJson(toJson(r))` gives back an equal record (minutes
  * are the finest resolution).
  */
-import { isValid, parse } from 'date-fns';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
 
 import { formatLocalDateTime } from '../utils/dates';
 import { DecodeError, jsonKind, optionalText, requireInt, requireMap } from './json_decode';

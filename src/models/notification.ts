@@ -4,6 +4,9 @@
  *
  *   {"id", "title", "body", "data": {…}, "receivedAt": "yyyy-MM-ddTHH:mm:ss.SSS", "isRead"}
  *
+ * and, for an entry made from a push that carried one, the push platform's "messageId" (by
+ * which the same push is never stored twice and a tapped push finds its entry).
+ *
  * with the arrival time as local date and time without zone (an arrival stored with a zone is
  * read too, and written back as local time). `fromJson(n.toJson())` gives back an equal entry,
  * and an entry read from storage writes back the same members.
@@ -30,6 +33,8 @@ export interface AppNotificationFields {
   data: NotificationData;
   receivedAt: Date;
   isRead: boolean;
+  /** The push platform's id of the message; null when the push had none. */
+  messageId: string | null;
 }
 
 export interface AppNotificationJson {
@@ -39,10 +44,14 @@ export interface AppNotificationJson {
   data: JsonMap;
   receivedAt: string;
   isRead: boolean;
+  messageId?: string;
 }
 
-/** What a new entry needs; it is unread unless told otherwise. */
-export type AppNotificationInit = Omit<AppNotificationFields, 'isRead'> & { isRead?: boolean };
+/** What a new entry needs; it is unread unless told otherwise, and has no message id. */
+export type AppNotificationInit = Omit<AppNotificationFields, 'isRead' | 'messageId'> & {
+  isRead?: boolean;
+  messageId?: string | null;
+};
 
 export class AppNotification implements AppNotificationFields {
   readonly id: string;
@@ -51,6 +60,7 @@ export class AppNotification implements AppNotificationFields {
   readonly data: NotificationData;
   readonly receivedAt: Date;
   readonly isRead: boolean;
+  readonly messageId: string | null;
 
   constructor(init: AppNotificationInit) {
     this.id = init.id;
@@ -59,13 +69,14 @@ export class AppNotification implements AppNotificationFields {
     this.data = Object.freeze({ ...init.data });
     this.receivedAt = new Date(init.receivedAt.getTime());
     this.isRead = init.isRead ?? false;
+    this.messageId = init.messageId ?? null;
   }
 
   /**
    * Decodes a stored entry. "id", "title", "body" and "receivedAt" must be texts (the last one
    * any ISO-8601 date or date-time, with or without a zone), "data" an object, and "isRead" a
-   * boolean, absent or null (read as false); anything else raises `DecodeError`. Members other
-   * than these are ignored.
+   * boolean, absent or null (read as false); anything else raises `DecodeError`. "messageId" is
+   * kept when it is a text. Members other than these are ignored.
    */
   static fromJson(json: unknown): AppNotification {
     const map = requireMap(RECORD, json);
@@ -89,6 +100,7 @@ export class AppNotification implements AppNotificationFields {
       data,
       receivedAt,
       isRead: isRead === true,
+      messageId: typeof map.messageId === 'string' ? map.messageId : null,
     });
   }
 
@@ -101,6 +113,7 @@ export class AppNotification implements AppNotificationFields {
       data: changes.data ?? this.data,
       receivedAt: changes.receivedAt ?? this.receivedAt,
       isRead: changes.isRead ?? this.isRead,
+      messageId: changes.messageId !== undefined ? changes.messageId : this.messageId,
     });
   }
 
@@ -112,6 +125,7 @@ export class AppNotification implements AppNotificationFields {
       data: { ...this.data },
       receivedAt: formatLocalIso(this.receivedAt),
       isRead: this.isRead,
+      ...(this.messageId === null ? {} : { messageId: this.messageId }),
     };
   }
 }

@@ -4,7 +4,8 @@
  * a contract number sent as 15 reads "15". Members that must be texts or numbers fail the parse
  * when they hold something else.
  */
-import { isValid, parseISO } from 'date-fns';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 import {
   DecodeError,

@@ -104,6 +104,27 @@ describe('OpfsFileStore', () => {
     expect(await files.exists(picked)).toBe(false);
   });
 
+  it('stats a file after reading it: size, time, null when missing, for picked blobs too', async () => {
+    const files = storeOverFakeRoot();
+    const folder = `${await files.documentsDirectory()}/antrean_foto`;
+    const picked = URL.createObjectURL(new Blob(['jpeg bytes'], { type: 'image/jpeg' }));
+    const empty = URL.createObjectURL(new Blob([]));
+    await files.makeDirectory(folder);
+    await files.copy(picked, `${folder}/1_a.jpg`);
+    await files.copy(empty, `${folder}/2_empty.jpg`);
+
+    expect(await files.stat(`${folder}/1_a.jpg`)).toEqual({
+      size: 10,
+      modifiedMs: expect.any(Number),
+    });
+    expect(await files.stat(`${folder}/2_empty.jpg`)).toMatchObject({ size: 0 });
+    expect(await files.stat(`${folder}/gone.jpg`)).toBeNull();
+    expect(await files.stat(picked)).toEqual({ size: 10, modifiedMs: null });
+    URL.revokeObjectURL(picked);
+    URL.revokeObjectURL(empty);
+    expect(await files.stat(picked)).toBeNull();
+  });
+
   it('lists nothing in a missing folder and refuses paths that climb out', async () => {
     const files = storeOverFakeRoot();
     expect(await files.list('opfs:/documents/antrean_foto')).toEqual([]);

@@ -56,5 +56,12 @@ export function createImagePickerPort(): ImagePickerPort {
       if (result.canceled) return [];
       return Promise.all(result.assets.slice(0, options.limit).map((a) => shrink(a, options)));
     },
+    async takePendingPhoto(options) {
+      // Android only (null elsewhere); an error result counts as no photo.
+      const result = await ImagePicker.getPendingResultAsync();
+      if (result === null || !('canceled' in result) || result.canceled) return null;
+      const asset = result.assets[0];
+      return asset === undefined ? null : shrink(asset, options);
+    },
   };
 }

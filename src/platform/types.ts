@@ -2,6 +2,7 @@
  * The device facilities the plain-TypeScript layers may use. Each has a native adapter
  * (`*.native.ts`), a web adapter (`*.web.ts`) and an in-memory fake in `testing/`.
  */
+import type { ComponentType } from 'react';
 
 // ---- Preference store (plain key-value store that survives restarts) ----
 
@@ -81,11 +82,80 @@ export interface PermissionsPort {
 
 // ---- Push messaging ----
 
+/** A push message as the application uses it. */
+export interface PushMessage {
+  /** The push platform's id of the message; null when it gave none. */
+  messageId: string | null;
+  /** The data map as received (texts as a rule; a sender may nest values). */
+  data: Readonly<Record<string, unknown>>;
+  /** The part the system shows in the tray; null for a data-only push. */
+  notification: { title: string | null; body: string | null } | null;
+}
+
+/** What the user answered to showing alerts, badges and sounds. */
+export type PushPermissionStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
+
 export interface PushPort {
   /** Initialises the push platform; rejects where it is unavailable (the web). */
   initialize(): Promise<void>;
-  /** Registers the handler that stores pushes arriving in the background. */
-  registerBackgroundHandler(handler: (message: unknown) => Promise<void>): void;
+  /**
+   * Registers the handler that stores pushes arriving while the application is in the
+   * background or closed. Throws where push messaging is missing (a build without Firebase).
+   */
+  registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
+}
+
+/**
+ * Push messaging as the notification service uses it. Every call rejects (or throws) where
+ * push messaging is unavailable: the web, a build without Firebase.
+ */
+export interface PushMessagingPort extends PushPort {
+  requestPermission(): Promise<PushPermissionStatus>;
+  /** The device token; null when the platform has none. */
+  getToken(): Promise<string | null>;
+  /** Every new device token; returns the unsubscribe function. */
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  /** Pushes received while the application is open. */
+  onMessage(listener: (message: PushMessage) => void): () => void;
+  /** Pushes the user opened from the tray while the application was in the background. */
+  onNotificationOpenedApp(listener: (message: PushMessage) => void): () => void;
+  /** The push whose tap started the application from closed, once; null otherwise. */
+  getInitialNotification(): Promise<PushMessage | null>;
+}
+
+// ---- Local notifications ----
+
+export interface LocalNotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'high' | 'default' | 'low';
+  showBadge: boolean;
+  /** The default sound. */
+  sound: boolean;
+  vibration: boolean;
+  lights: boolean;
+}
+
+export interface LocalNotification {
+  /** Notifications with the same id replace each other. */
+  id: number;
+  channelId: string;
+  title: string;
+  body: string;
+  /** Handed back to the tap handler as it is. */
+  payload: string;
+}
+
+export interface LocalNotificationsPort {
+  /**
+   * Sets the facility up (shown also while the application is open, high priority) with the one
+   * tap handler, which gets the tapped notification's payload (null when it has none). A later
+   * call replaces the handler. A tap that started the application is handed over too.
+   */
+  initialize(onTap: (payload: string | null) => void): Promise<void>;
+  createChannel(channel: LocalNotificationChannel): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
 }
 
 // ---- Files (the application's documents directory) ----
@@ -147,6 +217,81 @@ export interface ImagePickerPort {
   takePhoto(options: ImageOptions & { preferFront?: boolean }): Promise<PickedImage | null>;
   /** Picks images from the gallery, at most `limit`; none when cancelled. */
   pickFromGallery(options: ImageOptions & { limit: number }): Promise<PickedImage[]>;
+  /**
+   * The photo of a camera that Android closed together with the application (it may end the
+   * application behind the camera when memory runs low), scaled like `takePhoto`; null when
+   * there is none, and always on platforms that never lose a result.
+   */
+  takePendingPhoto(options: ImageOptions): Promise<PickedImage | null>;
+}
+
+// ---- Downloading an image to show it ----
+
+/** Bytes received so far, and the whole size when the answer tells it (null otherwise). */
+export interface DownloadProgress {
+  received: number;
+  total: number | null;
+}
+
+/** A downloaded image: an address an image view can show, until `release` frees it. */
+export interface DownloadedImage {
+  uri: string;
+  release(): void;
+}
+
+export interface ImageDownloadPort {
+  /**
+   * Downloads the image at `address` (no sign-in header is sent), reporting the bytes as they
+   * arrive. Rejects when it cannot be fetched, the answer is not a success, or `signal` aborts.
+   */
+  download(
+    address: string,
+    options: { onProgress: (progress: DownloadProgress) => void; signal: AbortSignal },
+  ): Promise<DownloadedImage>;
+}
+
+// ---- QR scanner (a camera view with its controller) ----
+
+/** The torch as the scanner reports it: missing on the device, off, or on. */
+export type TorchState = 'unavailable' | 'off' | 'on';
+
+export interface QrScannerState {
+  /** The camera is delivering frames (and detections). */
+  readonly isRunning: boolean;
+  readonly torchState: TorchState;
+}
+
+/** One detection: the texts of the codes seen in one frame, first code first (null: no text). */
+export interface QrDetection {
+  readonly codes: readonly (string | null)[];
+}
+
+/**
+ * Starts, stops and reports one scanner view's camera. The view starts the camera when it is
+ * shown and stops it when it goes; `dispose` releases the controller for good.
+ */
+export interface QrScannerController {
+  readonly state: QrScannerState;
+  /** Calls `listener` after every change of `state`; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void;
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  /** Switches the torch on when it is off, off otherwise; rejects where it cannot. */
+  toggleTorch(): Promise<void>;
+  dispose(): void;
+}
+
+export interface QrScannerViewProps {
+  controller: QrScannerController;
+  onDetect: (detection: QrDetection) => void;
+  testID?: string;
+}
+
+export interface QrScannerPort {
+  /** A controller with the scanner's default settings, for one view. */
+  createController(): QrScannerController;
+  /** The camera picture, filling its parent; detections go to `onDetect` while it runs. */
+  View: ComponentType<QrScannerViewProps>;
 }
 
 // ---- Application lifecycle ----
@@ -172,6 +317,12 @@ export interface PlatformPorts {
   imagePicker: ImagePickerPort;
   lifecycle: AppLifecyclePort;
   links: ExternalLinksPort;
+  push: PushMessagingPort;
+  localNotifications: LocalNotificationsPort;
+  random: RandomSource;
+  locks: LockPort;
+  imageDownload: ImageDownloadPort;
+  qrScanner: QrScannerPort;
 }
 
 // ---- Addresses opened outside the application ----
@@ -202,5 +353,8 @@ export interface LockPort {
   /** Runs `task` holding the lock `name`, after waiting for it. */
   run<T>(name: string, task: () => Promise<T>): Promise<T>;
   /** Runs `task` holding `name` when nobody holds it; otherwise answers at once, not run. */
-  runIfFree<T>(name: string, task: () => Promise<T>): Promise<{ ran: true; value: T } | { ran: false }>;
+  runIfFree<T>(
+    name: string,
+    task: () => Promise<T>,
+  ): Promise<{ ran: true; value: T } | { ran: false }>;
 }

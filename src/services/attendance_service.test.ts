@@ -16,7 +16,11 @@ import {
 import { acceptedClockIn, jpeg } from '../testing/attendance_service.test_support';
 import { ConnectivityService } from './connectivity_service';
 import { LocalStorageService } from './local_storage_service';
-import { OfflineQueueService, type ClockInArgs, type ClockOutArgs } from './offline_queue/offline_queue_service';
+import {
+  OfflineQueueService,
+  type ClockInArgs,
+  type ClockOutArgs,
+} from './offline_queue/offline_queue_service';
 import { SecureStorageService } from './secure_storage_service';
 import { StorageKeys } from './storage_keys';
 

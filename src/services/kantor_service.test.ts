@@ -139,7 +139,13 @@ describe('the office workflow', () => {
       catatan_gudang: 'Ambil di lt. 1',
       menunggu: null,
       barang: [
-        { kode: '', nama: 'Kertas HVS A4 80 gram', jumlah: '5', satuan: 'rim', keterangan: 'untuk arsip' },
+        {
+          kode: '',
+          nama: 'Kertas HVS A4 80 gram',
+          jumlah: '5',
+          satuan: 'rim',
+          keterangan: 'untuk arsip',
+        },
       ],
     });
   });

@@ -201,6 +201,35 @@ describe('NotificationStorage', () => {
     expect(ids(await inbox.getNotifications())).toEqual(['b', 'c']);
   });
 
+  it('stores a push once by its message id, and keeps that id in the stored entry', async () => {
+    const store = new MemoryPreferenceStore();
+    const inbox = new NotificationStorage(store);
+    const push = (id: string, messageId: string | null) => notification(id).copyWith({ messageId });
+    expect(await inbox.saveNotification(push('first', 'm-1'))).toBe(true);
+    expect(await inbox.saveNotification(push('again', 'm-1'))).toBe(false);
+    expect(await inbox.saveNotification(push('none-1', null))).toBe(true);
+    expect(await inbox.saveNotification(push('none-2', null))).toBe(true);
+    expect(ids(await inbox.getNotifications())).toEqual(['none-2', 'none-1', 'first']);
+    const stored = JSON.parse(store.snapshot()[key] ?? '[]') as Record<string, unknown>[];
+    expect(stored.map((entry) => entry.messageId)).toEqual([undefined, undefined, 'm-1']);
+  });
+
+  it.each<[string, { notificationId: string | null; messageId: string | null }, string[]]>([
+    ['by "notification_id" first', { notificationId: '7', messageId: 'm-b' }, ['a']],
+    ['by message id without a match', { notificationId: '8', messageId: 'm-b' }, ['b']],
+    ['by message id without "notification_id"', { notificationId: null, messageId: 'm-b' }, ['b']],
+    ['not at all', { notificationId: null, messageId: null }, []],
+  ])('finds the entry of a tapped push %s', async (_label, push, marked) => {
+    const store = inboxOf(
+      storedEntry('a', { data: { notification_id: 7 } }),
+      storedEntry('b', { messageId: 'm-b' }),
+    );
+    const inbox = new NotificationStorage(store);
+    await inbox.markPushAsRead(push);
+    const read = (await inbox.getNotifications()).filter((entry) => entry.isRead);
+    expect(ids(read)).toEqual(marked);
+  });
+
   it('clears the inbox by removing its key', async () => {
     const store = inboxOf(storedEntry('a'), storedEntry('b'));
     const inbox = new NotificationStorage(store);

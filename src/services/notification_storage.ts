@@ -11,6 +11,10 @@
  *   JavaScript runtime);
  * - the preference store keeps no copy of its own, so a read sees whatever the last writer wrote.
  *
+ * The same push is stored once: an entry keeps the push platform's message id, and a save of an
+ * entry whose message id is in the inbox already changes nothing (the background handler stored
+ * it, and then the user tapped it).
+ *
  * A stored entry that cannot be read is dropped when the inbox is next read, and only that
  * entry: the others stay. A stored inbox that cannot be read at all (not JSON, not an array, or
  * no entry readable) is discarded and reads as empty.
@@ -39,11 +43,19 @@ export class NotificationStorage {
     return this.locked(() => this.read());
   }
 
-  /** Puts the entry first and keeps the newest 100. */
-  saveNotification(entry: AppNotification): Promise<void> {
+  /**
+   * Puts the entry first and keeps the newest 100. An entry of a push already in the inbox (the
+   * same message id) is not stored again; the answer says whether it was stored.
+   */
+  saveNotification(entry: AppNotification): Promise<boolean> {
     return this.locked(async () => {
       const entries = await this.read();
+      const messageId = entry.messageId;
+      if (messageId !== null && entries.some((stored) => stored.messageId === messageId)) {
+        return false;
+      }
       await this.write([entry, ...entries].slice(0, MAX_NOTIFICATIONS));
+      return true;
     });
   }
 
@@ -54,6 +66,30 @@ export class NotificationStorage {
       const index = entries.findIndex((entry) => entry.id === id);
       const found = entries[index];
       if (found === undefined) return;
+      entries[index] = found.copyWith({ isRead: true });
+      await this.write(entries);
+    });
+  }
+
+  /**
+   * Sets the read flag of the entry of a tapped push: the first entry whose data carries the
+   * push's "notification_id", else the first entry with the push's message id. Without either,
+   * nothing is written.
+   */
+  markPushAsRead(push: { notificationId: string | null; messageId: string | null }): Promise<void> {
+    return this.locked(async () => {
+      const entries = await this.read();
+      const { notificationId, messageId } = push;
+      let index =
+        notificationId === null
+          ? -1
+          : entries.findIndex((entry) => textOf(entry.data.notification_id) === notificationId);
+      if (index < 0 && messageId !== null) {
+        index = entries.findIndex((entry) => entry.messageId === messageId);
+      }
+      const found = entries[index];
+      if (found === undefined) return;
+      if (found.isRead) return;
       entries[index] = found.copyWith({ isRead: true });
       await this.write(entries);
     });
@@ -116,6 +152,13 @@ export class NotificationStorage {
   private write(entries: readonly AppNotification[]): Promise<void> {
     return this.store.setString(inboxKey, JSON.stringify(entries.map((entry) => entry.toJson())));
   }
+}
+
+/** The text form of a data value that is a text or a number; null for anything else. */
+export function textOf(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
 }
 
 /** The readable entries of a stored inbox and how many were not; null when it is no JSON array. */

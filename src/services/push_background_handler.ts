@@ -1,12 +1,58 @@
-import { log } from '../core/logger';
+/**
+ * The handler of pushes that arrive while the application is in the background or closed. It
+ * runs possibly without the service registry, so it opens the preference store itself and
+ * builds its own inbox over it; the inbox's lock belongs to the key, so its writes and the
+ * application's never overwrite each other.
+ *
+ * Android's messaging library reads the handler as soon as a push has started the process and
+ * the bundle has loaded: it is registered at once when the entry point runs, before the root
+ * component and before any wait.
+ */
+import type { Clock } from '../core/clock';
+import { errorText, logger } from '../core/logger';
+import type { PreferenceStore, PushMessage, PushPort } from '../platform/types';
+import { inboxEntryFor } from './notification_service';
+import { NotificationStorage } from './notification_storage';
+
+const log = logger('[FCM]');
+
+export interface BackgroundHandlerDeps {
+  /** Opens the preference store (the same function start-up uses). */
+  openPreferenceStore: () => Promise<PreferenceStore>;
+  clock: Clock;
+}
 
 /**
- * Runs when a push arrives while the application is in the background or closed, possibly
- * without the service registry. Pushes without a notification part need nothing.
+ * `_firebaseMessagingBackgroundHandler`: stores a push with a notification part in the inbox,
+ * made exactly as the notification service makes its entries. A data-only push needs nothing.
+ * Every failure is ignored (there is nobody to tell).
  */
-export async function firebaseMessagingBackgroundHandler(message: unknown): Promise<void> {
-  const hasNotification =
-    message !== null && typeof message === 'object' && 'notification' in message;
-  if (!hasNotification) return;
-  log('[FCM] Background message received');
+export function createBackgroundMessageHandler(
+  deps: BackgroundHandlerDeps,
+): (message: PushMessage) => Promise<void> {
+  return async function _firebaseMessagingBackgroundHandler(message) {
+    try {
+      const entry = inboxEntryFor(message, deps.clock.now());
+      if (entry === null) return;
+      const store = await deps.openPreferenceStore();
+      await new NotificationStorage(store).saveNotification(entry);
+    } catch (error) {
+      log(`Background message not stored: ${errorText(error)}`);
+    }
+  };
+}
+
+/**
+ * Registers the background handler; a build without push messaging (no Firebase app) logs it
+ * and goes on.
+ */
+export function registerBackgroundPushHandler(
+  push: PushPort,
+  handler: (message: PushMessage) => Promise<void>,
+): void {
+  try {
+    push.registerBackgroundHandler(handler);
+  } catch (error) {
+    log(`Background handler not registered: ${errorText(error)}`);
+  }
 }

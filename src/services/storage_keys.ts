@@ -28,6 +28,8 @@ export const StorageKeys = {
   appNotifications: 'app_notifications',
   /** Preference store (boolean): the checkpoint scanner's torch was left on. */
   scanSenterMenyala: 'scan_senter_menyala',
+  /** Preference store: "clock_in" or "clock_out" while the camera is open for the selfie. */
+  absenTertunda: 'absen_tertunda',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
@@ -50,4 +52,5 @@ export const preferenceStorageKeys: readonly StorageKey[] = [
   StorageKeys.offlineQueueRusak,
   StorageKeys.appNotifications,
   StorageKeys.scanSenterMenyala,
+  StorageKeys.absenTertunda,
 ];

@@ -157,7 +157,11 @@ describe('LaporanTerimaBarang.fromJson', () => {
       },
       { nomor: 'TB-1', status: 'tolak', label: 'Ditolak', keterangan: 'Rusak' },
     ],
-    ['no label: the status is shown', { nomor: 7, status: 'kurang' }, { nomor: '7', label: 'kurang' }],
+    [
+      'no label: the status is shown',
+      { nomor: 7, status: 'kurang' },
+      { nomor: '7', label: 'kurang' },
+    ],
     ['nothing at all', {}, { nomor: '', status: '', label: '', keterangan: null, dikirim: null }],
     ['a date-time that does not parse', { dikirim: 'kemarin' }, { dikirim: null }],
   ])('%s', (_case, json, expected) => {

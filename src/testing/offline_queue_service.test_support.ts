@@ -159,10 +159,12 @@ const keyOfItem = '(idempotency_key = ? OR idempotency_key LIKE ?)';
 
 /**
  * The files, except that reading the paths in `broken` fails (a damaged card): `stat` and
- * `uploadPart` reject, as the device's file system would.
+ * `uploadPart` reject, as the device's file system would. Paths in `brokenOnUpload` pass `stat`
+ * and fail only when the upload reads them.
  */
 export class BrokenFiles implements FileStore {
   readonly broken = new Set<string>();
+  readonly brokenOnUpload = new Set<string>();
 
   constructor(readonly inner: FileStore) {}
 
@@ -188,7 +190,9 @@ export class BrokenFiles implements FileStore {
     return this.broken.has(path) ? this.fail(path) : this.inner.stat(path);
   }
   uploadPart(path: string, mimeType: string): Promise<UploadPart | null> {
-    return this.broken.has(path) ? this.fail(path) : this.inner.uploadPart(path, mimeType);
+    return this.broken.has(path) || this.brokenOnUpload.has(path)
+      ? this.fail(path)
+      : this.inner.uploadPart(path, mimeType);
   }
 
   private fail(path: string): Promise<never> {

@@ -1,4 +1,5 @@
-import { format, setDefaultOptions } from 'date-fns';
+import { format } from 'date-fns/format';
+import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 import { id } from 'date-fns/locale/id';
 
 /** Indonesian is the default formatting locale of the whole application. */

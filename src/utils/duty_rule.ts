@@ -4,7 +4,8 @@
  * midnight; an overnight shift (22:00–06:00) carries the duty into the next day, for fewer than
  * 24 whole hours after the clock-in.
  */
-import { differenceInHours, isSameDay } from 'date-fns';
+import { differenceInHours } from 'date-fns/differenceInHours';
+import { isSameDay } from 'date-fns/isSameDay';
 
 import { AttendanceType, type AttendanceRecord } from '../models/attendance_record';
 import type { Shift } from '../models/shift';

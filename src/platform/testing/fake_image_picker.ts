@@ -4,7 +4,9 @@ import type { ImageOptions, ImagePickerPort, PickedImage } from '../types';
 export class FakeImagePicker implements ImagePickerPort {
   readonly photos: (PickedImage | null)[] = [];
   readonly galleries: PickedImage[][] = [];
-  readonly asked: { kind: 'camera' | 'gallery'; options: ImageOptions }[] = [];
+  readonly asked: { kind: 'camera' | 'gallery' | 'pending'; options: ImageOptions }[] = [];
+  /** The photo of a camera that "Android" closed with the application; taken once. */
+  pendingPhoto: PickedImage | null = null;
 
   async takePhoto(options: ImageOptions & { preferFront?: boolean }): Promise<PickedImage | null> {
     this.asked.push({ kind: 'camera', options });
@@ -14,5 +16,12 @@ export class FakeImagePicker implements ImagePickerPort {
   async pickFromGallery(options: ImageOptions & { limit: number }): Promise<PickedImage[]> {
     this.asked.push({ kind: 'gallery', options });
     return (this.galleries.shift() ?? []).slice(0, options.limit);
+  }
+
+  async takePendingPhoto(options: ImageOptions): Promise<PickedImage | null> {
+    this.asked.push({ kind: 'pending', options });
+    const photo = this.pendingPhoto;
+    this.pendingPhoto = null;
+    return photo;
   }
 }

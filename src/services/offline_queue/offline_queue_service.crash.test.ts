@@ -3,13 +3,16 @@
  * fail at their k-th operation, for every k; then the process "restarts" (new instances over
  * what was persisted) and drains the queue against a healthy service. Every item must then be
  * accepted exactly once or be in the rejected list, never lost and never sent twice, and no
- * photo may be left without its item.
+ * photo may be left without its item. Each mode runs with one queue instance and with two over
+ * the same stores (two tabs), whose steps alternate and whose locks span both.
  */
+import { InProcessLocks } from '../../core/in_process_locks';
 import { FailingFileStore } from '../../platform/testing/failing_file_store';
 import { FailingPreferenceStore } from '../../platform/testing/failing_store';
 import type { PreferenceStore } from '../../platform/types';
 import { setUpLocalService } from '../../testing/service_harness';
 import { StorageKeys } from '../storage_keys';
+import { ORPHAN_MIN_AGE_MS } from './offline_queue_service';
 import {
   clockInArgs,
   leaveArgs,
@@ -26,16 +29,31 @@ interface Mode {
   timing: 'before' | 'after';
   /** a crash: from then on everything fails, in both stores; a glitch: only that call fails */
   crash: boolean;
+  /** queue instances over the stores */
+  instances: 1 | 2;
 }
 
-const modes: Mode[] = [
-  { target: 'store', timing: 'before', crash: true },
-  { target: 'store', timing: 'after', crash: true },
-  { target: 'files', timing: 'before', crash: true },
-  { target: 'files', timing: 'after', crash: true },
-  { target: 'store', timing: 'before', crash: false },
-  { target: 'files', timing: 'before', crash: false },
-];
+const modes: Mode[] = ([1, 2] as const).flatMap((instances) => [
+  { target: 'store', timing: 'before', crash: true, instances },
+  { target: 'store', timing: 'after', crash: true, instances },
+  { target: 'files', timing: 'before', crash: true, instances },
+  { target: 'files', timing: 'after', crash: true, instances },
+  { target: 'store', timing: 'before', crash: false, instances },
+  { target: 'files', timing: 'before', crash: false, instances },
+]);
+
+/** The scenario's start: the ids of its items carry it. */
+let started = 0;
+/** Which run of the scenario this is: the bodies of its uploads carry it. */
+let run = 0;
+
+/** A fresh device at the real time, so that the photos it copies are fresh to its sweep. */
+async function freshDevice(): Promise<void> {
+  await world.reset();
+  world.clock.setNow(Date.now());
+  started = world.clock.nowMs();
+  run += 1;
+}
 
 /** A preference store that fails every call once `dead()` answers true. */
 function dying(inner: PreferenceStore, dead: () => boolean): PreferenceStore {
@@ -62,7 +80,7 @@ interface Outcome {
  * pass in which the clock-in meets a server error. Every step's failure is swallowed: after a
  * crash the later steps fail too.
  */
-async function scenario(mode: Mode | null, k: number): Promise<Outcome> {
+async function scenario(mode: Mode | null, k: number, instances: 1 | 2 = 1): Promise<Outcome> {
   const store = new FailingPreferenceStore(world.prefs);
   const files = new FailingFileStore(world.disk, undefined, () =>
     mode?.crash === true && mode.target === 'store' ? store.failures > 0 : false,
@@ -78,7 +96,12 @@ async function scenario(mode: Mode | null, k: number): Promise<Outcome> {
   if (mode?.target === 'store') store.failAt(plan);
   if (mode?.target === 'files') files.failAt(plan);
 
-  const queue = world.service({ store: preferences, files });
+  const locks = new InProcessLocks();
+  const queues = Array.from({ length: instances }, () =>
+    world.service({ store: preferences, files, locks }),
+  );
+  const queue = queues[0]!;
+  const other = queues[instances - 1]!;
   const camera = {
     main: await world.disk.sourcePath('main.jpg'),
     extra: await world.disk.sourcePath('extra.jpg'),
@@ -93,12 +116,12 @@ async function scenario(mode: Mode | null, k: number): Promise<Outcome> {
         description: marker(),
       }),
     () =>
-      queue.enqueueLeaveRequest({
+      other.enqueueLeaveRequest({
         ...leaveArgs({ permitPhotoPath: camera.permit }),
         reason: marker(),
       }),
     () => queue.enqueueAttendanceClockIn({ ...clockInArgs(camera.selfie), note: marker() }),
-    () => queue.sync(),
+    () => other.sync(),
   ];
   const submitted: string[] = [];
   for (const step of steps) {
@@ -110,7 +133,7 @@ async function scenario(mode: Mode | null, k: number): Promise<Outcome> {
 
 /** A text unique to this run, carried in the body of its uploads. */
 function marker(): string {
-  return `run ${world.clock.nowMs()}`;
+  return `run ${run}`;
 }
 
 const columnOf: Record<string, [string, string]> = {
@@ -130,19 +153,22 @@ function records(id: string): Record<string, unknown>[] {
     .all(marker()) as Record<string, unknown>[];
 }
 
-async function restartAndDrain(): Promise<void> {
+/** The app opens again later (photos a crash left behind are old by then) and drains. */
+async function restartAndDrain(instances: 1 | 2): Promise<void> {
   world.server.faults.clear();
-  const queue = world.service();
+  await world.clock.advance(ORPHAN_MIN_AGE_MS + 1_000);
+  const locks = new InProcessLocks();
+  const queues = Array.from({ length: instances }, () => world.service({ locks }));
   // The app starts a pass when the home screen opens, also over an empty queue.
   let passes = 0;
   do {
-    await queue.sync();
+    await Promise.all(queues.map((queue) => queue.sync()));
     passes += 1;
   } while (passes < 4 && world.storedQueue().length > 0);
 }
 
 async function checkNothingLostOrDoubled(): Promise<void> {
-  const ms = world.clock.nowMs();
+  const ms = started;
   const refused = `patrol_log-${ms}`;
   const leave = `leave_request-${ms}`;
   const clockIn = `attendance_clock_in-${ms}`;
@@ -167,37 +193,43 @@ async function checkNothingLostOrDoubled(): Promise<void> {
   for (const name of ['main.jpg', 'extra.jpg', 'izin.jpg', 'selfie.jpg']) {
     expect(await world.disk.exists(`${world.disk.root}/camera/${name}`)).toBe(true);
   }
+  const left = world.prefs.snapshot();
+  expect(left).not.toHaveProperty(StorageKeys.offlineQueueTerkirim);
+  expect(left).not.toHaveProperty(StorageKeys.offlineQueueRusak);
 }
 
 async function runWithFailure(mode: Mode, k: number): Promise<void> {
-  await world.reset();
-  const { submitted } = await scenario(mode, k);
+  await freshDevice();
+  const { submitted } = await scenario(mode, k, mode.instances);
   expect(Array.isArray(world.storedQueue())).toBe(true);
-  await restartAndDrain();
+  await restartAndDrain(mode.instances);
   await checkNothingLostOrDoubled();
-  const ms = world.clock.nowMs();
   for (const id of submitted) {
-    if (id === `patrol_log-${ms}`) expect(await world.service().getDitolak()).toHaveLength(1);
+    if (id === `patrol_log-${started}`) expect(await world.service().getDitolak()).toHaveLength(1);
     else expect(records(id)).toHaveLength(1);
   }
 }
 
-it('the scenario without failures: one refusal, one acceptance, one clock-in kept for later', async () => {
-  const counts = await scenario(null, 1);
-  const ms = world.clock.nowMs();
-  expect(world.storedIds()).toEqual([`attendance_clock_in-${ms}`]);
-  expect(records(`leave_request-${ms}`)).toHaveLength(1);
-  expect(counts.storeOperations).toBeGreaterThan(5);
-  await restartAndDrain();
-  await checkNothingLostOrDoubled();
-  expect(records(`attendance_clock_in-${ms}`)).toHaveLength(1);
-});
+it.each([1, 2] as const)(
+  'the scenario without failures (%i instances): one refusal, one acceptance, one clock-in kept for later',
+  async (instances) => {
+    await freshDevice();
+    const counts = await scenario(null, 1, instances);
+    const ms = started;
+    expect(world.storedIds()).toEqual([`attendance_clock_in-${ms}`]);
+    expect(records(`leave_request-${ms}`)).toHaveLength(1);
+    expect(counts.storeOperations).toBeGreaterThan(5);
+    await restartAndDrain(instances);
+    await checkNothingLostOrDoubled();
+    expect(records(`attendance_clock_in-${ms}`)).toHaveLength(1);
+  },
+);
 
 it.each(modes)(
   'a failure at every operation of the %j store leaves nothing lost, doubled or orphaned',
   async (mode) => {
-    await world.reset();
-    const healthy = await scenario(null, 1);
+    await freshDevice();
+    const healthy = await scenario(null, 1, mode.instances);
     const total = mode.target === 'store' ? healthy.storeOperations : healthy.fileOperations;
     for (let k = 1; k <= total + 1; k++) {
       try {

@@ -1,16 +1,17 @@
 /**
  * Enqueues, passes and server faults running concurrently, with every store and file operation
- * released in an order chosen by fast-check's scheduler. Afterwards a healthy pass drains the
- * queue: no item may be lost or sent twice, the stored queue always parses, and at most 50
- * rejected records are kept.
+ * released in an order chosen by fast-check's scheduler, in one queue instance and in two over
+ * the same stores (two tabs, whose locks span both). Afterwards a healthy pass drains the queue:
+ * no item may be lost or sent twice, the stored queue always parses, and at most 50 rejected
+ * records are kept.
  */
 import * as fc from 'fast-check';
 
-import type { PreferenceStore } from '../../platform/types';
+import { InProcessLocks } from '../../core/in_process_locks';
+import type { FileStore, PreferenceStore } from '../../platform/types';
 import type { NodeFileStore } from '../../platform/testing/node_file_store';
 import { setUpLocalService } from '../../testing/service_harness';
 import type { ApiClient } from '../api_client';
-import type { FileStore } from '../../platform/types';
 import { MAX_REJECTED_RECORDS } from './offline_queue_service';
 import { StorageKeys } from '../storage_keys';
 import {
@@ -33,7 +34,7 @@ type Action =
  * An action and when it starts: after `after` milestones (an enqueue that completed, or an
  * answer of the service that reached the queue), so that actions land in the middle of passes.
  */
-type Command = { action: Action; after: number };
+type Command = { action: Action; after: number; instance: number };
 
 const uploadPaths = [
   '/api/attendance/clock-in',
@@ -67,7 +68,11 @@ const action: fc.Arbitrary<Action> = fc.oneof(
   },
 );
 
-const command: fc.Arbitrary<Command> = fc.record({ action, after: fc.integer({ min: 0, max: 3 }) });
+const command: fc.Arbitrary<Command> = fc.record({
+  action,
+  after: fc.integer({ min: 0, max: 3 }),
+  instance: fc.constantFrom(0, 1),
+});
 
 const columns = [
   ['patrol_logs', 'description'],
@@ -189,131 +194,141 @@ function isWellFormedQueue(text: string): boolean {
   );
 }
 
-it('loses no item and sends none twice while enqueues, passes and faults interleave', async () => {
-  let run = 0;
-  await fc.assert(
-    fc.asyncProperty(
-      fc.scheduler(),
-      fc.array(command, { minLength: 1, maxLength: 12 }),
-      async (s, commands) => {
-        await world.reset();
-        run += 1;
-        const badWrites: string[] = [];
-        const store = scheduledStore(world.prefs, s, (key, value) => {
-          if (key === StorageKeys.offlineQueue && !isWellFormedQueue(value)) badWrites.push(value);
-        });
-        const milestones = new Milestones();
-        const queue = world.service({
-          store,
-          files: scheduledFiles(world.disk, s),
-          api: scheduledAnswers(world.api, s, () => milestones.add()),
-        });
+let run = 0;
 
-        const submitted: { id: string; marker: string; refused: boolean }[] = [];
-        const execute = async (cmd: Action, index: number): Promise<void> => {
-          if (cmd.kind === 'sync') {
-            await queue.sync();
-            return;
-          }
-          if (cmd.kind === 'fault') {
-            const answers = {
-              server: { status: 500 },
-              busy: { status: 429 },
-              refuse: { status: 422, body: { message: 'Ditolak server.' } },
-              drop: { drop: true },
-            } as const;
-            world.server.faults.add({ path: cmd.path, ...answers[cmd.answer] });
-            return;
-          }
-          const marker = `run ${run} item ${index}`;
-          const photos = camera[index]!.slice(0, cmd.photos);
-          const selfie = camera[index]![0]!;
-          let id: string;
-          switch (cmd.item) {
-            case 'report':
-            case 'refusedReport':
-              id = await queue.enqueuePatrolLog({
-                ...reportArgs(
-                  { photoPath: photos[0] ?? null, photoPaths: photos.slice(1) },
-                  { type: cmd.item === 'report' ? 'patrol' : 'bogus' },
-                ),
-                description: marker,
-              });
-              break;
-            case 'leave':
-              id = await queue.enqueueLeaveRequest({
-                ...leaveArgs(photos[0] ? { permitPhotoPath: photos[0] } : {}),
-                reason: marker,
-              });
-              break;
-            case 'clockIn':
-              id = await queue.enqueueAttendanceClockIn({ ...clockInArgs(selfie), note: marker });
-              break;
-            case 'clockOut':
-              id = await queue.enqueueAttendanceClockOut({
-                ...clockInArgs(photos[0] ?? ''),
-                selfiePath: photos[0] ?? null,
-                note: marker,
-              });
-              break;
-          }
-          submitted.push({ id, marker, refused: cmd.item === 'refusedReport' });
-          milestones.add();
-        };
-
-        // The camera's files exist before anything starts: only the queue's own steps interleave.
-        const camera = await Promise.all(
-          commands.map((_, index) =>
-            Promise.all([0, 1].map((p) => world.disk.sourcePath(`c${index}_${p}.jpg`))),
-          ),
-        );
-        const started = commands.map(async ({ action: cmd, after }, index) => {
-          await milestones.reached(after);
-          await s.schedule(Promise.resolve(), `start ${cmd.kind}`);
-          await execute(cmd, index);
-        });
-        const outcomes = await s.waitFor(
-          (async () => {
-            // When everything that could start has ended, start the next waiting commands.
-            do {
-              await Promise.allSettled(
-                started.filter((_, i) => commands[i]!.after <= milestones.count),
-              );
-            } while (milestones.skipAhead());
-            return Promise.allSettled(started);
-          })(),
-        );
-        const failures = outcomes.filter((o) => o.status === 'rejected');
-        expect(failures).toEqual([]);
-        expect(badWrites).toEqual([]);
-
-        // Restart with a healthy service and let passes drain the queue.
-        world.server.faults.clear();
-        const drain = world.service();
-        let passes = 0;
-        do {
-          await drain.sync();
-          passes += 1;
-        } while (passes < 5 && world.storedQueue().length > 0);
-
-        expect(world.storedQueue()).toEqual([]);
-        const rejected = await drain.getDitolak();
-        expect(rejected.length).toBeLessThanOrEqual(MAX_REJECTED_RECORDS);
-        const rejectedIds = rejected.map((r) => r.id);
-        expect(new Set(rejectedIds).size).toBe(rejectedIds.length);
-        for (const item of submitted) {
-          const accepted = recordsWith(item.marker);
-          const inRejected = rejectedIds.includes(item.id);
-          expect({ id: item.id, accepted, inRejected }).toEqual({
-            id: item.id,
-            accepted: inRejected ? 0 : 1,
-            inRejected: item.refused ? true : inRejected,
+it.each([1, 2])(
+  'loses no item and sends none twice while enqueues, passes and faults interleave (%i instances)',
+  async (instances) => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler(),
+        fc.array(command, { minLength: 1, maxLength: 12 }),
+        async (s, commands) => {
+          await world.reset();
+          // Real time: photos one instance just copied are fresh to the other's sweep.
+          world.clock.setNow(Date.now());
+          run += 1;
+          const badWrites: string[] = [];
+          const store = scheduledStore(world.prefs, s, (key, value) => {
+            if (key === StorageKeys.offlineQueue && !isWellFormedQueue(value))
+              badWrites.push(value);
           });
-        }
-        expect(rejectedIds.every((id) => submitted.some((item) => item.id === id))).toBe(true);
-        expect(await world.folderFiles()).toEqual([]);
-      },
-    ),
-    { numRuns: 60 },
-  );
-}, 60_000);
+          const milestones = new Milestones();
+          const locks = new InProcessLocks();
+          const files = scheduledFiles(world.disk, s);
+          const api = scheduledAnswers(world.api, s, () => milestones.add());
+          const queues = Array.from({ length: instances }, () =>
+            world.service({ store, files, api, locks }),
+          );
+
+          const submitted: { id: string; marker: string; refused: boolean }[] = [];
+          const execute = async (cmd: Action, index: number): Promise<void> => {
+            const queue = queues[commands[index]!.instance % instances]!;
+            if (cmd.kind === 'sync') {
+              await queue.sync();
+              return;
+            }
+            if (cmd.kind === 'fault') {
+              const answers = {
+                server: { status: 500 },
+                busy: { status: 429 },
+                refuse: { status: 422, body: { message: 'Ditolak server.' } },
+                drop: { drop: true },
+              } as const;
+              world.server.faults.add({ path: cmd.path, ...answers[cmd.answer] });
+              return;
+            }
+            const marker = `run ${run} item ${index}`;
+            const photos = camera[index]!.slice(0, cmd.photos);
+            const selfie = camera[index]![0]!;
+            let id: string;
+            switch (cmd.item) {
+              case 'report':
+              case 'refusedReport':
+                id = await queue.enqueuePatrolLog({
+                  ...reportArgs(
+                    { photoPath: photos[0] ?? null, photoPaths: photos.slice(1) },
+                    { type: cmd.item === 'report' ? 'patrol' : 'bogus' },
+                  ),
+                  description: marker,
+                });
+                break;
+              case 'leave':
+                id = await queue.enqueueLeaveRequest({
+                  ...leaveArgs(photos[0] ? { permitPhotoPath: photos[0] } : {}),
+                  reason: marker,
+                });
+                break;
+              case 'clockIn':
+                id = await queue.enqueueAttendanceClockIn({ ...clockInArgs(selfie), note: marker });
+                break;
+              case 'clockOut':
+                id = await queue.enqueueAttendanceClockOut({
+                  ...clockInArgs(photos[0] ?? ''),
+                  selfiePath: photos[0] ?? null,
+                  note: marker,
+                });
+                break;
+            }
+            submitted.push({ id, marker, refused: cmd.item === 'refusedReport' });
+            milestones.add();
+          };
+
+          // The camera's files exist before anything starts: only the queue's own steps interleave.
+          const camera = await Promise.all(
+            commands.map((_, index) =>
+              Promise.all([0, 1].map((p) => world.disk.sourcePath(`c${index}_${p}.jpg`))),
+            ),
+          );
+          const started = commands.map(async ({ action: cmd, after }, index) => {
+            await milestones.reached(after);
+            await s.schedule(Promise.resolve(), `start ${cmd.kind}`);
+            await execute(cmd, index);
+          });
+          const outcomes = await s.waitFor(
+            (async () => {
+              // When everything that could start has ended, start the next waiting commands.
+              do {
+                await Promise.allSettled(
+                  started.filter((_, i) => commands[i]!.after <= milestones.count),
+                );
+              } while (milestones.skipAhead());
+              return Promise.allSettled(started);
+            })(),
+          );
+          const failures = outcomes.filter((o) => o.status === 'rejected');
+          expect(failures).toEqual([]);
+          expect(badWrites).toEqual([]);
+
+          // Restart with a healthy service and let passes drain the queue.
+          world.server.faults.clear();
+          const drain = world.service();
+          let passes = 0;
+          do {
+            await drain.sync();
+            passes += 1;
+          } while (passes < 5 && world.storedQueue().length > 0);
+
+          expect(world.storedQueue()).toEqual([]);
+          const rejected = await drain.getDitolak();
+          expect(rejected.length).toBeLessThanOrEqual(MAX_REJECTED_RECORDS);
+          const rejectedIds = rejected.map((r) => r.id);
+          expect(new Set(rejectedIds).size).toBe(rejectedIds.length);
+          for (const item of submitted) {
+            const accepted = recordsWith(item.marker);
+            const inRejected = rejectedIds.includes(item.id);
+            expect({ id: item.id, accepted, inRejected }).toEqual({
+              id: item.id,
+              accepted: inRejected ? 0 : 1,
+              inRejected: item.refused ? true : inRejected,
+            });
+          }
+          expect(rejectedIds.every((id) => submitted.some((item) => item.id === id))).toBe(true);
+          expect(await world.folderFiles()).toEqual([]);
+        },
+      ),
+      { numRuns: 60 },
+    );
+  },
+  60_000,
+);

@@ -1,15 +1,17 @@
+import { writeFile } from 'node:fs/promises';
 import { type AddressInfo, createServer } from 'node:net';
 
 import { FailingPreferenceStore } from '../../platform/testing/failing_store';
-import type { NodeFileStore } from '../../platform/testing/node_file_store';
 import type { PreferenceStore } from '../../platform/types';
 import { MemoryPreferenceStore } from '../../platform/testing/memory_preference_store';
 import { setUpLocalService } from '../../testing/service_harness';
 import { formatLocalIso } from '../../utils/dates';
-import type { FileStore } from '../../platform/types';
 import { StorageKeys } from '../storage_keys';
+import type { ApiClient } from '../api_client';
+import { ORPHAN_MIN_AGE_MS } from './offline_queue_service';
 import {
   apiFor,
+  BrokenFiles,
   clockInArgs,
   leaveArgs,
   QueueWorld,
@@ -375,42 +377,340 @@ describe('sync()', () => {
     expect(world.storedQueue()).toEqual([]);
   });
 
-  it('leaves an attendance item whose photo cannot be read and goes on with the next', async () => {
-    const queue = world.service({ files: firstReadFails(world.disk) });
-    const stuck = await queue.enqueueAttendanceClockIn(clockInArgs(await photo('s.jpg')));
-    const next = await queue.enqueueAttendanceClockOut(clockInArgs(await photo('t.jpg')));
+  describe('a photo the device cannot read', () => {
+    it.each([
+      ['cannot be read', 'broken'],
+      ['is empty', 'empty'],
+      ['fails while the upload reads it', 'onUpload'],
+    ] as const)(
+      'a selfie that %s: the clock-out does not overtake it, and after three passes it is rejected',
+      async (_case, fault) => {
+        const files = new BrokenFiles(world.disk);
+        const queue = world.service({ files });
+        const events = recordEvents(queue);
+        const clockIn = await queue.enqueueAttendanceClockIn(clockInArgs(await photo('s.jpg')));
+        const clockOut = await queue.enqueueAttendanceClockOut(clockInArgs(await photo('t.jpg')));
+        const selfie = world.storedQueue()[0]!.data.selfie_path as string;
+        if (fault === 'empty') await writeFile(selfie, '');
+        else if (fault === 'broken') files.broken.add(selfie);
+        else files.brokenOnUpload.add(selfie);
 
-    await queue.sync();
-    expect(world.queueLogs()).toContain(
-      `[Queue] Attendance sync unknown error: ${stuck} - Error: disk read failed`,
+        for (const pass of [1, 2]) {
+          await queue.sync();
+          expect(world.storedQueue().map((item) => [item.id, item.gagal_baca])).toEqual([
+            [clockIn, pass],
+            [clockOut, undefined],
+          ]);
+        }
+        expect(world.requests()).toEqual([]);
+        expect(world.queueLogs()).not.toContain('[Queue] Sync aborted due to offline error');
+        expect(
+          world.queueLogs().filter((line) => line.startsWith('[Queue] Photo cannot be read')),
+        ).toEqual([
+          expect.stringContaining(`not sent: ${clockIn} (1 of 3)`),
+          expect.stringContaining(`not sent: ${clockIn} (2 of 3)`),
+        ]);
+        await settle();
+        events.length = 0;
+
+        await queue.sync();
+        await settle();
+        expect(await queue.getDitolak()).toEqual([
+          {
+            id: clockIn,
+            judul: 'Absen masuk',
+            waktu: '01-12-2026 08:00',
+            pesan: 'Foto tidak dapat dibaca dari penyimpanan perangkat.',
+            dicatat: formatLocalIso(world.clock.now()),
+            asal: 'perangkat',
+          },
+        ]);
+        expect([world.accepted(clockIn), world.accepted(clockOut)]).toEqual([0, 1]);
+        expect(world.storedQueue()).toEqual([]);
+        expect(events).toEqual([
+          { pendingCount: 0, syncedCount: 1, allSent: true, rejectedCount: 1, ...sent },
+        ]);
+      },
     );
-    expect(world.storedIds()).toEqual([stuck]);
-    expect(world.accepted(next)).toBe(1);
+
+    it('a report with an unreadable photo does not hold back the reports behind it', async () => {
+      const files = new BrokenFiles(world.disk);
+      const queue = world.service({ files });
+      const stuck = await queue.enqueuePatrolLog(reportArgs({ photoPath: await photo('p.jpg') }));
+      const report = await queue.enqueuePatrolLog(reportArgs());
+      const leave = await queue.enqueueLeaveRequest(leaveArgs());
+      files.broken.add(world.storedQueue()[0]!.data.photo_path as string);
+
+      await queue.sync();
+      expect(world.requests()).toEqual(['POST /patrol/logs', 'POST /leave-requests']);
+      expect([world.accepted(report), world.accepted(leave)]).toEqual([1, 1]);
+      expect(world.storedQueue().map((item) => [item.id, item.gagal_baca])).toEqual([[stuck, 1]]);
+      expect(await queue.getPendingItems()).toMatchObject([
+        { id: stuck, lastFailure: 'Foto tidak dapat dibaca dari penyimpanan perangkat.' },
+      ]);
+    });
   });
 
   it.each([
-    ['a report without id stays', { type: 'patrol_log', data: {} }, 1],
-    ['a report without data stays', { id: 'patrol_log-7', type: 'patrol_log' }, 1],
-    ['an attendance item without id is dropped', { type: 'attendance_clock_in', data: {} }, 0],
-    ['an item without type is dropped', { id: 'x-1', data: {} }, 0],
-    ['an item of an unknown type is dropped as sent', { id: 'y-1', type: 'y', data: {} }, 0],
-  ])('handles a damaged item: %s', async (_case, item, left) => {
-    world.prefs = new MemoryPreferenceStore({
-      [StorageKeys.offlineQueue]: JSON.stringify([item]),
-    });
-    const queue = world.service();
-    const events = recordEvents(queue);
-    await queue.sync();
-    await settle();
-    expect(world.storedQueue()).toHaveLength(left);
-    expect(world.requests()).toEqual([]);
-    if (left === 0) {
-      expect(events).toEqual([
-        { pendingCount: 0, syncedCount: 1, allSent: true, rejectedCount: 0, ...sent },
+    ['a report without id', { type: 'patrol_log', data: {} }, '', 'Laporan: -', null],
+    [
+      'a report without data',
+      { id: 'patrol_log-7', type: 'patrol_log' },
+      'patrol_log-7',
+      'Laporan: -',
+      null,
+    ],
+    [
+      'an attendance item without id',
+      { type: 'attendance_clock_in', data: {} },
+      '',
+      'Absen masuk',
+      null,
+    ],
+    ['an item without type', { id: 'x-1', data: {} }, 'x-1', 'Data', null],
+    ['an item of an unknown type', { id: 'y-1', type: 'y', data: {} }, 'y-1', 'Data', null],
+    [
+      'a report whose photo list is no list',
+      { id: 'patrol_log-8', type: 'patrol_log', data: { ...reportData(), photo_paths: 'a.jpg' } },
+      'patrol_log-8',
+      'Laporan: Ronda',
+      '01-12-2026 09:00',
+    ],
+  ])(
+    'moves %s to the rejected list as made by the device, and counts it as rejected, not sent',
+    async (_case, item, id, judul, waktu) => {
+      const leave = { id: `leave_request-${earlier}`, type: 'leave_request', data: legacyLeave() };
+      world.prefs = new MemoryPreferenceStore({
+        [StorageKeys.offlineQueue]: JSON.stringify([item, leave]),
+      });
+      const queue = world.service();
+      const events = recordEvents(queue);
+      await queue.sync();
+      await settle();
+      expect(world.requests()).toEqual(['POST /leave-requests']);
+      expect(world.storedQueue()).toEqual([]);
+      expect(await queue.getDitolak()).toEqual([
+        {
+          id,
+          judul,
+          waktu,
+          pesan: 'Data antrean rusak dan tidak dapat dikirim.',
+          dicatat: formatLocalIso(world.clock.now()),
+          asal: 'perangkat',
+        },
       ]);
-    } else {
-      expect(events).toEqual([]);
-    }
+      expect(events).toEqual([
+        { pendingCount: 0, syncedCount: 1, allSent: true, rejectedCount: 1, ...sent },
+      ]);
+    },
+  );
+
+  it('drains a queue stored by the previous version unchanged: its ids as keys, the same forms', async () => {
+    await world.disk.makeDirectory(world.photoFolder);
+    const selfie = `${world.photoFolder}/${earlier * 1000}_IMG_1.jpg`;
+    await world.disk.copy(await photo('IMG_1.jpg'), selfie);
+    const ids = ['patrol_log', 'leave_request', 'attendance_clock_in', 'attendance_clock_out'].map(
+      (type, k) => `${type}-${earlier + k + 1}`,
+    );
+    // The text exactly as the previous version wrote it: no idempotency keys.
+    const text = JSON.stringify([
+      { id: ids[0], type: 'patrol_log', data: reportData() },
+      { id: ids[1], type: 'leave_request', data: legacyLeave() },
+      {
+        id: ids[2],
+        type: 'attendance_clock_in',
+        data: {
+          shift_id: 1,
+          latitude: -6.2,
+          longitude: 106.8,
+          accuracy: 5,
+          mode: 'normal',
+          note: 'lama',
+          selfie_path: selfie,
+          occurred_at: '01-12-2026 07:30',
+        },
+      },
+      {
+        id: ids[3],
+        type: 'attendance_clock_out',
+        data: {
+          shift_id: 1,
+          latitude: -6.2,
+          longitude: 106.8,
+          accuracy: null,
+          note: null,
+          selfie_path: null,
+          created_at: '01-12-2026 17:00',
+        },
+      },
+    ]);
+    world.prefs = new MemoryPreferenceStore({ [StorageKeys.offlineQueue]: text });
+
+    await world.service().sync();
+
+    expect(world.row('patrol_logs', ids[0]!)).toMatchObject({
+      idempotency_key: ids[0],
+      title: 'Ronda',
+      description: 'Aman',
+    });
+    expect(world.row('leave_requests', ids[1]!)).toMatchObject({
+      idempotency_key: ids[1],
+      type: 'Izin',
+      time_from: '08:00',
+    });
+    expect(world.row('attendance_records', ids[2]!)).toMatchObject({
+      idempotency_key: ids[2],
+      type: 'clock_in',
+      note: 'lama',
+      occurred_at: '01-12-2026 07:30',
+      selfie_original_name: 'selfie.jpg',
+    });
+    expect(world.row('attendance_records', ids[3]!)).toMatchObject({
+      idempotency_key: ids[3],
+      type: 'clock_out',
+      occurred_at: '01-12-2026 17:00',
+    });
+    expect(world.storedQueue()).toEqual([]);
+    expect(await world.folderFiles()).toEqual([]);
+  });
+
+  it('records both clock-ins when the clock was set back to a used millisecond and the app restarted', async () => {
+    const first = world.service();
+    const start = world.clock.nowMs();
+    const a = await first.enqueueAttendanceClockIn({
+      ...clockInArgs(await photo('a.jpg')),
+      note: 'pertama',
+    });
+    const firstKey = world.storedQueue()[0]!.idempotency_key;
+    await first.sync();
+
+    world.clock.setNow(start);
+    const restarted = world.service();
+    const b = await restarted.enqueueAttendanceClockIn({
+      ...clockInArgs(await photo('b.jpg')),
+      note: 'kedua',
+    });
+    const secondKey = world.storedQueue()[0]!.idempotency_key;
+    await restarted.sync();
+
+    expect(b).toBe(a);
+    const rows = world.server.app.db
+      .prepare(
+        'SELECT note, idempotency_key FROM attendance_records WHERE idempotency_key LIKE ? ORDER BY id',
+      )
+      .all(`${a}-%`);
+    expect(rows).toEqual([
+      { note: 'pertama', idempotency_key: firstKey },
+      { note: 'kedua', idempotency_key: secondKey },
+    ]);
+    expect(world.storedQueue()).toEqual([]);
+  });
+
+  it('never sends an accepted report again when the process dies before the queue is rewritten', async () => {
+    const store = new FailingPreferenceStore(world.prefs);
+    const queue = world.service({ store });
+    const id = await queue.enqueuePatrolLog(reportArgs({ photoPath: await photo('p.jpg') }));
+    // The pass writes the accepted id (write 1), then dies at the rewrite of the queue (write 2).
+    store.failAt({ at: 2, counting: 'writes', afterwards: 'keepFailing' });
+    await expect(queue.sync()).rejects.toThrow(/Injected/);
+    expect(world.requests()).toEqual(['POST /patrol/logs']);
+    world.logs.length = 0;
+
+    const restarted = world.service();
+    expect(await restarted.getPendingCount()).toBe(0);
+    await restarted.sync();
+    expect(world.requests()).toEqual([]);
+    expect(world.accepted(id)).toBe(1);
+    expect(world.storedQueue()).toEqual([]);
+    expect(world.prefs.snapshot()).not.toHaveProperty(StorageKeys.offlineQueueTerkirim);
+    expect(await world.folderFiles()).toEqual([]);
+  });
+
+  it('notes every accepted item at once and rewrites a long queue only in batches', async () => {
+    const items = Array.from({ length: 120 }, (_, i) => ({
+      id: `leave_request-${earlier + i}`,
+      type: 'leave_request',
+      data: legacyLeave(),
+    }));
+    world.prefs = new MemoryPreferenceStore({ [StorageKeys.offlineQueue]: JSON.stringify(items) });
+    const writes: string[] = [];
+    const store = Object.assign(Object.create(world.prefs) as PreferenceStore, {
+      setString: (key: string, value: string) => {
+        writes.push(key);
+        return world.prefs.setString(key, value);
+      },
+    });
+    const instant = Object.assign(Object.create(world.api) as ApiClient, {
+      post: async () => ({ status: 201, data: {} }),
+    });
+    await world.service({ store, api: instant }).sync();
+
+    expect(writes.filter((key) => key === StorageKeys.offlineQueueTerkirim)).toHaveLength(120);
+    expect(writes.filter((key) => key === StorageKeys.offlineQueue).length).toBeLessThanOrEqual(3);
+    expect(world.storedQueue()).toEqual([]);
+    expect(world.prefs.snapshot()).not.toHaveProperty(StorageKeys.offlineQueueTerkirim);
+  });
+
+  it('gives a queued leave request with a file the base send and receive limits, 30 seconds each', async () => {
+    const limits: (number | undefined)[][] = [];
+    const api = Object.assign(Object.create(world.api) as ApiClient, {
+      post: (...args: Parameters<ApiClient['post']>) => {
+        limits.push([args[2]?.sendTimeoutMs, args[2]?.receiveTimeoutMs]);
+        return world.api.post(...args);
+      },
+    });
+    const queue = world.service({ api });
+    await queue.enqueueLeaveRequest(leaveArgs({ permitPhotoPath: await photo('izin.jpg') }));
+    await queue.enqueueLeaveRequest(leaveArgs());
+    await queue.sync();
+    expect(limits).toEqual([
+      [30_000, 30_000],
+      [undefined, undefined],
+    ]);
+  });
+
+  it('keeps a photo already in the folder that an enqueue holds while a pass sweeps', async () => {
+    await world.disk.makeDirectory(world.photoFolder);
+    const inFolder = `${world.photoFolder}/1_kept.jpg`;
+    await world.disk.copy(await photo('kept.jpg'), inFolder);
+    // The pass's sweep reads the stored queue first: hold that read while a report is queued.
+    let reads = 0;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let sweepStarted!: () => void;
+    const sweeping = new Promise<void>((resolve) => (sweepStarted = resolve));
+    const store = Object.assign(Object.create(world.prefs) as PreferenceStore, {
+      getString: async (key: string) => {
+        const value = await world.prefs.getString(key);
+        if (key === StorageKeys.offlineQueue && ++reads === 1) {
+          sweepStarted();
+          await held;
+        }
+        return value;
+      },
+    });
+    const queue = world.service({ store });
+    const pass = queue.sync();
+    await sweeping;
+    const added = queue.enqueuePatrolLog(reportArgs({ photoPath: inFolder }));
+    for (let i = 0; i < 20; i++) await settle();
+    release();
+    const [id] = await Promise.all([added, pass]);
+    await queue.sync();
+    expect(world.row('patrol_logs', id)).toMatchObject({ photo_original_name: 'patrol_photo.jpg' });
+  });
+
+  it('sweeps a photo that no item names only once it is a few minutes old', async () => {
+    world.clock.setNow(Date.now());
+    await world.disk.makeDirectory(world.photoFolder);
+    const orphan = `${world.photoFolder}/1_orphan.jpg`;
+    await world.disk.copy(await photo('orphan.jpg'), orphan);
+    const queue = world.service();
+    await queue.sync();
+    expect(await world.disk.exists(orphan)).toBe(true);
+    await world.clock.advance(ORPHAN_MIN_AGE_MS + 1_000);
+    await queue.sync();
+    expect(await world.disk.exists(orphan)).toBe(false);
   });
 
   it('returns at once on an empty queue without an event', async () => {
@@ -427,13 +727,31 @@ describe('sync()', () => {
   });
 
   it('raises when the store cannot be read, and a later pass runs', async () => {
-    const store = new FailingPreferenceStore(world.prefs, { at: 2 });
+    const store = new FailingPreferenceStore(world.prefs, { at: 1, afterwards: 'keepFailing' });
     const queue = world.service({ store });
     await expect(queue.sync()).rejects.toThrow(/Injected/);
     expect(queue.isSyncing).toBe(false);
+    store.heal();
     await expect(queue.sync()).resolves.toBeUndefined();
   });
 });
+
+/** A time before every test's own hour (each starts at 08:00 plus its number of hours). */
+const earlier = new Date('2026-12-01T07:00:00').getTime();
+
+function legacyLeave(): Record<string, unknown> {
+  return {
+    type: 'Izin',
+    date_from: '2026-12-10',
+    date_to: '2026-12-11',
+    reason: 'Acara keluarga',
+    doctor_note: null,
+    time_from: '08:00',
+    time_to: '12:00',
+    permit_photo_path: null,
+    sick_letter_path: null,
+  };
+}
 
 function reportData(): Record<string, unknown> {
   return {
@@ -458,19 +776,4 @@ async function closedAddress(): Promise<string> {
   const { port } = probe.address() as AddressInfo;
   await new Promise<void>((resolve) => probe.close(() => resolve()));
   return `http://127.0.0.1:${port}/api`;
-}
-
-/** The disk, except that the first photo read for an upload fails. */
-function firstReadFails(disk: NodeFileStore): FileStore {
-  let reads = 0;
-  return {
-    documentsDirectory: () => disk.documentsDirectory(),
-    exists: (path) => disk.exists(path),
-    makeDirectory: (path) => disk.makeDirectory(path),
-    copy: (from, to) => disk.copy(from, to),
-    delete: (path) => disk.delete(path),
-    list: (directory) => disk.list(directory),
-    uploadPart: (path, type) =>
-      ++reads === 1 ? Promise.reject(new Error('disk read failed')) : disk.uploadPart(path, type),
-  };
 }

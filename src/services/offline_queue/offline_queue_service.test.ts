@@ -1,11 +1,12 @@
 import { basename } from 'node:path';
 
-import { captureLogs } from '../../core/logger';
+import { offlineQueueServiceEntry } from '../../app_registry';
 import { rejectedReason } from '../../models/queue_item';
 import { MemoryPreferenceStore } from '../../platform/testing/memory_preference_store';
 import { FailingPreferenceStore } from '../../platform/testing/failing_store';
 import { FailingFileStore } from '../../platform/testing/failing_file_store';
 import { setUpLocalService } from '../../testing/service_harness';
+import { createTestRegistry } from '../../testing/test_registry';
 import { StorageKeys } from '../storage_keys';
 import {
   BrokenFiles,
@@ -17,7 +18,11 @@ import {
   reportArgs,
   settle,
 } from '../../testing/offline_queue_service.test_support';
-import { MESSAGE_UNUSABLE_SELFIE, QUEUE_TEXT_WARNING_CHARS, QueueInputError } from './offline_queue_service';
+import {
+  MESSAGE_UNUSABLE_SELFIE,
+  QUEUE_TEXT_WARNING_CHARS,
+  QueueInputError,
+} from './offline_queue_service';
 
 const world = QueueWorld.over(setUpLocalService({ signIn: 'guard' }));
 
@@ -97,10 +102,21 @@ describe('enqueue', () => {
     expect(await world.folderFiles()).toEqual([]);
   });
 
+  it("takes the random part of its keys from the platform's random source", async () => {
+    const { registry, platform } = await createTestRegistry({
+      platform: { random: { bytes: (count) => new Uint8Array(count).fill(0xab) } },
+    });
+    const id = await registry.get(offlineQueueServiceEntry).enqueueLeaveRequest(leaveArgs());
+    const [item] = JSON.parse(platform.preferences.snapshot()[queueKey]!) as {
+      idempotency_key: string;
+    }[];
+    expect(item!.idempotency_key).toBe(`${id}-${'ab'.repeat(16)}`);
+  });
+
   it('gives every item an idempotency key of its own, also for equal ids after a restart', async () => {
     const first = world.service();
     const id = await first.enqueueLeaveRequest(leaveArgs());
-    const [{ idempotency_key: key }] = world.storedQueue() as [{ idempotency_key: string }];
+    const key = world.storedQueue()[0]!.idempotency_key;
     await first._removeItems([id]);
     // The process restarts with the clock set back to the same millisecond.
     const again = await world.service().enqueueLeaveRequest(leaveArgs());
@@ -260,10 +276,11 @@ describe('queries', () => {
     const queue = world.service();
     const ids = [];
     for (const name of ['a.jpg', 'b.jpg', 'c.jpg']) {
-      ids.push(await queue.enqueuePatrolLog(reportArgs({ photoPath: await world.disk.sourcePath(name) })));
+      ids.push(
+        await queue.enqueuePatrolLog(reportArgs({ photoPath: await world.disk.sourcePath(name) })),
+      );
     }
     const whole = world.prefs.snapshot()[queueKey]!;
-    const photos = await world.folderFiles();
     // A write torn off in the middle of the third item.
     const torn = whole.slice(0, whole.lastIndexOf('{"id"') + 30);
     const writes: string[] = [];
@@ -288,8 +305,12 @@ describe('queries', () => {
 
     await restarted.sync();
     expect(ids.slice(0, 2).map((id) => world.accepted(id))).toEqual([1, 1]);
-    expect(world.row('patrol_logs', ids[0]!)).toMatchObject({ photo_original_name: 'patrol_photo.jpg' });
-    expect(photos).toHaveLength(3);
+    for (const id of ids.slice(0, 2)) {
+      expect(world.row('patrol_logs', id)).toMatchObject({
+        photo_original_name: 'patrol_photo.jpg',
+      });
+    }
+    expect(await world.folderFiles()).toEqual([]);
   });
 
   it('sweeps no photo while the stored queue cannot be read', async () => {
@@ -298,7 +319,11 @@ describe('queries', () => {
     const whole = world.prefs.snapshot()[queueKey]!;
     world.prefs = new MemoryPreferenceStore({ [queueKey]: whole.slice(0, -3) });
     // Writing the repaired queue fails: it stays unreadable, and the sweep leaves its photo.
-    const store = new FailingPreferenceStore(world.prefs, { at: 1, counting: 'writes', afterwards: 'keepFailing' });
+    const store = new FailingPreferenceStore(world.prefs, {
+      at: 1,
+      counting: 'writes',
+      afterwards: 'keepFailing',
+    });
     await expect(world.service({ store }).sync()).rejects.toThrow(/Injected/);
     expect(await world.folderFiles()).toHaveLength(1);
   });
@@ -328,7 +353,12 @@ describe('the queue text on a device', () => {
     const item = (i: number) => ({
       id: `leave_request-${i}`,
       type: 'leave_request',
-      data: { type: 'Izin', reason: 'x'.repeat(500), date_from: '2026-12-10', date_to: '2026-12-10' },
+      data: {
+        type: 'Izin',
+        reason: 'x'.repeat(500),
+        date_from: '2026-12-10',
+        date_to: '2026-12-10',
+      },
     });
     const count = Math.ceil(QUEUE_TEXT_WARNING_CHARS / 550);
     world.prefs = new MemoryPreferenceStore({
@@ -343,22 +373,26 @@ describe('the queue text on a device', () => {
 
 describe('getPendingItems', () => {
   it('lists type, title, time made, photo count and the last failure of a pass', async () => {
+    const legacyId = `leave_request-${new Date('2026-12-01T07:00:00').getTime()}`;
     world.prefs = new MemoryPreferenceStore({
       // an item stored without "occurred_at": its time comes from its id
       [queueKey]: JSON.stringify([
-        { id: 'leave_request-1796112000000', type: 'leave_request', data: { date_from: '2026-12-10' } },
+        { id: legacyId, type: 'leave_request', data: { date_from: '2026-12-10' } },
       ]),
     });
     const queue = world.service();
     const report = await queue.enqueuePatrolLog(
-      reportArgs({ photoPath: await world.disk.sourcePath('p.jpg'), photoPaths: [await world.disk.sourcePath('q.jpg')] }),
+      reportArgs({
+        photoPath: await world.disk.sourcePath('p.jpg'),
+        photoPaths: [await world.disk.sourcePath('q.jpg')],
+      }),
     );
     world.server.faults.add({ path: '/api/leave-requests', status: 503 });
     await queue.sync();
 
     expect(await queue.getPendingItems()).toEqual([
       {
-        id: 'leave_request-1796112000000',
+        id: legacyId,
         type: 'leave_request',
         title: 'Pengajuan izin/cuti 2026-12-10',
         madeAt: '01-12-2026 07:00',
@@ -385,7 +419,9 @@ describe('rejectedReason', () => {
       'Tidak dapat dikirim dari perangkat: Foto tidak dapat dibaca dari penyimpanan perangkat.',
     ],
   ])('shows %j as "%s"', (fields, shown) => {
-    expect(rejectedReason({ id: 'x', judul: 'Data', waktu: null, dicatat: '', ...fields })).toBe(shown);
+    expect(rejectedReason({ id: 'x', judul: 'Data', waktu: null, dicatat: '', ...fields })).toBe(
+      shown,
+    );
   });
 });
 

@@ -344,7 +344,8 @@ export class OfflineQueueService {
         type: textMember(item, 'type') ?? '',
         title: this._judulItem(item),
         madeAt:
-          textMember(data, 'occurred_at') ?? (ms === null ? null : formatLocalDateTime(new Date(ms))),
+          textMember(data, 'occurred_at') ??
+          (ms === null ? null : formatLocalDateTime(new Date(ms))),
         photoCount: photoPathsOf(item).length,
         lastFailure: this.lastFailures.get(id) ?? null,
       };

@@ -5,7 +5,12 @@
  * cannot send, moves to the rejected list; everything else stays for a later pass.
  */
 import { errorText, logger } from '../../core/logger';
-import { ASAL_PERANGKAT, type JsonObject, type RejectedRecord, type SyncEvent } from '../../models/queue_item';
+import {
+  ASAL_PERANGKAT,
+  type JsonObject,
+  type RejectedRecord,
+  type SyncEvent,
+} from '../../models/queue_item';
 import { ApiException } from '../api_client';
 import { LocalReadFailure } from './photo_folder';
 import { decodeItem, isReport, type SendableItem } from './queue_items';
@@ -38,12 +43,7 @@ export interface PassHost {
 }
 
 type FailureClass =
-  | 'noAnswer'
-  | 'refused'
-  | 'signInExpired'
-  | 'retryLater'
-  | 'localRead'
-  | 'unknown';
+  'noAnswer' | 'refused' | 'signInExpired' | 'retryLater' | 'localRead' | 'unknown';
 
 function classify(error: unknown): FailureClass {
   if (error instanceof LocalReadFailure) return 'localRead';
@@ -130,7 +130,9 @@ export async function runPass(host: PassHost): Promise<void> {
   for (const stored of queue) {
     const item = decodeItem(stored);
     if (item.type === 'damaged') {
-      log(`Damaged item cannot be sent, moved to the rejected list: ${item.id ?? '-'} - ${item.problem}`);
+      log(
+        `Damaged item cannot be sent, moved to the rejected list: ${item.id ?? '-'} - ${item.problem}`,
+      );
       pass.reject(stored, new Error(MESSAGE_DAMAGED_ITEM), ASAL_PERANGKAT);
     } else {
       (isReport(item) ? reports : attendance).push(item);

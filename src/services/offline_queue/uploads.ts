@@ -129,7 +129,11 @@ export class Uploads {
       if (part !== null) files.push({ field, part, fileName });
     }
     if (files.length === 0) {
-      await this.api.post('/leave-requests', Object.fromEntries(data.fields), this.options({}, item));
+      await this.api.post(
+        '/leave-requests',
+        Object.fromEntries(data.fields),
+        this.options({}, item),
+      );
       return;
     }
     const form = new FormData();

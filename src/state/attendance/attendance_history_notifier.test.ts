@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { attendanceServiceEntry, clockEntry, tokenCellEntry } from '../../app_registry';
 import { AttendanceRecord } from '../../models/attendance_record';

@@ -4,7 +4,7 @@
  * the screen is opened again; the first range (the last seven days) is fixed when the holder
  * is created.
  */
-import { startOfDay } from 'date-fns';
+import { startOfDay } from 'date-fns/startOfDay';
 
 import type { Clock } from '../../core/clock';
 import { errorText, logAs } from '../../core/logger';

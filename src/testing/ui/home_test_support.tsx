@@ -18,10 +18,11 @@ import { override, type Registry } from '../../core/registry';
 import { StateNotifier } from '../../core/state_notifier';
 import { MyApp } from '../../main';
 import { User, type UserInit } from '../../models/user';
-import type { ConnectionKind } from '../../platform/types';
+import type { ConnectionKind, PickedImage } from '../../platform/types';
 import { FakeAppLifecycle } from '../../platform/testing/fake_app_lifecycle';
 import { FailingPreferenceStore } from '../../platform/testing/failing_store';
 import { FakeClock } from '../../platform/testing/fake_clock';
+import type { ScriptedFix } from '../../platform/testing/fake_location';
 import { FakeNetwork } from '../../platform/testing/fake_network';
 import { MemoryFileStore } from '../../platform/testing/memory_file_store';
 import { MemoryPreferenceStore } from '../../platform/testing/memory_preference_store';
@@ -55,6 +56,7 @@ export class SignedInAuth extends StateNotifier<AuthState> {
   loadFromStorage = () => Promise.resolve();
   isAuthenticated = () => this.state.status === AuthStatus.authenticated;
   login = () => Promise.resolve();
+  refreshCurrentUser = () => Promise.resolve();
 
   logout = async (): Promise<void> => {
     this.logoutCalls += 1;
@@ -83,6 +85,11 @@ export interface HomeSetup {
   kinds?: ConnectionKind[];
   now?: Date;
   answer?: ServiceScript;
+  /**
+   * The marker "absen_tertunda" left by a camera the system closed, its pending photo, and the
+   * GPS fixes that the recovered flow will get.
+   */
+  absenTertunda?: { marker: string; pendingPhoto: PickedImage | null; fixes?: ScriptedFix[] };
 }
 
 export interface OpenedHome {
@@ -164,6 +171,9 @@ export async function openHome(setup: HomeSetup = {}): Promise<OpenedHome> {
   if (setup.shifts !== undefined) {
     await secureStore.setItem(StorageKeys.cachedShifts, JSON.stringify(setup.shifts));
   }
+  if (setup.absenTertunda !== undefined) {
+    await preferences.setString(StorageKeys.absenTertunda, setup.absenTertunda.marker);
+  }
 
   let answer: ServiceScript = setup.answer ?? 'noAnswer';
   const config = createAppConfig({
@@ -189,6 +199,8 @@ export async function openHome(setup: HomeSetup = {}): Promise<OpenedHome> {
       override(appLifecycleEntry, lifecycle),
     ],
   });
+  platform.imagePicker.pendingPhoto = setup.absenTertunda?.pendingPhoto ?? null;
+  platform.location.scheduleFixes(setup.absenTertunda?.fixes ?? []);
   await render(<MyApp registry={registry} />);
   expect(await screen.findByTestId('home-screen')).toBeTruthy();
   await settle();

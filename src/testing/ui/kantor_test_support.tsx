@@ -109,7 +109,10 @@ export async function openScreens(options: OpenOptions): Promise<OpenedScreens> 
   const http = createHttpClient(config, new TokenCell());
   http.defaults.adapter = scriptedAdapter(() => script, sent);
   const { registry, platform } = await createTestRegistry({
-    platform: { clock: new FakeClock(options.now ?? new Date('2026-12-16T10:00:00')), ...options.platform },
+    platform: {
+      clock: new FakeClock(options.now ?? new Date('2026-12-16T10:00:00')),
+      ...options.platform,
+    },
     extra: [override(httpClientEntry, http), override(apiClientEntry, new ApiClient(http))],
   });
   const navigation = createRef<NavigationContainerRef<Record<string, object | undefined>>>();

@@ -22,6 +22,7 @@ export function SelectSheetField<T extends string>({
   onChange,
   error,
   disabled = false,
+  placeholder = 'Pilih',
   testID,
 }: {
   label: string;
@@ -30,6 +31,8 @@ export function SelectSheetField<T extends string>({
   onChange: (value: T) => void;
   error?: string | null;
   disabled?: boolean;
+  /** Shown while nothing is chosen. */
+  placeholder?: string;
   testID?: string;
 }) {
   const [open, setOpen] = useState(false);
@@ -53,11 +56,14 @@ export function SelectSheetField<T extends string>({
         testID={testID}
       >
         <View style={styles.texts}>
-          <Text variant="bodySmall" style={{ color: hasError ? palette.statusRed : palette.textSecondary }}>
+          <Text
+            variant="bodySmall"
+            style={{ color: hasError ? palette.statusRed : palette.textSecondary }}
+          >
             {label}
           </Text>
           <Text variant="bodyLarge" style={chosen === undefined ? styles.placeholder : undefined}>
-            {chosen?.label ?? 'Pilih'}
+            {chosen?.label ?? placeholder}
           </Text>
         </View>
         <Icon source="menu-down" size={24} color={palette.textSecondary} />
@@ -65,7 +71,12 @@ export function SelectSheetField<T extends string>({
       <HelperText type="error" visible={hasError} style={hasError ? undefined : styles.noError}>
         {error ?? ''}
       </HelperText>
-      <BottomSheet visible={open} title={label} onDismiss={() => setOpen(false)} testID={part('sheet')}>
+      <BottomSheet
+        visible={open}
+        title={label}
+        onDismiss={() => setOpen(false)}
+        testID={part('sheet')}
+      >
         {options.map((option) => (
           <List.Item
             key={option.value}

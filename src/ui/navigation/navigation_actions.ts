@@ -29,3 +29,8 @@ export function pushRoute(navigation: Dispatcher, route: RouteName, argument?: u
 export function resetTo(navigation: Dispatcher, route: RouteName): void {
   navigation.dispatch(resetAction(route));
 }
+
+/** Replaces the current screen by `route`: back then returns past the screen replaced. */
+export function replaceRoute(navigation: Dispatcher, route: RouteName, argument?: unknown): void {
+  navigation.dispatch(StackActions.replace(route, routeParams(argument)));
+}

@@ -15,6 +15,8 @@ export const RouteNames = {
   patrolForm: '/patrol/form',
   profile: '/profile',
   editProfile: '/edit-profile',
+  /** What the offline queue still holds, and what the server refused. */
+  offlineQueue: '/offline-queue',
   leaveRequests: '/leave-requests',
   leaveRequestsNew: '/leave-requests/new',
   payroll: '/payroll',

@@ -59,6 +59,22 @@ export const routes: readonly RouteDef[] = [
   route(RouteNames.login, 'Login', false, () => import('../screens/auth/login_screen'), 'LoginScreen'),
   route(RouteNames.home, 'Tavolyn', false, () => import('../screens/home/home_screen'), 'HomeScreen'),
   route(RouteNames.attendanceHistory, 'Riwayat Absensi', true, () => import('../screens/attendance/attendance_history_screen'), 'AttendanceHistoryScreen'),
+  route(RouteNames.payroll, 'Slip Gaji', true, () => import('../screens/payroll/payroll_list_screen'), 'PayrollListScreen'),
+  route(RouteNames.payrollDetail, 'Detail Slip Gaji', true, () => import('../screens/payroll/payroll_detail_screen'), 'PayrollDetailScreen'),
+  route(RouteNames.payrollDetailAlias, 'Detail Slip Gaji', true, () => import('../screens/payroll/payroll_detail_screen'), 'PayrollDetailScreen'),
+  route(RouteNames.pkwt, 'PKWT', true, () => import('../screens/pkwt/pkwt_screen'), 'PkwtScreen'),
+  route(RouteNames.kantorList, 'PBG', true, () => import('../screens/kantor/kantor_list_screen'), 'KantorListScreen'),
+  route(RouteNames.kantorDetail, 'Detail PBG', true, () => import('../screens/kantor/kantor_detail_screen'), 'KantorDetailScreen'),
+  route(RouteNames.pbgForm, 'Permintaan Barang Gudang', true, () => import('../screens/kantor/pbg_form_screen'), 'PbgFormScreen'),
+  route(RouteNames.kendaraanForm, 'Permintaan Kendaraan', true, () => import('../screens/kantor/kendaraan_form_screen'), 'KendaraanFormScreen'),
+  route(RouteNames.terimaBarang, 'Terima Barang (PBG)', true, () => import('../screens/terima_barang/terima_barang_screen'), 'TerimaBarangScreen'),
+  route(RouteNames.leaveRequests, 'Pengajuan', true, () => import('../screens/leave/leave_list_screen'), 'LeaveListScreen'),
+  route(RouteNames.leaveRequestsNew, 'Pengajuan Izin / Cuti', true, () => import('../screens/leave/leave_form_screen'), 'LeaveFormScreen'),
+  route(RouteNames.adminLeaveApprovals, 'Persetujuan Cuti', true, () => import('../screens/leave/admin_leave_approval_screen'), 'AdminLeaveApprovalScreen'),
+  route(RouteNames.notifications, 'Notifikasi', true, () => import('../screens/notifications/notifications_screen'), 'NotificationsScreen'),
+  route(RouteNames.profile, 'Profil', true, () => import('../screens/profile/profile_screen'), 'ProfileScreen'),
+  route(RouteNames.editProfile, 'Edit Profil', true, () => import('../screens/profile/edit_profile_screen'), 'EditProfileScreen'),
+  route(RouteNames.cv, 'Curriculum Vitae', true, () => import('../screens/profile/cv_screen'), 'CVScreen'),
 ];
 
 declareRoutes(routes.map((r) => r.name));

@@ -1,52 +1,53 @@
-import { Scheme, hexFromArgb } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { palette } from './palette';
 
-/** Material 3 light theme with its colour scheme generated from a deep-purple seed. */
+/** The deep-purple seed of the Material 3 colour scheme. */
 export const seedColor = 0xff673ab7;
 
-export function buildAppTheme(seed: number = seedColor): MD3Theme {
-  const s = Scheme.light(seed);
-  const c = (argb: number) => hexFromArgb(argb);
-  return {
-    ...MD3LightTheme,
-    colors: {
-      ...MD3LightTheme.colors,
-      primary: c(s.primary),
-      onPrimary: c(s.onPrimary),
-      primaryContainer: c(s.primaryContainer),
-      onPrimaryContainer: c(s.onPrimaryContainer),
-      secondary: c(s.secondary),
-      onSecondary: c(s.onSecondary),
-      secondaryContainer: c(s.secondaryContainer),
-      onSecondaryContainer: c(s.onSecondaryContainer),
-      tertiary: c(s.tertiary),
-      onTertiary: c(s.onTertiary),
-      tertiaryContainer: c(s.tertiaryContainer),
-      onTertiaryContainer: c(s.onTertiaryContainer),
-      error: c(s.error),
-      onError: c(s.onError),
-      errorContainer: c(s.errorContainer),
-      onErrorContainer: c(s.onErrorContainer),
-      background: c(s.background),
-      onBackground: c(s.onBackground),
-      surface: c(s.surface),
-      onSurface: c(s.onSurface),
-      surfaceVariant: c(s.surfaceVariant),
-      onSurfaceVariant: c(s.onSurfaceVariant),
-      outline: c(s.outline),
-      outlineVariant: c(s.outlineVariant),
-      shadow: c(s.shadow),
-      scrim: c(s.scrim),
-      inverseSurface: c(s.inverseSurface),
-      inverseOnSurface: c(s.inverseOnSurface),
-      inversePrimary: c(s.inversePrimary),
-    },
-  };
-}
+/**
+ * The light colour scheme that Material's colour utilities generate from `seedColor`
+ * (`Scheme.light(seedColor)`), written out so that the app does not compute it, nor ship the
+ * utilities, at start. `app_theme.test.ts` regenerates it from the seed and fails on any
+ * difference; its message prints the table to paste here when the seed changes.
+ */
+export const seedScheme = {
+  primary: '#6f43c0',
+  onPrimary: '#ffffff',
+  primaryContainer: '#ebddff',
+  onPrimaryContainer: '#250059',
+  secondary: '#635b70',
+  onSecondary: '#ffffff',
+  secondaryContainer: '#e9def8',
+  onSecondaryContainer: '#1f182b',
+  tertiary: '#7e525d',
+  onTertiary: '#ffffff',
+  tertiaryContainer: '#ffd9e1',
+  onTertiaryContainer: '#31101b',
+  error: '#ba1a1a',
+  onError: '#ffffff',
+  errorContainer: '#ffdad6',
+  onErrorContainer: '#410002',
+  background: '#fffbff',
+  onBackground: '#1d1b1e',
+  surface: '#fffbff',
+  onSurface: '#1d1b1e',
+  surfaceVariant: '#e7e0eb',
+  onSurfaceVariant: '#49454e',
+  outline: '#7a757f',
+  outlineVariant: '#cbc4cf',
+  shadow: '#000000',
+  scrim: '#000000',
+  inverseSurface: '#323033',
+  inverseOnSurface: '#f5eff4',
+  inversePrimary: '#d3bbff',
+} as const satisfies Partial<MD3Theme['colors']>;
 
-export const appTheme = buildAppTheme();
+/** Material 3 light theme with the colour scheme of the deep-purple seed. */
+export const appTheme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: { ...MD3LightTheme.colors, ...seedScheme },
+};
 
 /** Brand colours used regardless of the generated scheme; the names of `palette` are preferred. */
 export const brand = {

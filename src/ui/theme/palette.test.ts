@@ -32,6 +32,8 @@ const textOnBackground: readonly [PaletteColor, PaletteColor][] = [
   ['statusBlue', 'statusBlueBackground'],
   ['statusBlue', 'surface'],
   ['statusBlue', 'screenBackground'],
+  ['statusIndigo', 'statusIndigoBackground'],
+  ['statusIndigo', 'surface'],
   // Button labels on the status colours.
   ['white', 'statusBlue'],
   ['white', 'statusRed'],
@@ -50,6 +52,9 @@ const textOnBackground: readonly [PaletteColor, PaletteColor][] = [
   ['textSecondary', 'screenBackground'],
   ['textMuted', 'surface'],
   ['textMuted', 'screenBackground'],
+  // An unread notification's texts on its light blue.
+  ['textPrimary', 'statusBlueBackground'],
+  ['textSecondary', 'statusBlueBackground'],
 ];
 
 describe('palette', () => {

@@ -30,6 +30,13 @@ export const palette = {
   statusOrangeBorder: '#FFCC80',
   statusBlue: '#1565C0',
   statusBlueBackground: '#E3F2FD',
+  /** Visit reports in the report history. */
+  statusIndigo: '#3949AB',
+  statusIndigoBackground: '#E8EAF6',
+  /** The lit torch icon of the checkpoint scanner (an icon, no text). */
+  torchAmber: '#FFB300',
+  /** The translucent panel over the camera picture; white text on it. */
+  cameraPanel: 'rgba(0, 0, 0, 0.65)',
   /** The offline bar; white text on it. */
   offlineRed: '#D32F2F',
 
@@ -40,8 +47,12 @@ export const palette = {
   divider: '#E0E0E0',
   outline: '#9E9E9E',
   placeholder: '#EEEEEE',
+  /** Behind a photo shown full-screen; white controls on it. */
+  photoBackdrop: '#000000',
   /** Dims the screen behind the side drawer. */
   scrim: 'rgba(0, 0, 0, 0.4)',
+  /** No colour at all (a dialog's frame around its own card). */
+  transparent: 'transparent',
 
   /** Accent colours of the menu tiles (icons on a tint of their own colour). */
   accentOrange: '#EF6C00',

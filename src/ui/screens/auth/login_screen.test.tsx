@@ -21,6 +21,7 @@ class ScriptedAuth extends StateNotifier<AuthState> {
   loadFromStorage = () => Promise.resolve();
   isAuthenticated = () => this.state.status === AuthStatus.authenticated;
   logout = () => Promise.resolve();
+  refreshCurrentUser = () => Promise.resolve();
 
   login = (credentials: { username: string; password: string }): Promise<void> => {
     this.calls.push(credentials);

@@ -52,10 +52,22 @@ class SignedIn extends StateNotifier<AuthState> {
   }
 }
 
-/** The home screen's part in the flow: a button per kind, the results, the flow's element. */
-function Host({ results, home }: { results: boolean[]; home: AttendanceFlowHost }) {
+/**
+ * The home screen's part in the flow: a button per kind, one for the recovery the home screen
+ * runs when it opens, the results, the flow's element.
+ */
+function Host({
+  results,
+  resumed,
+  home,
+}: {
+  results: boolean[];
+  resumed: (AttendanceKind | null)[];
+  home: AttendanceFlowHost;
+}) {
   const flow = useAttendanceFlow(home);
   const start = (kind: AttendanceKind) => void flow.start(kind).then((ok) => results.push(ok));
+  const resume = () => void flow.resumeInterrupted().then((kind) => resumed.push(kind));
   return (
     <View>
       <Button onPress={() => start('masuk')} testID="host-masuk">
@@ -63,6 +75,9 @@ function Host({ results, home }: { results: boolean[]; home: AttendanceFlowHost 
       </Button>
       <Button onPress={() => start('keluar')} testID="host-keluar">
         keluar
+      </Button>
+      <Button onPress={resume} testID="host-resume">
+        resume
       </Button>
       {flow.element}
     </View>
@@ -123,28 +138,41 @@ async function openHost(setup: Setup = {}) {
     ],
   });
   const results: boolean[] = [];
+  const resumed: (AttendanceKind | null)[] = [];
   const picked: Shift[] = [];
   const home: AttendanceFlowHost = {
     shiftsFuture: setup.shiftsFuture ?? registry.get(shiftServiceEntry).getAvailableShifts(),
     selectShift: (shift) => picked.push(shift),
   };
-  const view = await render(<Tree registry={registry} results={results} home={home} />);
-  return { platform, queue, results, picked, passes: () => passes, unmount: () => view.unmount() };
+  const view = await render(
+    <Tree registry={registry} results={results} resumed={resumed} home={home} />,
+  );
+  return {
+    platform,
+    queue,
+    results,
+    resumed,
+    picked,
+    passes: () => passes,
+    unmount: () => view.unmount(),
+  };
 }
 
 function Tree({
   registry,
   results,
+  resumed,
   home,
 }: {
   registry: Registry;
   results: boolean[];
+  resumed: (AttendanceKind | null)[];
   home: AttendanceFlowHost;
 }) {
   return (
     <RegistryProvider registry={registry}>
       <PaperProvider theme={appTheme}>
-        <Host results={results} home={home} />
+        <Host results={results} resumed={resumed} home={home} />
         <SnackBarHost />
       </PaperProvider>
     </RegistryProvider>
@@ -285,10 +313,16 @@ describe('useAttendanceFlow', () => {
     const { platform, results } = await openHost();
     readyDevice(platform);
     platform.location.permission = 'denied';
-    platform.location.requestAnswer = 'denied';
+    // The permission dialog stays open until the test has seen the progress indicator.
+    let refuse: () => void = () => {};
+    platform.location.requestPermission = () =>
+      new Promise((resolve) => {
+        refuse = () => resolve('denied');
+      });
     await fireEvent.press(screen.getByTestId('host-masuk'));
     expect(await screen.findByTestId('attendance-progress')).toBeTruthy();
 
+    await act(async () => refuse());
     await waitFor(() => expect(results).toEqual([false]));
     expect(
       await screen.findByText(
@@ -368,5 +402,93 @@ describe('useAttendanceFlow', () => {
     });
     await fireEvent.press(await screen.findByText('BATAL'));
     await waitFor(() => expect(results).toEqual([false, false]));
+  });
+});
+
+describe('useAttendanceFlow when the system closes the camera with the application', () => {
+  const marker = (platform: TestPlatform) =>
+    platform.preferences.snapshot()[StorageKeys.absenTertunda];
+
+  it.each([
+    ['masuk', 'clock_in'],
+    ['keluar', 'clock_out'],
+  ] as const)(
+    'marks a %s as %s while the camera is open, until it answers',
+    async (kind, value) => {
+      const { platform, results } = await openHost();
+      let answer: (photo: null) => void = () => {};
+      platform.imagePicker.takePhoto = () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        });
+      await fireEvent.press(screen.getByTestId(`host-${kind}`));
+      await waitFor(() => expect(marker(platform)).toBe(value));
+
+      await act(async () => answer(null));
+      await waitFor(() => expect(results).toEqual([false]));
+      expect(marker(platform)).toBeUndefined();
+    },
+  );
+
+  it('goes on with the pending photo of a clock-out from the step after the selfie', async () => {
+    const { platform, queue, resumed } = await openHost();
+    await platform.preferences.setString(StorageKeys.absenTertunda, 'clock_out');
+    platform.files.put(SELFIE);
+    platform.imagePicker.pendingPhoto = { uri: SELFIE, width: 800, height: 1066 };
+    platform.location.scheduleFixes([{ afterMs: 1_000, accuracy: 12 }]);
+
+    await fireEvent.press(screen.getByTestId('host-resume'));
+    await act(async () => {
+      await platform.clock.advance(1_000);
+    });
+    expect(await screen.findByText('Konfirmasi Absen Keluar')).toBeTruthy();
+    // The camera is not opened again; the pending photo is scaled like a selfie.
+    expect(platform.imagePicker.asked).toEqual([{ kind: 'pending', options: SELFIE_OPTIONS }]);
+    expect(marker(platform)).toBeUndefined();
+
+    await fireEvent.press(screen.getByText('KELUAR'));
+    await waitFor(() => expect(resumed).toEqual(['keluar']));
+    const [clockOut] = await queue._loadQueue();
+    expect(clockOut).toMatchObject({
+      type: 'attendance_clock_out',
+      data: {
+        shift_id: 1,
+        selfie_path: expect.stringMatching(/^\/documents\/antrean_foto\/.+_IMG_0001\.jpg$/),
+      },
+    });
+  });
+
+  it.each([
+    ['there is no pending photo', null],
+    ['the pending result cannot be read', new Error('no activity')],
+  ])('clears the marker and asks to clock in again when %s', async (_label, pending) => {
+    const { platform, resumed } = await openHost();
+    await platform.preferences.setString(StorageKeys.absenTertunda, 'clock_in');
+    if (pending instanceof Error)
+      platform.imagePicker.takePendingPhoto = () => Promise.reject(pending);
+
+    await fireEvent.press(screen.getByTestId('host-resume'));
+    await waitFor(() => expect(resumed).toEqual([null]));
+    expect(
+      await screen.findByText('Kamera ditutup oleh sistem. Silakan ulangi absen.'),
+    ).toBeTruthy();
+    expect(marker(platform)).toBeUndefined();
+    expect(platform.location.watchStarts).toBe(0);
+    if (pending instanceof Error)
+      expect(logs.lines).toContain('Error picking image: Error: no activity');
+  });
+
+  it.each([
+    ['no marker', undefined],
+    ['a marker of another kind', 'lembur'],
+  ])('does nothing with %s', async (_label, value) => {
+    const { platform, resumed } = await openHost();
+    if (value !== undefined) await platform.preferences.setString(StorageKeys.absenTertunda, value);
+
+    await fireEvent.press(screen.getByTestId('host-resume'));
+    await waitFor(() => expect(resumed).toEqual([null]));
+    expect(platform.imagePicker.asked).toEqual([]);
+    expect(marker(platform)).toBeUndefined();
+    expect(screen.queryByText('Kamera ditutup oleh sistem. Silakan ulangi absen.')).toBeNull();
   });
 });

@@ -3,8 +3,13 @@
  * home screen's shift list, the project's geofence, the confirmation sheet, and the submission
  * through `AttendanceNotifier`, which only queues the attendance. The home screen owns the hook,
  * so the shift and mode picked in the sheet are remembered as long as the home screen lives.
+ *
+ * Android may end the application while the camera is open (low memory). The marker
+ * "absen_tertunda" is stored while the camera is open, and the home screen calls
+ * `resumeInterrupted` when it opens: with the camera's pending photo the flow goes on from the
+ * step after the selfie, without one the user is told to clock in again.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Modal, Portal } from 'react-native-paper';
 
@@ -12,12 +17,14 @@ import {
   attendanceNotifierEntry,
   authNotifierEntry,
   imagePickerEntry,
+  localStorageServiceEntry,
   locationServiceEntry,
 } from '../../../app_registry';
 import { errorText, log } from '../../../core/logger';
 import type { AttendanceMode } from '../../../models/attendance_record';
 import type { Shift } from '../../../models/shift';
 import type { Position } from '../../../platform/types';
+import { AbsenTertunda, MESSAGE_CAMERA_CLOSED } from '../../../state/home/absen_tertunda';
 import { checkGeofence } from '../../../utils/geofence';
 import { showSnack } from '../../components/snack_bar_host';
 import { useService } from '../../hooks/registry_context';
@@ -36,6 +43,7 @@ export const SELFIE_OPTIONS = { preferFront: true, maxWidth: 800, quality: 70 } 
 
 export const MESSAGE_NO_SHIFTS = 'Tidak ada shift tersedia.';
 const NO_SHIFTS_MS = 4_000;
+const CAMERA_CLOSED_MS = 4_000;
 
 /** What the flow takes from the home screen. */
 export interface AttendanceFlowHost {
@@ -56,6 +64,14 @@ export interface AttendanceFlow {
    * Never rejects.
    */
   start(kind: AttendanceKind): Promise<boolean>;
+  /**
+   * Goes on with a clock-in or clock-out whose camera the system closed together with the
+   * application (the marker "absen_tertunda" is set): with the camera's pending photo from the
+   * step after the selfie, without one with the message "Kamera ditutup oleh sistem. Silakan
+   * ulangi absen.". Resolves the kind when the attendance was queued, else null (also when
+   * nothing was interrupted). Never rejects.
+   */
+  resumeInterrupted(): Promise<AttendanceKind | null>;
   /** The modal progress indicator and the confirmation sheet; the host renders it once. */
   element: ReactNode;
   /** A flow is running (from the tap until it has ended). */
@@ -77,6 +93,8 @@ export function useAttendanceFlow(host: AttendanceFlowHost): AttendanceFlow {
   const locationService = useService(locationServiceEntry);
   const attendanceNotifier = useService(attendanceNotifierEntry);
   const auth = useService(authNotifierEntry);
+  const localStorage = useService(localStorageServiceEntry);
+  const absenTertunda = useMemo(() => new AbsenTertunda(localStorage), [localStorage]);
   const isMounted = useIsMounted();
 
   const [progressVisible, setProgressVisible] = useState(false);
@@ -196,10 +214,10 @@ export function useAttendanceFlow(host: AttendanceFlowHost): AttendanceFlow {
     [attendanceNotifier, isMounted],
   );
 
-  const _startAttendanceFlow = useCallback(
-    async (kind: AttendanceKind): Promise<boolean> => {
-      const selfiePath = await _captureSelfie();
-      if (selfiePath === null || !isMounted()) return false;
+  /** Everything after the selfie: position, shifts, geofence, the sheet and the submission. */
+  const _continueWithSelfie = useCallback(
+    async (kind: AttendanceKind, selfiePath: string): Promise<boolean> => {
+      if (!isMounted()) return false;
 
       setProgressVisible(true);
       try {
@@ -236,31 +254,63 @@ export function useAttendanceFlow(host: AttendanceFlowHost): AttendanceFlow {
         if (isMounted()) setProgressVisible(false);
       }
     },
-    [
-      _captureSelfie,
-      _showAttendanceBottomSheet,
-      _submitAttendance,
-      auth,
-      host,
-      isMounted,
-      locationService,
-    ],
+    [_showAttendanceBottomSheet, _submitAttendance, auth, host, isMounted, locationService],
   );
 
-  const start = useCallback(
+  const _startAttendanceFlow = useCallback(
     async (kind: AttendanceKind): Promise<boolean> => {
-      // One flow at a time: a second tap while the camera opens must not start another.
-      if (running.current) return false;
+      // Marked until the camera answers: the system may end the application behind it.
+      await absenTertunda.mark(kind);
+      const selfiePath = await _captureSelfie();
+      // Nothing waits for the marker to go (a failure is logged).
+      void absenTertunda.clear();
+      if (selfiePath === null) return false;
+      return _continueWithSelfie(kind, selfiePath);
+    },
+    [_captureSelfie, _continueWithSelfie, absenTertunda],
+  );
+
+  const _resumeInterruptedFlow = useCallback(async (): Promise<AttendanceKind | null> => {
+    const kind = await absenTertunda.take();
+    if (kind === null) return null;
+    let photo: { uri: string } | null = null;
+    try {
+      photo = await imagePicker.takePendingPhoto(SELFIE_OPTIONS);
+    } catch (error) {
+      log(`Error picking image: ${errorText(error)}`);
+    }
+    if (!isMounted()) return null;
+    if (photo === null) {
+      showSnack(MESSAGE_CAMERA_CLOSED, { duration: CAMERA_CLOSED_MS });
+      return null;
+    }
+    return (await _continueWithSelfie(kind, photo.uri)) ? kind : null;
+  }, [_continueWithSelfie, absenTertunda, imagePicker, isMounted]);
+
+  /** One flow at a time: a second tap while the camera opens must not start another. */
+  const exclusively = useCallback(
+    async <T,>(flow: () => Promise<T>, busyAnswer: T): Promise<T> => {
+      if (running.current) return busyAnswer;
       running.current = true;
       setBusy(true);
       try {
-        return await _startAttendanceFlow(kind);
+        return await flow();
       } finally {
         running.current = false;
         if (isMounted()) setBusy(false);
       }
     },
-    [_startAttendanceFlow, isMounted],
+    [isMounted],
+  );
+
+  const start = useCallback(
+    (kind: AttendanceKind) => exclusively(() => _startAttendanceFlow(kind), false),
+    [_startAttendanceFlow, exclusively],
+  );
+
+  const resumeInterrupted = useCallback(
+    () => exclusively(_resumeInterruptedFlow, null),
+    [_resumeInterruptedFlow, exclusively],
   );
 
   const element = (
@@ -293,7 +343,7 @@ export function useAttendanceFlow(host: AttendanceFlowHost): AttendanceFlow {
     </>
   );
 
-  return { start, element, busy };
+  return { start, resumeInterrupted, element, busy };
 }
 
 const styles = StyleSheet.create({

@@ -364,3 +364,41 @@ describe('HomeScreen as conductor of the queue', () => {
     expect(home.platform.clock.pendingTimers).toBe(0);
   });
 });
+
+describe('HomeScreen after the system closed the camera with the application', () => {
+  const shifts = [
+    { id: 1, name: 'Pagi', start_time: '07:00', end_time: '19:00', is_default: true },
+  ];
+
+  it('goes on with the pending selfie at the sheet and then shows the duty started', async () => {
+    const home = await openHome({
+      history: [],
+      shifts,
+      absenTertunda: {
+        marker: 'clock_in',
+        pendingPhoto: { uri: 'file:///cache/ImagePicker/selfie.jpg' },
+        fixes: [{ afterMs: 100, accuracy: 10 }],
+      },
+    });
+    await act(() => home.platform.clock.advance(1_000));
+    expect(await screen.findByText('Konfirmasi Absen Masuk')).toBeTruthy();
+    expect(home.platform.preferences.snapshot()[StorageKeys.absenTertunda]).toBeUndefined();
+
+    await fireEvent.press(screen.getByTestId('attendance-confirm'));
+    await settle();
+    expect(dutyText()).toHaveTextContent('SEDANG BERTUGAS');
+    expect(bannerText('pending-banner')).toBe('1 data belum terkirim (menunggu jaringan)');
+  });
+
+  it('without a pending selfie says so once and leaves the card as it was', async () => {
+    const home = await openHome({
+      history: [],
+      shifts,
+      absenTertunda: { marker: 'clock_in', pendingPhoto: null },
+    });
+    expect(screen.getByText('Kamera ditutup oleh sistem. Silakan ulangi absen.')).toBeTruthy();
+    expect(home.platform.preferences.snapshot()[StorageKeys.absenTertunda]).toBeUndefined();
+    expect(home.platform.location.watchStarts).toBe(0);
+    expect(dutyText()).toHaveTextContent('SIAP BERTUGAS');
+  });
+});

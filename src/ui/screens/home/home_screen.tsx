@@ -3,8 +3,8 @@
  * what still waits in the offline queue and what the server refused, the main menu with its
  * report sheet and side drawer, and the attendance of the last month.
  */
-import { format } from 'date-fns';
-import { useCallback, useState } from 'react';
+import { format } from 'date-fns/format';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { authNotifierEntry, clockEntry } from '../../../app_registry';
@@ -48,7 +48,7 @@ export function HomeScreen() {
 
   const photoUri = user === null ? undefined : profilePhotoUrl(home.filesBaseUrl, user);
 
-  const { start: startFlow } = flow;
+  const { start: startFlow, resumeInterrupted } = flow;
   const _startAttendanceFlow = useCallback(
     async (kind: 'masuk' | 'keluar') => {
       const queued = await startFlow(kind);
@@ -57,6 +57,17 @@ export function HomeScreen() {
     },
     [dashboard, isMounted, startFlow],
   );
+
+  // A clock-in or clock-out whose camera the system closed with the application goes on once,
+  // when the screen opens.
+  const resumed = useRef(false);
+  useEffect(() => {
+    if (resumed.current) return;
+    resumed.current = true;
+    void resumeInterrupted().then((kind) => {
+      if (kind !== null && isMounted()) dashboard.onAttendanceQueued(kind);
+    });
+  }, [dashboard, isMounted, resumeInterrupted]);
 
   const _showPatrolOptions = useCallback(() => {
     setReportOptions(visibleReportOptions(auth.state.user));

@@ -85,7 +85,9 @@ describe('KantorDetailScreen', () => {
     const opened = await openDetail('pbg', pbg());
     expect(opened.navigation.getCurrentOptions()).toMatchObject({ title: 'Detail PBG' });
     expect(screen.getByText('PBG-202612-0001')).toBeTruthy();
-    expect(within(screen.getByTestId('kantor-detail-label')).getByText('Menunggu atasan')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('kantor-detail-label')).getByText('Menunggu atasan'),
+    ).toBeTruthy();
     expect(screen.getByText('Menunggu: Persetujuan Rina Wijaya')).toBeTruthy();
     expect(value('Pemohon')).toBe('Dewi Lestari');
     expect(value('Tgl. PBG')).toBe('Rabu, 16 Des 2026');
@@ -146,7 +148,8 @@ describe('KantorDetailScreen', () => {
     let decided = false;
     const opened = await openDetail(
       'pbg',
-      () => pbg(decided ? { boleh_setujui: false, label: 'Menunggu gudang' } : { boleh_setujui: true }),
+      () =>
+        pbg(decided ? { boleh_setujui: false, label: 'Menunggu gudang' } : { boleh_setujui: true }),
       (request) => {
         if (request !== 'POST /kantor/pbg/1/keputusan') return undefined;
         decided = true;
@@ -165,7 +168,9 @@ describe('KantorDetailScreen', () => {
     expect(screen.getByText('Permintaan PBG-202612-0001 disetujui.')).toBeTruthy();
     expect(opened.requests().filter((r) => r === 'GET /kantor/pbg/1')).toHaveLength(2);
     expect(screen.queryByTestId('kantor-setujui')).toBeNull();
-    expect(within(screen.getByTestId('kantor-detail-label')).getByText('Menunggu gudang')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('kantor-detail-label')).getByText('Menunggu gudang'),
+    ).toBeTruthy();
   });
 
   it('"Batal" or a tap outside the reject dialog sends nothing; an empty reason is sent empty', async () => {
@@ -250,12 +255,15 @@ describe('KantorDetailScreen', () => {
     ['no answer', 'noAnswer', 'Tidak ada koneksi. Coba lagi saat sinyal bagus.'],
     ['a body that is not an object', ok(['PBG']), 'Terjadi kesalahan. Coba lagi.'],
     ['a 404', { status: 404, data: { message: 'Data tidak ditemukan.' } }, 'Data tidak ditemukan.'],
-  ])('a load that fails with %s shows its text in place of the content', async (_case, answer, text) => {
-    await openScreens({
-      route: RouteNames.kantorDetail,
-      params: { kind: 'pbg', id: '1' },
-      answer: () => answer,
-    });
-    expect(screen.getByTestId('kantor-detail-error')).toHaveTextContent(text);
-  });
+  ])(
+    'a load that fails with %s shows its text in place of the content',
+    async (_case, answer, text) => {
+      await openScreens({
+        route: RouteNames.kantorDetail,
+        params: { kind: 'pbg', id: '1' },
+        answer: () => answer,
+      });
+      expect(screen.getByTestId('kantor-detail-error')).toHaveTextContent(text);
+    },
+  );
 });

@@ -325,7 +325,11 @@ export function KantorDetailScreen() {
       </ScrollView>
 
       <Portal>
-        <Dialog visible={dialog === 'setujui'} onDismiss={() => answer(false)} testID="dialog-setujui">
+        <Dialog
+          visible={dialog === 'setujui'}
+          onDismiss={() => answer(false)}
+          testID="dialog-setujui"
+        >
           <Dialog.Title>Setujui permintaan ini?</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">
@@ -368,7 +372,11 @@ export function KantorDetailScreen() {
           </Dialog.Actions>
         </Dialog>
 
-        <Dialog visible={dialog === 'proses'} onDismiss={() => answer(false)} testID="dialog-proses">
+        <Dialog
+          visible={dialog === 'proses'}
+          onDismiss={() => answer(false)}
+          testID="dialog-proses"
+        >
           <Dialog.Title>{_pbg ? 'Serahkan barang' : 'Tetapkan driver'}</Dialog.Title>
           <Dialog.ScrollArea style={styles.scrollArea}>
             <ScrollView keyboardShouldPersistTaps="handled">

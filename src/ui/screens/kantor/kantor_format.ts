@@ -62,9 +62,7 @@ export function barangLines(detail: JsonMap): JsonMap[] {
 
 /** "5 rim · untuk arsip": quantity and unit, then the note, each left out when empty. */
 export function barangSubtitle(line: JsonMap): string {
-  const quantity = [textForm(line.jumlah), textForm(line.satuan)]
-    .filter((t) => t !== '')
-    .join(' ');
+  const quantity = [textForm(line.jumlah), textForm(line.satuan)].filter((t) => t !== '').join(' ');
   const note = textForm(line.keterangan);
   return [quantity, note].filter((t) => t !== '').join(' · ');
 }

@@ -17,13 +17,7 @@ import { useIsMounted } from '../../hooks/use_is_mounted';
 import { minTouchTarget } from '../../theme/metrics';
 import { palette } from '../../theme/palette';
 import { _warna, summarySubtitle, summaryTitle } from './kantor_format';
-import {
-  kindParam,
-  openDetail,
-  openForm,
-  RESULT_PARAM,
-  resultParam,
-} from './kantor_navigation';
+import { kindParam, openDetail, openForm, RESULT_PARAM, resultParam } from './kantor_navigation';
 
 export const TEXT_NO_REQUESTS = 'Belum ada permintaan.';
 export const TEXT_NOTHING_WAITING = 'Tidak ada yang menunggu tindakan Anda.';
@@ -119,7 +113,12 @@ export function KantorListScreen() {
 
   function renderSummary({ item, index }: { item: JsonMap; index: number }) {
     return (
-      <Card style={styles.card} mode="elevated" onPress={() => _buka(item)} testID={`kantor-row-${index}`}>
+      <Card
+        style={styles.card}
+        mode="elevated"
+        onPress={() => _buka(item)}
+        testID={`kantor-row-${index}`}
+      >
         <View style={styles.row}>
           <View style={styles.rowTexts}>
             <Text variant="titleSmall">{summaryTitle(item)}</Text>
@@ -250,7 +249,13 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center', color: palette.textSecondary },
   list: { padding: 12, paddingBottom: 96, gap: 8 },
   card: { marginBottom: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, minHeight: minTouchTarget },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    minHeight: minTouchTarget,
+  },
   rowTexts: { flex: 1, gap: 4 },
   subtitle: { color: palette.textSecondary },
   label: { fontWeight: 'bold', textAlign: 'right', maxWidth: 140 },

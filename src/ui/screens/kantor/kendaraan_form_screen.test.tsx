@@ -112,7 +112,12 @@ describe('KendaraanFormScreen', () => {
     expect(screen.getByText('26/2000')).toBeTruthy();
     await submit();
     expect(posted(opened)).toEqual([
-      { bagian: 'HR & GA', tanggal_pakai: '2026-12-16', jam: '07:05', keperluan: 'Antar dokumen ke klien' },
+      {
+        bagian: 'HR & GA',
+        tanggal_pakai: '2026-12-16',
+        jam: '07:05',
+        keperluan: 'Antar dokumen ke klien',
+      },
     ]);
     expect(screen.getByText('Tersimpan.')).toBeTruthy();
   });

@@ -193,7 +193,8 @@ export function KendaraanFormScreen() {
         onDismiss={() => setTimePicker(false)}
         onConfirm={({ hours, minutes }) => {
           setTimePicker(false);
-          setJam({ hours, minutes });
+          // The picker's typed hours accept 24: that is midnight, 00.
+          setJam({ hours: hours % 24, minutes: Math.min(Math.max(minutes, 0), 59) });
         }}
       />
     </FormContainer>

@@ -17,7 +17,11 @@ jest.mock('react-native-paper-dates/lib/commonjs/Date/AutoSizer', () => ({
     children({ width: 360, height: 640 }),
 }));
 
-const OPSI = { divisi: ['Umum', 'HR & GA', 'Keuangan'], divisi_saya: 'Umum', atasan_saya: 'Rina Wijaya' };
+const OPSI = {
+  divisi: ['Umum', 'HR & GA', 'Keuangan'],
+  divisi_saya: 'Umum',
+  atasan_saya: 'Rina Wijaya',
+};
 
 /** The goods form, opened from the goods list, over a service answering `opsi` and `post`. */
 async function openForm(opsi: Answer = ok(OPSI), post: Script = () => ({ status: 201, data: {} })) {
@@ -72,7 +76,9 @@ describe('PbgFormScreen', () => {
     ['options that failed to load', { status: 500, data: { message: 'Server error.' } }],
   ])('with %s nothing is chosen and sending asks for a department', async (_case, opsi) => {
     const opened = await openForm(opsi);
-    expect(screen.getByText('Disetujui atasan langsung Anda, lalu diproses gudang HR & GA.')).toBeTruthy();
+    expect(
+      screen.getByText('Disetujui atasan langsung Anda, lalu diproses gudang HR & GA.'),
+    ).toBeTruthy();
     await fill(1, 'nama', 'Map plastik');
     await submit();
     expect(screen.getByText('Pilih departemen')).toBeTruthy();
@@ -170,13 +176,19 @@ describe('PbgFormScreen', () => {
 
     await fill(1, 'nama', 'Map plastik');
     await submit();
-    expect(posted(opened)[0]).toMatchObject({ tgl_pbg: '2026-12-16', tgl_penggunaan: '2026-12-20' });
+    expect(posted(opened)[0]).toMatchObject({
+      tgl_pbg: '2026-12-16',
+      tgl_penggunaan: '2026-12-20',
+    });
   });
 
   it('a refused request shows the service’s first message and keeps everything entered', async () => {
     const opened = await openForm(ok(OPSI), () => ({
       status: 422,
-      data: { message: 'Data tidak valid.', errors: { 'barang.0.jumlah': ['Jumlah barang 1 harus berupa angka.'] } },
+      data: {
+        message: 'Data tidak valid.',
+        errors: { 'barang.0.jumlah': ['Jumlah barang 1 harus berupa angka.'] },
+      },
     }));
     await fill(1, 'nama', 'Map plastik');
     await fill(1, 'jumlah', 'lima');

@@ -74,9 +74,7 @@ export function PbgFormScreen() {
   const nextKey = useRef(2);
   const [barang, setBarang] = useState<_Barang[]>(() => [emptyLine(1)]);
   const [busy, setBusy] = useState(false);
-  const [picker, setPicker] = useState<{ target: PickerTarget; window: DateWindow } | null>(
-    null,
-  );
+  const [picker, setPicker] = useState<{ target: PickerTarget; window: DateWindow } | null>(null);
   const opsi = useKantorOpsi(service, (loaded) => setDepartemen(loaded.divisiSaya));
 
   function _pilihTanggal(target: PickerTarget) {
@@ -92,7 +90,9 @@ export function PbgFormScreen() {
   }
 
   function setLine(key: number, field: BarangField, text: string) {
-    setBarang((lines) => lines.map((line) => (line.key === key ? { ...line, [field]: text } : line)));
+    setBarang((lines) =>
+      lines.map((line) => (line.key === key ? { ...line, [field]: text } : line)),
+    );
   }
 
   function removeLine(key: number) {
@@ -225,7 +225,9 @@ export function PbgFormScreen() {
                 <View style={styles.rowField}>
                   {field('jumlah', 'Jumlah', { keyboardType: 'numeric' })}
                 </View>
-                <View style={styles.rowField}>{field('satuan', 'Satuan', { placeholder: 'pcs' })}</View>
+                <View style={styles.rowField}>
+                  {field('satuan', 'Satuan', { placeholder: 'pcs' })}
+                </View>
                 <View style={styles.rowField}>{field('kode', 'Kode')}</View>
               </View>
               {field('keterangan', 'Keterangan')}

@@ -24,7 +24,6 @@ async function application(failures: number) {
           ? Promise.reject(new Error('storage locked'))
           : Promise.resolve(new MemoryPreferenceStore());
       },
-      backgroundHandler: () => Promise.resolve(),
       createRegistry: (): Registry => registry,
     }),
   );

@@ -78,7 +78,13 @@ describe('TerimaBarangScreen', () => {
     const opened = await openTerima({
       riwayat: ok({
         data: [
-          { nomor: 'TB-1', status: 'terima', label: 'Diterima', dikirim: '2026-12-16T07:30:00', keterangan: '' },
+          {
+            nomor: 'TB-1',
+            status: 'terima',
+            label: 'Diterima',
+            dikirim: '2026-12-16T07:30:00',
+            keterangan: '',
+          },
           { nomor: 'TB-2', status: 'tolak', dikirim: 'kemarin', keterangan: 'Dus basah' },
           { nomor: 'TB-3', status: 'kurang', label: 'Kurang' },
         ],
@@ -180,7 +186,11 @@ describe('TerimaBarangScreen', () => {
       'noAnswer',
       'Tidak ada koneksi. Laporan belum terkirim — coba lagi saat sinyal bagus.',
     ],
-    ['a refusal', { status: 413, data: { message: 'Ukuran data terlalu besar.' } }, 'Ukuran data terlalu besar.'],
+    [
+      'a refusal',
+      { status: 413, data: { message: 'Ukuran data terlalu besar.' } },
+      'Ukuran data terlalu besar.',
+    ],
   ])('a send that fails with %s says so and keeps the form', async (_case, answer, text) => {
     const opened = await openTerima({ send: () => answer });
     await chooseStatus('Tolak');

@@ -297,7 +297,12 @@ export function TerimaBarangScreen() {
           riwayat.list.map((laporan, index) => {
             const subtitle = laporanSubtitle(laporan);
             return (
-              <Card key={index} mode="outlined" style={styles.card} testID={`terima-laporan-${index}`}>
+              <Card
+                key={index}
+                mode="outlined"
+                style={styles.card}
+                testID={`terima-laporan-${index}`}
+              >
                 <View style={styles.cardRow}>
                   <View style={styles.flex}>
                     <Text variant="titleSmall">{laporan.nomor}</Text>

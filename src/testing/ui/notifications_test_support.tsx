@@ -1,0 +1,134 @@
+/**
+ * What the notifications screen tests share: the screen in a navigator of its own, over the
+ * application's registry with an inbox seeded in the in-memory preference store, with stand-in
+ * screens for the routes it opens (each shows its route name and argument), and the snack-bar host.
+ */
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { PaperProvider, Text } from 'react-native-paper';
+
+import { notificationStorageEntry } from '../../app_registry';
+import type { Registry } from '../../core/registry';
+import type { NotificationStorage } from '../../services/notification_storage';
+import { StorageKeys } from '../../services/storage_keys';
+import { MemoryPreferenceStore } from '../../platform/testing/memory_preference_store';
+import { SnackBarHost } from '../../ui/components/snack_bar_host';
+import { RegistryProvider } from '../../ui/hooks/registry_context';
+import { routeArgument } from '../../ui/navigation/route_args';
+import { RouteNames, type RouteName } from '../../ui/navigation/route_names';
+import { NotificationsScreen } from '../../ui/screens/notifications/notifications_screen';
+import { appTheme } from '../../ui/theme/app_theme';
+import { createTestRegistry, type TestPlatform } from '../test_registry';
+
+/** The arrival time of every test; entries are dated relative to it. */
+export const NOW = new Date('2026-12-01T08:00:00');
+
+/** One stored inbox entry (its JSON form), received `minutesAgo` before `NOW`. */
+export function storedEntry(
+  id: string,
+  fields: {
+    title?: string;
+    body?: string;
+    data?: Record<string, unknown>;
+    isRead?: boolean;
+    minutesAgo?: number;
+  } = {},
+): Record<string, unknown> {
+  const received = new Date(NOW.getTime() - (fields.minutesAgo ?? 5) * 60_000);
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  const local =
+    `${received.getFullYear()}-${pad(received.getMonth() + 1)}-${pad(received.getDate())}` +
+    `T${pad(received.getHours())}:${pad(received.getMinutes())}:${pad(received.getSeconds())}.000`;
+  return {
+    id,
+    title: fields.title ?? `Judul ${id}`,
+    body: fields.body ?? `Isi ${id}`,
+    data: fields.data ?? {},
+    receivedAt: local,
+    isRead: fields.isRead ?? false,
+  };
+}
+
+const Stack = createNativeStackNavigator();
+
+/** Where the screen leads: each shows "Layar {route} {argument}". */
+const targets: readonly RouteName[] = [
+  RouteNames.payrollDetailAlias,
+  RouteNames.adminLeaveApprovals,
+  RouteNames.home,
+];
+
+function Target() {
+  const route = useRoute();
+  const argument = routeArgument(route.params);
+  return (
+    <Text>{`Layar ${route.name}${argument === undefined ? '' : ` ${String(argument)}`}`}</Text>
+  );
+}
+
+function Screens({ registry }: { registry: Registry }) {
+  return (
+    <RegistryProvider registry={registry}>
+      <PaperProvider theme={appTheme}>
+        <View style={{ flex: 1 }}>
+          <NavigationContainer>
+            <Stack.Navigator initialRouteName={RouteNames.notifications}>
+              <Stack.Screen
+                name={RouteNames.notifications}
+                component={NotificationsScreen}
+                options={{ title: 'Notifikasi' }}
+              />
+              {targets.map((name) => (
+                <Stack.Screen key={name} name={name} component={Target} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <SnackBarHost />
+        </View>
+      </PaperProvider>
+    </RegistryProvider>
+  );
+}
+
+export interface OpenedInbox {
+  registry: Registry;
+  platform: TestPlatform;
+  storage: NotificationStorage;
+  /** The inbox as stored now (JSON entries). */
+  stored(): Record<string, unknown>[];
+}
+
+/** Opens the notifications screen over an inbox holding `entries` (JSON forms, newest first). */
+export async function openInbox(
+  entries: readonly Record<string, unknown>[],
+  options: { preferences?: MemoryPreferenceStore } = {},
+): Promise<OpenedInbox> {
+  const preferences =
+    options.preferences ??
+    new MemoryPreferenceStore(
+      entries.length === 0 ? {} : { [StorageKeys.appNotifications]: JSON.stringify(entries) },
+    );
+  const { registry, platform } = await createTestRegistry({ platform: { preferences } });
+  await platform.clock.advance(NOW.getTime() - platform.clock.nowMs());
+  await render(<Screens registry={registry} />);
+  await settle();
+  return {
+    registry,
+    platform,
+    storage: registry.get(notificationStorageEntry),
+    stored: () =>
+      JSON.parse(preferences.snapshot()[StorageKeys.appNotifications] ?? '[]') as Record<
+        string,
+        unknown
+      >[],
+  };
+}
+
+/** Lets every pending read, write and redraw finish (no timer is moved). */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+  });
+}

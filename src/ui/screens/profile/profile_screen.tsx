@@ -1,0 +1,293 @@
+/**
+ * The signed-in user's profile: the photo (full-screen on a tap), the five information rows,
+ * the way to the edit screen and to the CV, what the offline queue still holds with a manual
+ * sync, and signing out. The user comes from the sign-in state; reloading means asking it to
+ * refresh the current user, which this screen does when the edit screen closes.
+ */
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appConfigEntry, authNotifierEntry, offlineQueueServiceEntry } from '../../../app_registry';
+import { errorText, log } from '../../../core/logger';
+import type { User } from '../../../models/user';
+import { filesBaseUrl, profilePhotoUrl } from '../../../utils/urls';
+import { showSnack } from '../../components/snack_bar_host';
+import { useNotifier, useService } from '../../hooks/registry_context';
+import { useIsMounted } from '../../hooks/use_is_mounted';
+import { hasRoute } from '../../navigation/known_routes';
+import { pushRoute, resetTo } from '../../navigation/navigation_actions';
+import { RouteNames } from '../../navigation/route_names';
+import { minTouchTarget } from '../../theme/metrics';
+import { palette } from '../../theme/palette';
+import { FullPhotoDialog } from './full_photo_dialog';
+import { ProfileAvatar } from './profile_avatar';
+
+export const MESSAGE_SYNC_STARTED = 'Sync offline dimulai di latar belakang.';
+export const MESSAGE_NO_PHOTO = 'Foto profil tidak tersedia';
+const SNACK_MS = 4_000;
+
+/** A value of the user's record, or "-" when it has none. */
+export function shownValue(value: string | null): string {
+  return value === null || value === '' ? '-' : value;
+}
+
+/** The five rows of the profile, in order: label, icon, value. */
+export function profileRows(user: User): readonly { label: string; icon: string; value: string }[] {
+  return [
+    { label: 'NIP', icon: 'card-account-details-outline', value: shownValue(user.nip) },
+    { label: 'Nama', icon: 'account-outline', value: shownValue(user.name) },
+    { label: 'Jabatan', icon: 'briefcase-outline', value: shownValue(user.position) },
+    { label: 'Divisi', icon: 'account-group-outline', value: shownValue(user.division) },
+    {
+      label: 'Lokasi Tugas',
+      icon: 'map-marker-outline',
+      value: shownValue(user.active_project_name),
+    },
+  ];
+}
+
+function InfoRow({ label, icon, value }: { label: string; icon: string; value: string }) {
+  return (
+    <View style={styles.infoRow} testID={`profile-row-${label}`}>
+      <Icon source={icon} size={24} color={palette.statusBlue} />
+      <View style={styles.infoText}>
+        <Text variant="labelSmall" style={styles.infoLabel}>
+          {label}
+        </Text>
+        <Text variant="bodyLarge" style={styles.infoValue}>
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** "Antrian offline: {n}", grey at 0 and orange above; the text opens the queue view. */
+function QueueRow({
+  count,
+  onOpen,
+  onSync,
+}: {
+  count: number;
+  onOpen: (() => void) | undefined;
+  onSync: () => void;
+}) {
+  const color = count >= 1 ? palette.statusOrange : palette.textMuted;
+  return (
+    <View style={styles.queueRow} testID="profile-queue-row">
+      <Pressable
+        onPress={onOpen}
+        disabled={onOpen === undefined}
+        accessibilityRole="button"
+        style={styles.queueOpen}
+        testID="profile-queue-open"
+      >
+        <Icon source="cloud-off-outline" size={22} color={color} />
+        <Text
+          variant="bodyMedium"
+          style={[styles.queueText, { color }]}
+          testID="profile-queue-text"
+        >
+          {`Antrian offline: ${count}`}
+        </Text>
+      </Pressable>
+      <Button
+        mode="text"
+        icon="sync"
+        onPress={onSync}
+        contentStyle={styles.buttonContent}
+        testID="profile-sync"
+      >
+        Sync Sekarang
+      </Button>
+    </View>
+  );
+}
+
+export function ProfileScreen() {
+  const auth = useService(authNotifierEntry);
+  const queue = useService(offlineQueueServiceEntry);
+  const config = useService(appConfigEntry);
+  const { user } = useNotifier(auth);
+  const navigation = useNavigation();
+  const isMounted = useIsMounted();
+  const insets = useSafeAreaInsets();
+
+  const [pendingCount, setPendingCount] = useState(0);
+  const [fullPhoto, setFullPhoto] = useState<string | null>(null);
+  const [loggingOut, setLoggingOut] = useState(false);
+  /** Set while the edit screen is open: its closing, however it closes, refreshes the user. */
+  const editOpen = useRef(false);
+
+  const filesBase = filesBaseUrl(config.apiBaseUrl);
+  const photoUri = user === null ? undefined : profilePhotoUrl(filesBase, user);
+
+  // The count is asked for anew on every drawing; a failed ask leaves 0.
+  useEffect(() => {
+    queue.getPendingCount().then(
+      (count) => {
+        if (isMounted()) setPendingCount(count);
+      },
+      (error: unknown) => {
+        log(`ProfileScreen: pending count failed: ${errorText(error)}`);
+        if (isMounted()) setPendingCount(0);
+      },
+    );
+  });
+  // Every step of the queue (an item added, a pass ended) draws the screen again.
+  useEffect(
+    () => queue.onSyncStateChanged.listen((event) => setPendingCount(event.pendingCount)),
+    [queue],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!editOpen.current) return;
+      editOpen.current = false;
+      void auth.refreshCurrentUser();
+    }, [auth]),
+  );
+
+  const _showFullPhoto = useCallback(() => {
+    if (photoUri === undefined) {
+      showSnack(MESSAGE_NO_PHOTO, { duration: SNACK_MS });
+      return;
+    }
+    setFullPhoto(photoUri);
+  }, [photoUri]);
+
+  const openEdit = useCallback(() => {
+    editOpen.current = true;
+    pushRoute(navigation, RouteNames.editProfile);
+  }, [navigation]);
+
+  const syncNow = useCallback(() => {
+    queue.sync().catch((error: unknown) => {
+      log(`ProfileScreen: manual sync failed: ${errorText(error)}`);
+    });
+    showSnack(MESSAGE_SYNC_STARTED, { duration: SNACK_MS });
+  }, [queue]);
+
+  const logout = useCallback(async () => {
+    setLoggingOut(true);
+    await auth.logout();
+    if (!isMounted()) return;
+    setLoggingOut(false);
+    resetTo(navigation, RouteNames.login);
+  }, [auth, isMounted, navigation]);
+
+  const queueViewShown = hasRoute(RouteNames.offlineQueue);
+
+  return (
+    <View style={styles.screen} testID="profile-screen">
+      {user === null ? (
+        <View style={styles.waiting}>
+          <ActivityIndicator size="large" testID="profile-loading" />
+          <Button
+            mode="outlined"
+            onPress={() => void auth.refreshCurrentUser()}
+            contentStyle={styles.buttonContent}
+          >
+            Muat Profil
+          </Button>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.avatar}>
+            <ProfileAvatar
+              uri={photoUri}
+              size={120}
+              onPress={_showFullPhoto}
+              accessibilityLabel="Foto profil"
+              testID="profile-avatar"
+            />
+          </View>
+          <View style={styles.card}>
+            {profileRows(user).map((row) => (
+              <InfoRow key={row.label} {...row} />
+            ))}
+          </View>
+          <Button
+            mode="outlined"
+            icon="pencil"
+            onPress={openEdit}
+            style={styles.fullWidth}
+            contentStyle={styles.buttonContent}
+          >
+            Edit Profil
+          </Button>
+          <Button
+            mode="contained-tonal"
+            icon="file-document-outline"
+            onPress={() => pushRoute(navigation, RouteNames.cv)}
+            style={styles.fullWidth}
+            contentStyle={styles.buttonContent}
+          >
+            Lihat CV
+          </Button>
+          <QueueRow
+            count={pendingCount}
+            onOpen={
+              queueViewShown ? () => pushRoute(navigation, RouteNames.offlineQueue) : undefined
+            }
+            onSync={syncNow}
+          />
+        </ScrollView>
+      )}
+      <View style={[styles.footer, { paddingBottom: 16 + insets.bottom }]}>
+        <Button
+          mode="contained"
+          icon="logout"
+          buttonColor={palette.statusRed}
+          textColor={palette.white}
+          onPress={() => void logout()}
+          disabled={loggingOut}
+          contentStyle={styles.buttonContent}
+        >
+          Logout
+        </Button>
+      </View>
+      <FullPhotoDialog address={fullPhoto} onClose={() => setFullPhoto(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.screenBackground },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  content: { padding: 16, gap: 12 },
+  avatar: { alignItems: 'center', marginVertical: 8 },
+  card: {
+    backgroundColor: palette.surface,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+    elevation: 1,
+  },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 10 },
+  infoText: { flex: 1 },
+  infoLabel: { color: palette.textMuted },
+  infoValue: { color: palette.textPrimary },
+  fullWidth: { alignSelf: 'stretch' },
+  buttonContent: { minHeight: minTouchTarget },
+  queueRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.surface,
+    borderRadius: 12,
+    paddingLeft: 12,
+    minHeight: minTouchTarget,
+  },
+  queueOpen: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: minTouchTarget,
+  },
+  queueText: { flexShrink: 1 },
+  footer: { paddingHorizontal: 16, paddingTop: 8 },
+});

@@ -1,0 +1,37 @@
+import { Scheme, hexFromArgb } from '@material/material-color-utilities';
+
+import { appTheme, seedColor, seedScheme } from './app_theme';
+
+/** The scheme as Material's colour utilities generate it from the seed today. */
+function generated(): Record<keyof typeof seedScheme, string> {
+  const scheme = Scheme.light(seedColor);
+  const keys = Object.keys(seedScheme) as (keyof typeof seedScheme)[];
+  return Object.fromEntries(keys.map((k) => [k, hexFromArgb(scheme[k])])) as Record<
+    keyof typeof seedScheme,
+    string
+  >;
+}
+
+describe('the precomputed theme', () => {
+  it('is the scheme generated from the seed colour', () => {
+    const fresh = generated();
+    const same = (Object.keys(fresh) as (keyof typeof seedScheme)[]).every(
+      (k) => fresh[k] === seedScheme[k],
+    );
+    if (!same) {
+      const table = Object.entries(fresh)
+        .map(([k, v]) => `  ${k}: '${v}',`)
+        .join('\n');
+      throw new Error(`seedScheme in app_theme.ts differs from the seed's scheme; paste:\n${table}`);
+    }
+    expect(seedScheme).toEqual(fresh);
+  });
+
+  it('covers every colour role the generator sets, and the theme uses them', () => {
+    const roles = Object.keys(Scheme.light(seedColor).toJSON()).sort();
+    expect(Object.keys(seedScheme).sort()).toEqual(roles);
+    for (const [role, hex] of Object.entries(seedScheme)) {
+      expect(appTheme.colors[role as keyof typeof seedScheme]).toBe(hex);
+    }
+  });
+});
