@@ -114,6 +114,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       output: 'single',
       favicon: './assets/images/logo.png',
     },
+    // Web build: modules shared by lazily loaded screens load with those screens, not at start.
+    experiments: { chunking: { mode: 'granular' } },
     plugins: [
       [
         'expo-splash-screen',

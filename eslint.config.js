@@ -152,6 +152,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // The web start-up bundle: date-fns per function and one locale file (its index holds every
+    // function and locale); the colour utilities only regenerate the precomputed theme's test.
+    files: ['src/**', 'index.ts'],
+    ignores: ['src/ui/theme/app_theme.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportDeclaration[source.value=/^date-fns(.locale)?$/]',
+          message: "Import date-fns per function ('date-fns/format') and its locale per file.",
+        },
+        {
+          selector: "ImportDeclaration[source.value='@material/material-color-utilities']",
+          message: 'The theme is a precomputed constant (src/ui/theme/app_theme.ts).',
+        },
+      ],
+    },
+  },
+  {
     files: ['devserver/**', 'bench/**', 'scripts/**', 'e2e/**', '*.config.js', '*.config.ts'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -97,7 +97,9 @@ function chargeBalance(db: Database, row: LeaveRow): void {
 
 function refundBalance(db: Database, requestId: number): void {
   const charge = db
-    .prepare('SELECT user_id, leave_type_id, days FROM leave_balance_charges WHERE leave_request_id = ?')
+    .prepare(
+      'SELECT user_id, leave_type_id, days FROM leave_balance_charges WHERE leave_request_id = ?',
+    )
     .get(requestId);
   if (!charge) return;
   db.prepare(

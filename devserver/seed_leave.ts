@@ -56,7 +56,9 @@ function exists(db: Database, username: string): boolean {
 
 /** Adds the workflow's people; accounts that exist already are left as they are. */
 export async function seedLeaveAccounts(db: Database, demoPassword: string): Promise<void> {
-  const guard = db.prepare('SELECT active_project_id FROM users WHERE username = ?').get(GUARD_USERNAME);
+  const guard = db
+    .prepare('SELECT active_project_id FROM users WHERE username = ?')
+    .get(GUARD_USERNAME);
   const projectId = guard ? intOrNull(guard, 'active_project_id') : null;
   if (projectId === null) return;
   const hasProjectAdmin =

@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -24,6 +25,9 @@ export function MyApp({ registry }: { registry: Registry }) {
       <RegistryProvider registry={registry}>
         <PaperProvider theme={appTheme}>
           <View style={styles.root}>
+            {/* Dark icons on the white screens; blue screens set light while focused. Mounted
+                before the navigator, so that every screen's own setting comes after it. */}
+            <StatusBar style="dark" />
             <NavigationContainer
               ref={navigationRef}
               linking={linking}
@@ -91,7 +95,11 @@ export function Root({
 
   switch (boot.phase) {
     case 'starting':
-      return <View style={styles.waiting} testID="start-up-waiting" />;
+      return (
+        <View style={styles.waiting} testID="start-up-waiting">
+          <StatusBar style="light" />
+        </View>
+      );
     case 'failed':
       return (
         <SafeAreaProvider>

@@ -52,7 +52,9 @@ const cuti = (days: number) => ({
 
 async function remaining(who: string, leaveTypeId = 1): Promise<number> {
   const me = await call(who, 'GET', '/me');
-  const user = me.body as unknown as { leave_balances: { leave_type_id: number; remaining: number }[] };
+  const user = me.body as unknown as {
+    leave_balances: { leave_type_id: number; remaining: number }[];
+  };
   return user.leave_balances.find((b) => b.leave_type_id === leaveTypeId)?.remaining ?? NaN;
 }
 
@@ -80,9 +82,9 @@ describe('administrators', () => {
     const listed = ids(await call('admin', 'GET', '/admin/leave-requests'));
     expect(listed).toContain(own);
     expect(listed).not.toContain(otherProject);
-    expect((await call('admin', 'POST', `/admin/leave-requests/${otherProject}/approve`)).status).toBe(
-      403,
-    );
+    expect(
+      (await call('admin', 'POST', `/admin/leave-requests/${otherProject}/approve`)).status,
+    ).toBe(403);
     expect(ids(await call('superadmin', 'GET', '/admin/leave-requests'))).toEqual(
       expect.arrayContaining([own, otherProject]),
     );
@@ -92,7 +94,9 @@ describe('administrators', () => {
     const id = await file(GUARD, cuti(1));
     await call('admin', 'POST', `/admin/leave-requests/${id}/reject`);
     expect(ids(await call('admin', 'GET', '/admin/leave-requests?status=rejected'))).toContain(id);
-    expect(ids(await call('admin', 'GET', '/admin/leave-requests?status=pending'))).not.toContain(id);
+    expect(ids(await call('admin', 'GET', '/admin/leave-requests?status=pending'))).not.toContain(
+      id,
+    );
     expect(ids(await call('admin', 'GET', '/admin/leave-requests?status='))).toContain(id);
     expect((await call('admin', 'GET', '/admin/leave-requests?status=semua')).status).toBe(422);
   });
@@ -135,7 +139,9 @@ describe('own requests', () => {
     const cancelled = await call(GUARD, 'DELETE', `/leave-requests/${first}`);
     expect(cancelled).toMatchObject({ status: 200, body: { data: { status: 'cancelled' } } });
     expect((await call(GUARD, 'DELETE', `/leave-requests/${first}`)).status).toBe(422);
-    expect((await call('admin', 'POST', `/admin/leave-requests/${first}/approve`)).status).toBe(422);
+    expect((await call('admin', 'POST', `/admin/leave-requests/${first}/approve`)).status).toBe(
+      422,
+    );
   });
 
   it('records a queued request sent twice with one idempotency key once', async () => {
@@ -187,7 +193,8 @@ describe('shift swaps', () => {
     });
     expect(ids(await call(COLLEAGUE, 'GET', '/tukar-shift/masuk'))).not.toContain(id);
     expect(
-      (await call(COLLEAGUE, 'POST', `/tukar-shift/${id}/keputusan`, { keputusan: 'tolak' })).status,
+      (await call(COLLEAGUE, 'POST', `/tukar-shift/${id}/keputusan`, { keputusan: 'tolak' }))
+        .status,
     ).toBe(422);
   });
 });

@@ -34,7 +34,8 @@ export const ADMIN_ROLES = ['ADMIN', 'SUPERADMIN', 'PROJECT_ADMIN'] as const;
 const ALL_PROJECT_ROLES: readonly string[] = ['ADMIN', 'SUPERADMIN'];
 
 export const REQUEST_NOT_FOUND_MESSAGE = 'Pengajuan tidak ditemukan.';
-export const ONLY_PENDING_CANCEL_MESSAGE = 'Hanya pengajuan yang masih menunggu yang bisa dibatalkan.';
+export const ONLY_PENDING_CANCEL_MESSAGE =
+  'Hanya pengajuan yang masih menunggu yang bisa dibatalkan.';
 export const SWAP_DECIDED_MESSAGE = 'Permintaan tukar shift ini sudah diputuskan.';
 export const SWAP_CLOSED_MESSAGE = 'Pengajuan ini sudah tidak menunggu keputusan.';
 
@@ -90,7 +91,9 @@ function statusFilter(query: unknown): LeaveStatus | null {
   if (value === '') return null;
   const found = LEAVE_STATUSES.find((s) => s === value);
   if (found === undefined) {
-    throw validationError({ status: [`status harus salah satu dari: ${LEAVE_STATUSES.join(', ')}.`] });
+    throw validationError({
+      status: [`status harus salah satu dari: ${LEAVE_STATUSES.join(', ')}.`],
+    });
   }
   return found;
 }
@@ -145,7 +148,11 @@ const leaveRoutes: FastifyPluginAsync = async (app) => {
       }
       const agreed = keputusan === 'setuju';
       setPartnerStatus(db, row.id, agreed ? 'approved' : 'rejected');
-      return answerWith(request, row.id, agreed ? 'Tukar shift disetujui.' : 'Tukar shift ditolak.');
+      return answerWith(
+        request,
+        row.id,
+        agreed ? 'Tukar shift disetujui.' : 'Tukar shift ditolak.',
+      );
     },
   );
 

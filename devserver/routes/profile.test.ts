@@ -122,8 +122,20 @@ describe('POST /me/change-password', () => {
     });
 
   it.each([
-    ['a wrong current password', 'salah123', 'rahasia9', 'rahasia9', WRONG_CURRENT_PASSWORD_MESSAGE],
-    ['a confirmation with a trailing space', null, 'rahasia9', 'rahasia9 ', CONFIRMATION_MISMATCH_MESSAGE],
+    [
+      'a wrong current password',
+      'salah123',
+      'rahasia9',
+      'rahasia9',
+      WRONG_CURRENT_PASSWORD_MESSAGE,
+    ],
+    [
+      'a confirmation with a trailing space',
+      null,
+      'rahasia9',
+      'rahasia9 ',
+      CONFIRMATION_MISMATCH_MESSAGE,
+    ],
     ['a new password of 5 characters', null, 'abcde', 'abcde', PASSWORD_TOO_SHORT_MESSAGE],
   ])('answers 422 with a message for %s', async (_case, current, next, confirmation, message) => {
     const token = await server.tokenFor(server.accounts.superadmin);

@@ -35,9 +35,9 @@ describe('image download (browser)', () => {
   it('fails for an answer that is not a success, and when the viewer gives up', async () => {
     const port = createImageDownloadPort();
     const options = { onProgress: () => {}, signal: new AbortController().signal };
-    await expect(port.download(`${server.origin}/storage/profile/none.jpg`, options)).rejects.toThrow(
-      'status 404',
-    );
+    await expect(
+      port.download(`${server.origin}/storage/profile/none.jpg`, options),
+    ).rejects.toThrow('status 404');
     server.faults.add({ path: '/storage/profile/big.jpg', delayMs: 2_000 });
     const controller = new AbortController();
     const pending = port.download(`${server.origin}/storage/profile/big.jpg`, {

@@ -29,7 +29,8 @@ async function shrink(
 
 /**
  * Camera and gallery through expo-image-picker, on Android and in the browser (where the picker
- * opens a file input). The gallery limit is applied here too: the browser ignores it.
+ * opens a file input). The gallery limit goes to the system picker; the browser ignores it, so
+ * callers keep their own.
  */
 export function createImagePickerPort(): ImagePickerPort {
   return {
@@ -54,7 +55,8 @@ export function createImagePickerPort(): ImagePickerPort {
         quality: 1,
       });
       if (result.canceled) return [];
-      return Promise.all(result.assets.slice(0, options.limit).map((a) => shrink(a, options)));
+      // Everything chosen comes back: a caller that must refuse some can then say so.
+      return Promise.all(result.assets.map((a) => shrink(a, options)));
     },
     async takePendingPhoto(options) {
       // Android only (null elsewhere); an error result counts as no photo.

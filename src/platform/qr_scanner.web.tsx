@@ -5,7 +5,7 @@
  * torch is present when the video track's capabilities include it and is switched through the
  * track's constraints.
  */
-import jsQR from 'jsqr';
+import jsQR from './qr_decoder';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';

@@ -215,7 +215,11 @@ export interface ImageOptions {
 export interface ImagePickerPort {
   /** Takes a photo with the camera (the front camera where preferred); null when cancelled. */
   takePhoto(options: ImageOptions & { preferFront?: boolean }): Promise<PickedImage | null>;
-  /** Picks images from the gallery, at most `limit`; none when cancelled. */
+  /**
+   * Picks images from the gallery; none when cancelled. `limit` is asked of the system picker,
+   * which may ignore it (the browser does): every image chosen comes back, and callers that
+   * need a limit keep it themselves.
+   */
   pickFromGallery(options: ImageOptions & { limit: number }): Promise<PickedImage[]>;
   /**
    * The photo of a camera that Android closed together with the application (it may end the

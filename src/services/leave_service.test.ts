@@ -35,7 +35,8 @@ function recordingClient(token: string): { api: ApiClient; sent: Sent[] } {
     sent.push({
       url: config.url ?? '',
       params: config.params,
-      json: data instanceof FormData || data === undefined ? null : (data as Record<string, unknown>),
+      json:
+        data instanceof FormData || data === undefined ? null : (data as Record<string, unknown>),
       form:
         data instanceof FormData
           ? [...data.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : `file:${v.name}`])
@@ -85,7 +86,12 @@ describe('lists', () => {
   });
 
   it('fails the whole list on a member of the wrong type', async () => {
-    answer('/leave-requests', { data: [{ id: 1, user_id: 1 }, { id: 2, user_id: 1, reason: 7 }] });
+    answer('/leave-requests', {
+      data: [
+        { id: 1, user_id: 1 },
+        { id: 2, user_id: 1, reason: 7 },
+      ],
+    });
     await failure(leaveService().service.list(), DecodeError);
   });
 
@@ -167,26 +173,33 @@ describe('create', () => {
     if ('sickLetterPath' in photo) {
       fields.sickLetterPath = await world.disk.sourcePath('surat.jpg', jpeg);
     }
-    await service.create(args({ ...fields, type: 'Tukar Shift', timeFrom: '07:00', timeTo: '19:00' }));
+    await service.create(
+      args({ ...fields, type: 'Tukar Shift', timeFrom: '07:00', timeTo: '19:00' }),
+    );
     const body = sent[0]?.json ?? Object.fromEntries(sent[0]?.form ?? []);
     expect([body.leave_type_id, body.tukar_dengan_id]).toEqual([leaveType, colleague]);
   });
 
-  it.each([['JSON'], ['a form']])('leaves an empty time and doctor note out of %s', async (form) => {
-    const { service, sent } = leaveService();
-    const sickLetterPath =
-      form === 'JSON' ? null : await world.disk.sourcePath('surat_dokter.jpg', jpeg);
-    await service.create(
-      args({ type: 'Sakit', timeFrom: '', timeTo: '', doctorNote: '', sickLetterPath }),
-    );
-    const keys = sent[0]?.json ? Object.keys(sent[0].json) : (sent[0]?.form ?? []).map(([k]) => k);
-    expect(keys.filter((k) => !['sick_letter'].includes(k))).toEqual([
-      'type',
-      'date_from',
-      'date_to',
-      'reason',
-    ]);
-  });
+  it.each([['JSON'], ['a form']])(
+    'leaves an empty time and doctor note out of %s',
+    async (form) => {
+      const { service, sent } = leaveService();
+      const sickLetterPath =
+        form === 'JSON' ? null : await world.disk.sourcePath('surat_dokter.jpg', jpeg);
+      await service.create(
+        args({ type: 'Sakit', timeFrom: '', timeTo: '', doctorNote: '', sickLetterPath }),
+      );
+      const keys = sent[0]?.json
+        ? Object.keys(sent[0].json)
+        : (sent[0]?.form ?? []).map(([k]) => k);
+      expect(keys.filter((k) => !['sick_letter'].includes(k))).toEqual([
+        'type',
+        'date_from',
+        'date_to',
+        'reason',
+      ]);
+    },
+  );
 
   it('parks a Sakit that gets no answer in the queue and answers a local pending record; the next accepted request sends it', async () => {
     const { service } = leaveService();
@@ -203,9 +216,9 @@ describe('create', () => {
         doctor_note: 'Istirahat 2 hari',
       }),
     );
-    expect(world.storedQueue().map((item) => [item.type, item.data.type, item.data.date_from])).toEqual(
-      [['leave_request', 'Sakit', '2026-12-14']],
-    );
+    expect(
+      world.storedQueue().map((item) => [item.type, item.data.type, item.data.date_from]),
+    ).toEqual([['leave_request', 'Sakit', '2026-12-14']]);
 
     // An accepted request runs one pass and waits for it: the parked one is sent with it.
     await service.create(args({ type: 'Cuti', leaveTypeId: 1 }));

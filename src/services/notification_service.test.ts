@@ -1,4 +1,5 @@
 import {
+  authNotifierEntry,
   navigatorKeyEntry,
   notificationServiceEntry,
   notificationStorageEntry,
@@ -26,6 +27,7 @@ async function setUp() {
   });
   registry.get(tokenCellEntry).set(local.token);
   return {
+    registry,
     navigator,
     platform,
     push: platform.push,
@@ -101,6 +103,18 @@ describe('NotificationService.initAndRegisterDeviceToken', () => {
     );
     expect(fcmLines()).toContain('[FCM] Token refreshed, sending to backend...');
     expect(local.logs.join('\n')).not.toMatch(/fcm-token-(of-this-phone|after-refresh)/);
+  });
+
+  it('is started by a sign-in', async () => {
+    const { registry, push } = await setUp();
+    push.token = 'fcm-token-after-sign-in-42';
+    await registry.get(authNotifierEntry).login({
+      username: local.server.accounts.guard,
+      password: local.server.demoPassword,
+    });
+    await eventually(() =>
+      expect(guardTokens()).toEqual([hashToken('fcm-token-after-sign-in-42')]),
+    );
   });
 
   it('sends nothing without a token, and goes on when the service refuses one', async () => {

@@ -329,6 +329,31 @@ describe('getHistory', () => {
   });
 });
 
+describe('getHistoryResult', () => {
+  it('tells an empty history from one that could not be read', async () => {
+    const { service } = await world.device();
+    answerOnce('/patrol/history', { data: [] });
+    await expect(service.getHistoryResult()).resolves.toEqual({ ok: true, logs: [] });
+
+    world.server.faults.add({ path: '/api/patrol/history', drop: true });
+    const dropped = await service.getHistoryResult();
+    expect(dropped.ok).toBe(false);
+    // getHistory reads the same failure as an empty list.
+    world.server.faults.add({ path: '/api/patrol/history', drop: true });
+    await expect(service.getHistory()).resolves.toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    ['a refusal', () => world.server.faults.add({ path: '/api/patrol/history', status: 500 })],
+    ['an answer without a list', () => answerOnce('/patrol/history', { reports: [] })],
+    ['a report that cannot be decoded', () => answerOnce('/patrol/history', [{ id: 'x' }])],
+  ])('answers the failure for %s', async (_case, arrange) => {
+    const { service } = await world.device();
+    arrange();
+    await expect(service.getHistoryResult()).resolves.toMatchObject({ ok: false });
+  });
+});
+
 function reportArgs(overrides: Partial<CreateLogArgs> = {}): CreateLogArgs {
   return {
     ...position,

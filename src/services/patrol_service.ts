@@ -43,6 +43,11 @@ export interface CreateLogArgs {
   type: string;
 }
 
+/** The history as read: the reports, or why they could not be read. */
+export type HistoryResult =
+  | { readonly ok: true; readonly logs: PatrolLog[] }
+  | { readonly ok: false; readonly error: unknown };
+
 export const MESSAGE_DAILY_QUEUED = 'Laporan harian tersimpan. Sedang mengirim ke server...';
 export const MESSAGE_PATROL_QUEUED = 'Laporan patroli berhasil. Sedang mengirim ke server...';
 
@@ -182,19 +187,32 @@ export class PatrolService {
   // ---- history ----
 
   /**
+   * The user's reports as the service holds them, in the service's order, or the failure: no
+   * answer, a refusal, an answer without a list, or one report that cannot be decoded. Never
+   * raises; a screen can tell an empty history from one that could not be read.
+   */
+  async getHistoryResult(): Promise<HistoryResult> {
+    try {
+      const response = await this.api.get('/patrol/history');
+      const list = replyList(response.data);
+      if (list === null) {
+        return { ok: false, error: new TypeError('the history answer holds no list') };
+      }
+      const logs = decodeObjects(list, (element) => PatrolLog.fromJson(element, this.clock));
+      return { ok: true, logs };
+    } catch (error) {
+      log(`Error fetching patrol history: ${errorText(error)}`);
+      return { ok: false, error };
+    }
+  }
+
+  /**
    * The user's reports as the service holds them, in the service's order. Empty without
    * network, on any failure, and when one report cannot be decoded; never raises.
    */
   async getHistory(): Promise<PatrolLog[]> {
-    try {
-      const response = await this.api.get('/patrol/history');
-      const list = replyList(response.data);
-      if (list === null) return [];
-      return decodeObjects(list, (element) => PatrolLog.fromJson(element, this.clock));
-    } catch (error) {
-      log(`Error fetching patrol history: ${errorText(error)}`);
-      return [];
-    }
+    const result = await this.getHistoryResult();
+    return result.ok ? result.logs : [];
   }
 
   // ---- reports ----

@@ -40,11 +40,14 @@ describe('updateProfile', () => {
     ['no body', undefined],
     ['no user', { message: 'ok' }],
     ['a null user', { user: null }],
-  ])('fails with "Respons kosong dari server." and the status for a reply with %s', async (_c, body) => {
-    local.server.faults.add({ path: '/api/me/profile', status: 200, ...(body && { body }) });
-    const error = await failure(service().updateProfile(null), ApiException);
-    expect([error.message, error.statusCode]).toEqual([MESSAGE_EMPTY_RESPONSE, 200]);
-  });
+  ])(
+    'fails with "Respons kosong dari server." and the status for a reply with %s',
+    async (_c, body) => {
+      local.server.faults.add({ path: '/api/me/profile', status: 200, ...(body && { body }) });
+      const error = await failure(service().updateProfile(null), ApiException);
+      expect([error.message, error.statusCode]).toEqual([MESSAGE_EMPTY_RESPONSE, 200]);
+    },
+  );
 
   it('passes the server’s refusal on, and refuses a photo that is gone before sending', async () => {
     const pdf = await files.sourcePath('scan.pdf', '%PDF-1.4');
@@ -53,10 +56,7 @@ describe('updateProfile', () => {
       422,
       'Foto profil harus berupa gambar JPG, PNG atau WEBP.',
     ]);
-    await failure(
-      service().updateProfile(join(files.root, 'missing.jpg')),
-      PhotoUnreadableError,
-    );
+    await failure(service().updateProfile(join(files.root, 'missing.jpg')), PhotoUnreadableError);
   });
 
   it('fails with the decoding error for a user of the wrong shape', async () => {

@@ -15,7 +15,8 @@ export class FakeImagePicker implements ImagePickerPort {
 
   async pickFromGallery(options: ImageOptions & { limit: number }): Promise<PickedImage[]> {
     this.asked.push({ kind: 'gallery', options });
-    return (this.galleries.shift() ?? []).slice(0, options.limit);
+    // Like the browser's picker, the fake hands back every image chosen, whatever the limit.
+    return this.galleries.shift() ?? [];
   }
 
   async takePendingPhoto(options: ImageOptions): Promise<PickedImage | null> {

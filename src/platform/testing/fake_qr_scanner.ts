@@ -71,7 +71,14 @@ export class FakeQrScannerController extends QrScannerControllerBase {
 export class FakeQrScanner implements QrScannerPort {
   readonly controllers: FakeQrScannerController[] = [];
 
-  constructor(private readonly hasTorch = true) {}
+  private readonly hasTorch: boolean;
+  private readonly runOnStart: boolean;
+
+  /** `torch`: the device has one (default); `runOnStart`: cameras run as soon as started. */
+  constructor(options: { torch?: boolean; runOnStart?: boolean } = {}) {
+    this.hasTorch = options.torch ?? true;
+    this.runOnStart = options.runOnStart ?? true;
+  }
 
   /** The controller made last. */
   get current(): FakeQrScannerController {
@@ -82,6 +89,7 @@ export class FakeQrScanner implements QrScannerPort {
 
   createController = (): QrScannerController => {
     const controller = new FakeQrScannerController(this.hasTorch);
+    controller.runOnStart = this.runOnStart;
     this.controllers.push(controller);
     return controller;
   };

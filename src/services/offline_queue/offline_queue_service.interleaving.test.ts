@@ -238,6 +238,8 @@ it.each([1, 2])(
               world.server.faults.add({ path: cmd.path, ...answers[cmd.answer] });
               return;
             }
+            // The device's clock moves on between submissions, as a real one does.
+            world.clock.setNow(world.clock.nowMs() + 1);
             const marker = `run ${run} item ${index}`;
             const photos = camera[index]!.slice(0, cmd.photos);
             const selfie = camera[index]![0]!;

@@ -606,6 +606,21 @@ describe('sync()', () => {
     expect(world.storedQueue()).toEqual([]);
   });
 
+  it('gives a new item no id of the rejected list, so that its own refusal is listed too', async () => {
+    const start = world.clock.nowMs();
+    const refused = { type: 'bogus', title: 'Pagar rusak' };
+    const first = await world.service().enqueuePatrolLog(reportArgs({}, refused));
+    await world.service().sync();
+    world.clock.setNow(start);
+    const second = await world.service().enqueuePatrolLog(reportArgs({}, refused));
+    await world.service().sync();
+    expect(second).not.toBe(first);
+    expect((await world.service().getDitolak()).map((record) => record.id)).toEqual([
+      first,
+      second,
+    ]);
+  });
+
   it('never sends an accepted report again when the process dies before the queue is rewritten', async () => {
     const store = new FailingPreferenceStore(world.prefs);
     const queue = world.service({ store });

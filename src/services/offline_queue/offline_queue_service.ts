@@ -15,7 +15,8 @@
  * - every item carries an idempotency key with a random part, so no two items ever share one.
  *
  * The parts: `StoredQueue` (the stored keys, ids, load and save), `PhotoFolder` (copies, checks,
- * the sweep), `Uploads` (the four forms) and `runPass` (the pass).
+ * the sweep), the "data" of each item type (`enqueue_data`), the typed items a pass decodes
+ * (`queue_items`), `Uploads` (the four forms), `RejectedList` and `runPass` (the pass).
  */
 import type { Clock } from '../../core/clock';
 import { systemClock } from '../../core/clock';
@@ -30,7 +31,6 @@ import {
   type PendingItemSummary,
   QueueItemTypes,
   type RejectedRecord,
-  rejectedRecordFrom,
   type SyncEvent,
   textMember,
 } from '../../models/queue_item';
@@ -38,7 +38,17 @@ import type { FileStore, LockPort, RandomSource } from '../../platform/types';
 import { formatLocalDateTime, formatLocalIso } from '../../utils/dates';
 import type { ApiClient } from '../api_client';
 import type { LocalStorageService } from '../local_storage_service';
-import { StorageKeys } from '../storage_keys';
+import {
+  type ClockInArgs,
+  clockInData,
+  type ClockOutArgs,
+  clockOutData,
+  type LeaveRequestArgs,
+  leaveRequestData,
+  type PatrolLogArgs,
+  patrolLogData,
+  type SavePhoto,
+} from './enqueue_data';
 import { type EnqueuePhotos, PhotoFolder } from './photo_folder';
 import {
   type ClockInItem,
@@ -51,23 +61,21 @@ import {
   photosOf,
   type SendableItem,
 } from './queue_items';
+import { RejectedList } from './rejected_list';
 import { StoredQueue } from './stored_queue';
-import { readObjectList } from './stored_text';
 import { runPass } from './sync_pass';
 import { Uploads } from './uploads';
 
+export type { ClockInArgs, ClockOutArgs, LeaveRequestArgs, PatrolLogArgs } from './enqueue_data';
 export { PHOTO_FOLDER_NAME, ORPHAN_MIN_AGE_MS } from './photo_folder';
 export { IDEMPOTENCY_HEADER } from './uploads';
 export { MESSAGE_DAMAGED_ITEM, MESSAGE_UNREADABLE_PHOTO, MAX_READ_FAILURES } from './sync_pass';
 export { ACCEPTED_BATCH, QUEUE_TEXT_WARNING_CHARS } from './stored_queue';
+export { MAX_REJECTED_RECORDS } from './rejected_list';
 
 const log = logger('[Queue]');
 
-const rejectedKey = StorageKeys.offlineQueueDitolak;
-const REJECTED_LOCK = 'tavolyn.offline_queue_ditolak';
 const PASS_LOCK = 'tavolyn.offline_queue_sync';
-
-export const MAX_REJECTED_RECORDS = 50;
 
 export const MESSAGE_UNUSABLE_SELFIE = 'Foto selfie kosong atau rusak. Ambil foto lagi.';
 
@@ -77,58 +85,6 @@ export class QueueInputError extends Error {
     super(message);
     this.name = 'QueueInputError';
   }
-}
-
-export interface ClockInArgs {
-  accuracy: number;
-  latitude: number;
-  longitude: number;
-  mode: string;
-  note: string | null;
-  occurredAt: string;
-  selfiePath: string;
-  shiftId: number;
-}
-
-export interface ClockOutArgs {
-  accuracy: number;
-  latitude: number;
-  longitude: number;
-  note: string | null;
-  occurredAt: string;
-  selfiePath?: string | null;
-  shiftId: number;
-}
-
-export interface PatrolLogArgs {
-  accuracy: number;
-  checkpointCode: string;
-  description: string;
-  latitude: number;
-  longitude: number;
-  occurredAt: string;
-  photoPath?: string | null;
-  photoPaths: readonly string[];
-  postName?: string | null;
-  projectId: number;
-  targetDivision?: string | null;
-  title?: string | null;
-  /** The report type ("patrol", "incident", "sos", "visit", "daily"). */
-  type: string;
-}
-
-export interface LeaveRequestArgs {
-  dateFrom: string;
-  dateTo: string;
-  doctorNote?: string | null;
-  leaveTypeId?: number | null;
-  permitPhotoPath?: string | null;
-  reason: string;
-  sickLetterPath?: string | null;
-  timeFrom?: string | null;
-  timeTo?: string | null;
-  /** The request kind ("Cuti", "Izin", "Sakit"). */
-  type: string;
 }
 
 /** The read side of the queue's event stream. */
@@ -153,8 +109,6 @@ const runtimeRandom: RandomSource = {
   },
 };
 
-type Build = (save: (path: string | null) => Promise<string | null>) => Promise<JsonObject>;
-
 export class OfflineQueueService {
   private _syncing = false;
   private readonly events = new EventStream<SyncEvent>();
@@ -162,11 +116,12 @@ export class OfflineQueueService {
   private readonly stored: StoredQueue;
   private readonly photos: PhotoFolder;
   private readonly uploads: Uploads;
+  private readonly rejected: RejectedList;
   /** What the last pass that tried an item ran into (this session only). */
   private readonly lastFailures = new Map<string, string>();
 
   constructor(
-    private readonly storage: LocalStorageService,
+    storage: LocalStorageService,
     api: ApiClient,
     files: FileStore,
     private readonly clock: Clock = systemClock,
@@ -174,6 +129,7 @@ export class OfflineQueueService {
   ) {
     this.locks = options.locks ?? new InProcessLocks();
     this.photos = new PhotoFolder(files, clock);
+    this.rejected = new RejectedList(storage, this.locks);
     this.stored = new StoredQueue(
       storage,
       this.locks,
@@ -183,6 +139,7 @@ export class OfflineQueueService {
         const stillUsed = new Set(kept.flatMap(photoPathsOf));
         for (const item of removed) await this._hapusFotoItem(item, stillUsed);
       },
+      () => this.rejected.ids(),
     );
     this.uploads = new Uploads(api, this.photos);
   }
@@ -202,80 +159,20 @@ export class OfflineQueueService {
   async enqueueAttendanceClockIn(args: ClockInArgs): Promise<string> {
     if (!args.selfiePath) throw new Error('A clock-in needs its selfie: selfiePath is empty');
     await this.refuseUnusableSelfie(args.selfiePath);
-    return this.enqueue(QueueItemTypes.clockIn, async (save) => ({
-      shift_id: args.shiftId,
-      latitude: args.latitude,
-      longitude: args.longitude,
-      accuracy: args.accuracy,
-      mode: args.mode,
-      note: args.note,
-      selfie_path: await save(args.selfiePath),
-      occurred_at: args.occurredAt,
-    }));
+    return this.enqueue(QueueItemTypes.clockIn, (save) => clockInData(args, save));
   }
 
   async enqueueAttendanceClockOut(args: ClockOutArgs): Promise<string> {
     if (args.selfiePath) await this.refuseUnusableSelfie(args.selfiePath);
-    return this.enqueue(QueueItemTypes.clockOut, async (save) => ({
-      shift_id: args.shiftId,
-      latitude: args.latitude,
-      longitude: args.longitude,
-      accuracy: args.accuracy,
-      note: args.note,
-      selfie_path: await save(args.selfiePath ?? null),
-      occurred_at: args.occurredAt,
-    }));
+    return this.enqueue(QueueItemTypes.clockOut, (save) => clockOutData(args, save));
   }
 
   enqueuePatrolLog(args: PatrolLogArgs): Promise<string> {
-    return this.enqueue(QueueItemTypes.patrolLog, async (save) => {
-      const photo = await save(args.photoPath ?? null);
-      const further: string[] = [];
-      for (const path of args.photoPaths) {
-        const kept = await save(path);
-        if (kept) further.push(kept);
-      }
-      const data: JsonObject = {
-        project_id: args.projectId,
-        checkpoint_code: args.checkpointCode,
-        title: args.title ?? null,
-        post_name: args.postName ?? null,
-        description: args.description,
-        latitude: args.latitude,
-        longitude: args.longitude,
-        accuracy: args.accuracy,
-        photo_path: photo,
-      };
-      if (further.length > 0) data.photo_paths = further;
-      data.type = args.type;
-      if (args.targetDivision !== undefined && args.targetDivision !== null) {
-        data.target_division = args.targetDivision;
-      }
-      data.occurred_at = args.occurredAt;
-      return data;
-    });
+    return this.enqueue(QueueItemTypes.patrolLog, (save) => patrolLogData(args, save));
   }
 
   enqueueLeaveRequest(args: LeaveRequestArgs): Promise<string> {
-    return this.enqueue(QueueItemTypes.leaveRequest, async (save) => {
-      const permit = await save(args.permitPhotoPath ?? null);
-      const sickLetter = await save(args.sickLetterPath ?? null);
-      const data: JsonObject = {
-        type: args.type,
-        date_from: args.dateFrom,
-        date_to: args.dateTo,
-        reason: args.reason,
-        doctor_note: args.doctorNote ?? null,
-      };
-      if (args.leaveTypeId !== undefined && args.leaveTypeId !== null) {
-        data.leave_type_id = args.leaveTypeId;
-      }
-      if (args.timeFrom !== undefined && args.timeFrom !== null) data.time_from = args.timeFrom;
-      if (args.timeTo !== undefined && args.timeTo !== null) data.time_to = args.timeTo;
-      data.permit_photo_path = permit;
-      data.sick_letter_path = sickLetter;
-      return data;
-    });
+    return this.enqueue(QueueItemTypes.leaveRequest, (save) => leaveRequestData(args, save));
   }
 
   /** An empty or unreadable selfie would reach the server as a clock-in without its photo. */
@@ -290,7 +187,10 @@ export class OfflineQueueService {
    * Copies the photos, then stores the item. When storing fails, the copies that no stored item
    * refers to are deleted again and the failure reaches the caller: nothing was queued.
    */
-  private async enqueue(type: string, build: Build): Promise<string> {
+  private async enqueue(
+    type: string,
+    build: (save: SavePhoto) => Promise<JsonObject>,
+  ): Promise<string> {
     const photos: EnqueuePhotos = { held: [], copies: [] };
     try {
       const data = await build((path) => this._simpanFoto(path, photos));
@@ -352,21 +252,14 @@ export class OfflineQueueService {
     });
   }
 
-  /** The rejected list, oldest first. */
-  async getDitolak(): Promise<RejectedRecord[]> {
-    let text: string | null;
-    try {
-      text = await this.storage.getString(rejectedKey);
-    } catch (error) {
-      log(`getDitolak: reading the rejected list failed - ${errorText(error)}`);
-      return [];
-    }
-    return readObjectList(text).items.map(rejectedRecordFrom);
+  /** The rejected list, oldest first; nothing when it cannot be read. */
+  getDitolak(): Promise<RejectedRecord[]> {
+    return this.rejected.read();
   }
 
   /** Removes the whole rejected list. */
   hapusDitolak(): Promise<void> {
-    return this.locks.run(REJECTED_LOCK, () => this.storage.remove(rejectedKey));
+    return this.rejected.clear();
   }
 
   // ---- the stored queue ----
@@ -467,21 +360,9 @@ export class OfflineQueueService {
 
   // ---- the rejected list ----
 
-  /**
-   * Appends records to the rejected list, keeping the newest 50. A record whose item is listed
-   * already (refused again after a pass was cut short before removing it) is not added twice.
-   */
-  async _simpanDitolak(records: readonly RejectedRecord[]): Promise<void> {
-    if (records.length === 0) return;
-    await this.locks.run(REJECTED_LOCK, async () => {
-      const stored = readObjectList(await this.storage.getString(rejectedKey)).items;
-      const listed = new Set(stored.map((record) => record.id));
-      const fresh = records.filter((record) => record.id === '' || !listed.has(record.id));
-      if (fresh.length === 0) return;
-      const list = [...stored, ...fresh];
-      const kept = list.length > MAX_REJECTED_RECORDS ? list.slice(-MAX_REJECTED_RECORDS) : list;
-      await this.storage.setString(rejectedKey, JSON.stringify(kept));
-    });
+  /** Appends records to the rejected list, keeping the newest 50, none twice. */
+  _simpanDitolak(records: readonly RejectedRecord[]): Promise<void> {
+    return this.rejected.append(records);
   }
 
   /** The rejected record of an item; `asal` "perangkat" when the device, not the server, gave up. */

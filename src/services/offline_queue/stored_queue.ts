@@ -89,6 +89,8 @@ export class StoredQueue {
     private readonly clock: Clock,
     /** Deletes the photos of removed items that no kept item refers to. */
     private readonly onRemoved: (removed: JsonObject[], kept: JsonObject[]) => Promise<void>,
+    /** Ids a new item must not take although they left the queue (the rejected list's). */
+    private readonly idsInUse: () => Promise<ReadonlySet<string>> = async () => new Set(),
   ) {}
 
   /** Runs `task` under the queue's lock. The methods below that say so must run inside it. */
@@ -128,7 +130,8 @@ export class StoredQueue {
     return this.locked(async () => {
       const items = await this.loadRaw();
       const accepted = await this.loadAccepted();
-      const id = this.newId(type, items, accepted.set);
+      const elsewhere = await this.idsInUse();
+      const id = this.newId(type, items, (id) => accepted.set.has(id) || elsewhere.has(id));
       const key = `${id}-${hex(this.random.bytes(KEY_RANDOM_BYTES))}`;
       // Stored as it reads back (a JSON round trip), so the items kept in memory equal the text.
       const item = JSON.parse(
@@ -311,10 +314,16 @@ export class StoredQueue {
 
   /**
    * "{type}-{ms}" with the time of adding; when that id is taken (two items in one millisecond,
-   * a clock set back), the next free millisecond. Accepted ids not yet folded out count as taken.
+   * a clock set back), the next free millisecond. Accepted ids not yet folded out count as taken,
+   * and so do the ids of the rejected list: a record there is never mistaken for a new item's.
    */
-  private newId(type: string, items: readonly JsonObject[], accepted: ReadonlySet<string>): string {
-    const taken = (id: string): boolean => accepted.has(id) || items.some((item) => item.id === id);
+  private newId(
+    type: string,
+    items: readonly JsonObject[],
+    takenElsewhere: (id: string) => boolean,
+  ): string {
+    const taken = (id: string): boolean =>
+      takenElsewhere(id) || items.some((item) => item.id === id);
     let ms = Math.max(this.clock.nowMs(), (this.lastIdMs.get(type) ?? -1) + 1);
     while (taken(`${type}-${ms}`)) ms += 1;
     this.lastIdMs.set(type, ms);

@@ -35,8 +35,16 @@ describe('LeaveFormNotifier', () => {
   });
 
   it.each([
-    ['the service’s message', { status: 422, body: { message: 'Alasan wajib diisi.' } }, 'Alasan wajib diisi.'],
-    ['the no-connection text', { drop: true }, 'Tidak ada koneksi. Pengajuan Lembur perlu dikirim saat online.'],
+    [
+      'the service’s message',
+      { status: 422, body: { message: 'Alasan wajib diisi.' } },
+      'Alasan wajib diisi.',
+    ],
+    [
+      'the no-connection text',
+      { drop: true },
+      'Tidak ada koneksi. Pengajuan Lembur perlu dikirim saat online.',
+    ],
     ['a fixed text for anything else', { status: 201, body: { id: 'x' } }, MESSAGE_SEND_FAILED],
   ])('keeps %s after a failure until the next submission starts', async (_case, fault, message) => {
     const { notifier, seen } = holder();

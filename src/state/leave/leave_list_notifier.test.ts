@@ -23,7 +23,12 @@ describe('LeaveListNotifier', () => {
     local.server.faults.add({
       path: '/api/leave-requests',
       status: 200,
-      body: { data: [{ id: 1, user_id: 1 }, { id: 2, user_id: 1 }] },
+      body: {
+        data: [
+          { id: 1, user_id: 1 },
+          { id: 2, user_id: 1 },
+        ],
+      },
     });
     await notifier.load();
     local.server.faults.add({
@@ -41,8 +46,16 @@ describe('LeaveListNotifier', () => {
   });
 
   it.each([
-    ['the service’s message', { status: 503, body: { message: 'Sedang pemeliharaan.' } }, 'Sedang pemeliharaan.'],
-    ['a fixed text for a request of the wrong shape', { status: 200, body: { data: [{ id: 'x' }] } }, MESSAGE_LIST_FAILED],
+    [
+      'the service’s message',
+      { status: 503, body: { message: 'Sedang pemeliharaan.' } },
+      'Sedang pemeliharaan.',
+    ],
+    [
+      'a fixed text for a request of the wrong shape',
+      { status: 200, body: { data: [{ id: 'x' }] } },
+      MESSAGE_LIST_FAILED,
+    ],
   ])('a failed load empties the list and tells %s', async (_case, fault, message) => {
     const { notifier } = holder();
     local.server.faults.add({

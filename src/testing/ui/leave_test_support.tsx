@@ -89,6 +89,7 @@ class SignedIn extends StateNotifier<AuthState> implements SignInSession {
   isAuthenticated = () => true;
   login = () => Promise.resolve();
   logout = () => Promise.resolve();
+  refreshCurrentUser = () => Promise.resolve();
 }
 
 export function balance(fields: Partial<LeaveBalanceFields> = {}): LeaveBalanceFields {

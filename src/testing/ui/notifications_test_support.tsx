@@ -10,9 +10,10 @@ import { View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
 import { notificationStorageEntry } from '../../app_registry';
-import type { Registry } from '../../core/registry';
-import type { NotificationStorage } from '../../services/notification_storage';
+import { override, type Registry } from '../../core/registry';
+import { NotificationStorage } from '../../services/notification_storage';
 import { StorageKeys } from '../../services/storage_keys';
+import { FailingPreferenceStore } from '../../platform/testing/failing_store';
 import { MemoryPreferenceStore } from '../../platform/testing/memory_preference_store';
 import { SnackBarHost } from '../../ui/components/snack_bar_host';
 import { RegistryProvider } from '../../ui/hooks/registry_context';
@@ -100,17 +101,34 @@ export interface OpenedInbox {
   stored(): Record<string, unknown>[];
 }
 
-/** Opens the notifications screen over an inbox holding `entries` (JSON forms, newest first). */
+/**
+ * Opens the notifications screen over an inbox holding `entries` (JSON forms, newest first).
+ * With `failingWrite` k, the k-th write to the preference store fails.
+ */
 export async function openInbox(
   entries: readonly Record<string, unknown>[],
-  options: { preferences?: MemoryPreferenceStore } = {},
+  options: { failingWrite?: number } = {},
 ): Promise<OpenedInbox> {
-  const preferences =
-    options.preferences ??
-    new MemoryPreferenceStore(
-      entries.length === 0 ? {} : { [StorageKeys.appNotifications]: JSON.stringify(entries) },
-    );
-  const { registry, platform } = await createTestRegistry({ platform: { preferences } });
+  const preferences = new MemoryPreferenceStore(
+    entries.length === 0 ? {} : { [StorageKeys.appNotifications]: JSON.stringify(entries) },
+  );
+  const { registry, platform } = await createTestRegistry({
+    platform: { preferences },
+    extra:
+      options.failingWrite === undefined
+        ? []
+        : [
+            override(
+              notificationStorageEntry,
+              new NotificationStorage(
+                new FailingPreferenceStore(preferences, {
+                  at: options.failingWrite,
+                  counting: 'writes',
+                }),
+              ),
+            ),
+          ],
+  });
   await platform.clock.advance(NOW.getTime() - platform.clock.nowMs());
   await render(<Screens registry={registry} />);
   await settle();

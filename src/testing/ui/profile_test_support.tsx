@@ -36,9 +36,11 @@ import { TokenCell } from '../../services/token_cell';
 import { AuthState, AuthStatus } from '../../state/auth/auth_state';
 import { SnackBarHost } from '../../ui/components/snack_bar_host';
 import { RegistryProvider } from '../../ui/hooks/registry_context';
+import { declareRoutes } from '../../ui/navigation/known_routes';
 import { RouteNames, type RouteName } from '../../ui/navigation/route_names';
 import { CVScreen } from '../../ui/screens/profile/cv_screen';
 import { EditProfileScreen } from '../../ui/screens/profile/edit_profile_screen';
+import { OfflineQueueScreen } from '../../ui/screens/profile/offline_queue_screen';
 import { ProfileScreen } from '../../ui/screens/profile/profile_screen';
 import { appTheme } from '../../ui/theme/app_theme';
 import { createTestRegistry, type TestPlatform } from '../test_registry';
@@ -148,7 +150,11 @@ const screens: readonly { name: RouteName; title: string; component: ComponentTy
   { name: RouteNames.profile, title: 'Profil', component: ProfileScreen },
   { name: RouteNames.editProfile, title: 'Edit Profil', component: EditProfileScreen },
   { name: RouteNames.cv, title: 'Curriculum Vitae', component: CVScreen },
+  { name: RouteNames.offlineQueue, title: 'Antrian Offline', component: OfflineQueueScreen },
 ];
+
+// The routes of this navigator are the ones the screens may open, as the route table declares them.
+declareRoutes(screens.map((s) => s.name));
 
 export type Navigation = NavigationContainerRef<Record<string, object | undefined>>;
 
@@ -271,5 +277,5 @@ export function heldBack(): { promise: Promise<Answer>; answer: (a: Answer) => v
 
 /** The names of the routes on the stack, bottom first. */
 export function stackOf(navigation: Navigation): string[] {
-  return navigation.getRootState().routes.map((r) => r.name);
+  return navigation.getRootState()?.routes.map((r) => r.name) ?? [];
 }

@@ -1,17 +1,65 @@
 /**
  * The date pickers of the application (react-native-paper-dates). Their own texts (title,
  * "Save", "Close") are English like every framework text of the app; dates shown on the
- * screens themselves are formatted in Indonesian elsewhere. Import the pickers from here:
- * importing this module registers the English texts the pickers look up.
+ * screens themselves are formatted in Indonesian elsewhere. Import the pickers from here.
+ *
+ * The picker library is loaded with the first screen that renders a picker (on the web, as a
+ * chunk of its own), not at start: a screen renders its picker closed at once, so the library
+ * is in place before the user can open it. Loading it registers the English texts.
  */
-import { en, registerTranslation } from 'react-native-paper-dates';
-
-export { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+import {
+  createElement,
+  lazy,
+  Suspense,
+  type ComponentProps,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
+import type * as Library from 'react-native-paper-dates';
 
 /** The `locale` every picker is given. */
 export const datePickerLocale = 'en';
 
-registerTranslation(datePickerLocale, en);
+let loading: Promise<typeof Library> | undefined;
+
+/** The picker library, loaded once; a failed load (a chunk the network lost) is tried again. */
+function loadLibrary(): Promise<typeof Library> {
+  loading ??= import('react-native-paper-dates').then(
+    (library) => {
+      library.registerTranslation(datePickerLocale, library.en);
+      return library;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+type DatePickerProps = ComponentProps<typeof Library.DatePickerModal>;
+type TimePickerProps = ComponentProps<typeof Library.TimePickerModal>;
+
+const LazyDatePicker = lazy(
+  async (): Promise<{ default: ComponentType<DatePickerProps> }> => ({
+    default: (await loadLibrary()).DatePickerModal,
+  }),
+);
+const LazyTimePicker = lazy(
+  async (): Promise<{ default: ComponentType<TimePickerProps> }> => ({
+    default: (await loadLibrary()).TimePickerModal,
+  }),
+);
+
+/** react-native-paper-dates' `DatePickerModal`; nothing is drawn while the library loads. */
+export function DatePickerModal(props: DatePickerProps): ReactElement {
+  return createElement(Suspense, { fallback: null }, createElement(LazyDatePicker, props));
+}
+
+/** react-native-paper-dates' `TimePickerModal`; nothing is drawn while the library loads. */
+export function TimePickerModal(props: TimePickerProps): ReactElement {
+  return createElement(Suspense, { fallback: null }, createElement(LazyTimePicker, props));
+}
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

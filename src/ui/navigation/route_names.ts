@@ -13,6 +13,8 @@ export const RouteNames = {
   patrolHistory: '/patrol/history',
   laporanHarian: '/patrol/laporan-harian',
   patrolForm: '/patrol/form',
+  /** The checkpoints of the project and which of them this duty's round has scanned. */
+  patrolCheckpoints: '/patrol/checkpoints',
   profile: '/profile',
   editProfile: '/edit-profile',
   /** What the offline queue still holds, and what the server refused. */

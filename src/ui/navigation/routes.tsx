@@ -75,6 +75,7 @@ export const routes: readonly RouteDef[] = [
   route(RouteNames.profile, 'Profil', true, () => import('../screens/profile/profile_screen'), 'ProfileScreen'),
   route(RouteNames.editProfile, 'Edit Profil', true, () => import('../screens/profile/edit_profile_screen'), 'EditProfileScreen'),
   route(RouteNames.cv, 'Curriculum Vitae', true, () => import('../screens/profile/cv_screen'), 'CVScreen'),
+  route(RouteNames.offlineQueue, 'Antrian Offline', true, () => import('../screens/profile/offline_queue_screen'), 'OfflineQueueScreen'),
 ];
 
 declareRoutes(routes.map((r) => r.name));

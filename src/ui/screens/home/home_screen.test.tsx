@@ -10,6 +10,16 @@ import {
   settle,
 } from '../../../testing/ui/home_test_support';
 
+// The status bar draws nothing on the screen; here it shows which icon style it asks for.
+jest.mock('expo-status-bar', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    StatusBar: ({ style }: { style: string }) =>
+      createElement(View, { testID: `status-bar-${style}` }),
+  };
+});
+
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
   logs = captureLogs();
@@ -400,5 +410,22 @@ describe('HomeScreen after the system closed the camera with the application', (
     expect(home.platform.preferences.snapshot()[StorageKeys.absenTertunda]).toBeUndefined();
     expect(home.platform.location.watchStarts).toBe(0);
     expect(dutyText()).toHaveTextContent('SIAP BERTUGAS');
+  });
+});
+
+describe('HomeScreen status bar', () => {
+  /** The icon styles the mounted status bars ask for. */
+  const barStyles = () =>
+    screen
+      .queryAllByTestId(/^status-bar-/, { includeHiddenElements: true })
+      .map((bar) => String(bar.props.testID).slice(11));
+
+  it('asks for light icons over the blue header only while it is the screen shown', async () => {
+    await openHome();
+    // The application's dark default and the home screen's own.
+    expect(barStyles()).toEqual(['dark', 'light']);
+
+    await fireEvent.press(screen.getByTestId('open-notifications'));
+    await waitFor(() => expect(barStyles()).toEqual(['dark']));
   });
 });

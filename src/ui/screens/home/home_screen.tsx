@@ -11,6 +11,7 @@ import { authNotifierEntry, clockEntry } from '../../../app_registry';
 import { DrawerEntry, visibleReportOptions, type PatrolOption } from '../../../models/user_roles';
 import { indonesian } from '../../../utils/dates';
 import { profilePhotoUrl } from '../../../utils/urls';
+import { ScreenStatusBar } from '../../components/screen_status_bar';
 import { useNotifier, useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { palette } from '../../theme/palette';
@@ -104,6 +105,8 @@ export function HomeScreen() {
 
   return (
     <View style={styles.screen} testID="home-screen">
+      {/* The header is blue. */}
+      <ScreenStatusBar style="light" />
       <ScrollView contentContainerStyle={styles.content}>
         <HomeHeader
           dateText={format(clock.now(), 'EEEE, d MMMM yyyy', { locale: indonesian })}

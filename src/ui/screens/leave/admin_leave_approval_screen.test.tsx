@@ -58,14 +58,18 @@ describe('AdminLeaveApprovalScreen', () => {
         request({ id: 4, status: 'approved' }),
       ]),
     );
-    expect(within(screen.getByTestId('approval-attachment-1')).getByText('Surat dokter')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('approval-attachment-1')).getByText('Surat dokter'),
+    ).toBeTruthy();
     expect(within(screen.getByTestId('approval-attachment-2')).getByText('Lampiran')).toBeTruthy();
     const cancelled = within(screen.getByTestId('approval-request-3'));
     expect(cancelled.getByText('Unknown')).toBeTruthy();
     expect(cancelled.getByText('Dibatalkan')).toBeTruthy();
     expect(cancelled.queryByText('Setujui')).toBeNull();
     expect(cancelled.queryByText('Ubah ke Pending')).toBeNull();
-    expect(within(screen.getByTestId('approval-request-4')).getByText('Ubah ke Pending')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('approval-request-4')).getByText('Ubah ke Pending'),
+    ).toBeTruthy();
 
     await fireEvent.press(screen.getByTestId('approval-attachment-open-2'));
     expect(screen.getByTestId('approval-zoom-image')).toBeTruthy();
@@ -99,11 +103,15 @@ describe('AdminLeaveApprovalScreen', () => {
         : listing([request({})])(line, null),
     );
     await fireEvent.press(screen.getByTestId('approval-reject-1'));
-    expect(screen.getByText('Apakah Anda yakin ingin menolak pengajuan Cuti dari Budi Santoso?')).toBeTruthy();
+    expect(
+      screen.getByText('Apakah Anda yakin ingin menolak pengajuan Cuti dari Budi Santoso?'),
+    ).toBeTruthy();
     await fireEvent.press(screen.getByText('Ya'));
     await settle();
     expect(
-      screen.getByText('Gagal menolak: ApiException(403): Anda tidak memiliki akses untuk tindakan ini.'),
+      screen.getByText(
+        'Gagal menolak: ApiException(403): Anda tidak memiliki akses untuk tindakan ini.',
+      ),
     ).toBeTruthy();
     expect(queries(opened)).toHaveLength(1);
     expect(screen.getByTestId('approval-request-1')).toBeTruthy();

@@ -72,9 +72,7 @@ export function attachmentCaption(kind: string): string {
 }
 
 export function emptyText(filter: ApprovalFilter): string {
-  return filter === 'all'
-    ? 'Belum ada pengajuan.'
-    : `Belum ada pengajuan dengan status ${filter}.`;
+  return filter === 'all' ? 'Belum ada pengajuan.' : `Belum ada pengajuan dengan status ${filter}.`;
 }
 
 function Attachment({
@@ -312,7 +310,11 @@ export function AdminLeaveApprovalScreen() {
   return (
     <View style={styles.screen} testID="admin-leave-approval-screen">
       <View>
-        <ScrollView horizontal contentContainerStyle={styles.chips} showsHorizontalScrollIndicator={false}>
+        <ScrollView
+          horizontal
+          contentContainerStyle={styles.chips}
+          showsHorizontalScrollIndicator={false}
+        >
           {FILTERS.map((f) => (
             <Chip
               key={f.value}
@@ -331,7 +333,11 @@ export function AdminLeaveApprovalScreen() {
       {body}
 
       <Portal>
-        <Dialog visible={confirming !== null} onDismiss={() => answer(false)} testID="approval-dialog">
+        <Dialog
+          visible={confirming !== null}
+          onDismiss={() => answer(false)}
+          testID="approval-dialog"
+        >
           <Dialog.Title>{texts?.title ?? ''}</Dialog.Title>
           <Dialog.Content>
             <Text testID="approval-dialog-text">

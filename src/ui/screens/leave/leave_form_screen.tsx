@@ -15,15 +15,7 @@ import { id } from 'date-fns/locale/id';
 import { Image } from 'expo-image';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  HelperText,
-  Icon,
-  List,
-  ProgressBar,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Button, HelperText, Icon, List, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import {
   authNotifierEntry,
@@ -34,7 +26,7 @@ import {
 } from '../../../app_registry';
 import { errorText, logger } from '../../../core/logger';
 import { isJsonMap } from '../../../models/json_decode';
-import type { LeaveBalance } from '../../../models/leave_balance';
+import type { LeaveBalanceFields } from '../../../models/leave_balance';
 import { LeaveKinds, type LeaveKind } from '../../../models/leave_request';
 import type { PickedImage } from '../../../platform/types';
 import type { LeaveCreateArgs, RekanProject } from '../../../services/leave_service';
@@ -98,7 +90,10 @@ export interface BalanceLine {
 }
 
 /** The line under the chosen leave type: low when remaining is below 30 % of the quota. */
-export function balanceLine(balances: readonly LeaveBalance[], leaveTypeId: number): BalanceLine {
+export function balanceLine(
+  balances: readonly LeaveBalanceFields[],
+  leaveTypeId: number,
+): BalanceLine {
   const found = balances.find((b) => b.leave_type_id === leaveTypeId);
   if (found === undefined || found.leave_type_id === 0) {
     return { kind: 'none', text: 'Tidak ada saldo untuk jenis cuti ini' };

@@ -31,7 +31,11 @@ export function statusLook(status: string): StatusLook {
         background: palette.statusGreenBackground,
       };
     case 'rejected':
-      return { label: 'Ditolak', color: palette.statusRed, background: palette.statusRedBackground };
+      return {
+        label: 'Ditolak',
+        color: palette.statusRed,
+        background: palette.statusRedBackground,
+      };
     case 'cancelled':
       return { label: 'Dibatalkan', color: palette.textSecondary, background: palette.placeholder };
     default:

@@ -2,7 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { captureLogs } from '../../../core/logger';
-import { balance, ok, openLeaveScreens, settle, type Script } from '../../../testing/ui/leave_test_support';
+import {
+  balance,
+  ok,
+  openLeaveScreens,
+  settle,
+  type Script,
+} from '../../../testing/ui/leave_test_support';
 import { RouteNames } from '../../navigation/route_names';
 import { palette } from '../../theme/palette';
 
@@ -123,7 +129,8 @@ describe('LeaveListScreen', () => {
     );
 
     opened.answerWith((line) => {
-      if (line === 'POST /tukar-shift/7/keputusan') return ok({ message: 'Tukar shift disetujui.' });
+      if (line === 'POST /tukar-shift/7/keputusan')
+        return ok({ message: 'Tukar shift disetujui.' });
       return answering([])(line, null);
     });
     await fireEvent.press(screen.getByTestId('leave-decide-yes'));
@@ -149,7 +156,10 @@ describe('LeaveListScreen', () => {
     const before = opened.requests().length;
     await fireEvent.press(screen.getByTestId('leave-cancel-yes'));
     await settle();
-    expect(opened.requests().slice(before)).toEqual(['DELETE /leave-requests/1', 'GET /leave-requests']);
+    expect(opened.requests().slice(before)).toEqual([
+      'DELETE /leave-requests/1',
+      'GET /leave-requests',
+    ]);
     expect(screen.getByText('Pengajuan berhasil dibatalkan.')).toBeTruthy();
     expect(texts('leave-request-1')[1]).toBe('Dibatalkan');
   });

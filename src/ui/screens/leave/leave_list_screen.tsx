@@ -20,7 +20,11 @@ import {
   Text,
 } from 'react-native-paper';
 
-import { authNotifierEntry, leaveListNotifierEntry, leaveServiceEntry } from '../../../app_registry';
+import {
+  authNotifierEntry,
+  leaveListNotifierEntry,
+  leaveServiceEntry,
+} from '../../../app_registry';
 import { errorText, logger } from '../../../core/logger';
 import type { LeaveBalance } from '../../../models/leave_balance';
 import { LeaveKinds, type LeaveRequest } from '../../../models/leave_request';
@@ -331,7 +335,10 @@ export function LeaveListScreen() {
         data={state.items}
         keyExtractor={(request, index) => `${request.id}-${index}`}
         renderItem={({ item }) => (
-          <RequestCard request={item} onCancel={(request) => setDialog({ kind: 'cancel', request })} />
+          <RequestCard
+            request={item}
+            onCancel={(request) => setDialog({ kind: 'cancel', request })}
+          />
         )}
         ListHeaderComponent={
           <View style={styles.header}>
@@ -409,7 +416,11 @@ export function LeaveListScreen() {
             </Button>
           </Dialog.Actions>
         </Dialog>
-        <Dialog visible={deciding !== null} onDismiss={() => answer(false)} testID="leave-decide-dialog">
+        <Dialog
+          visible={deciding !== null}
+          onDismiss={() => answer(false)}
+          testID="leave-decide-dialog"
+        >
           <Dialog.Title>
             {deciding?.keputusan === 'tolak' ? 'Tolak tukar shift?' : 'Setujui tukar shift?'}
           </Dialog.Title>

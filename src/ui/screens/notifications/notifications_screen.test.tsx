@@ -139,6 +139,20 @@ describe('NotificationsScreen', () => {
     expect(screen.getByText(SNACK_DELETED)).toBeTruthy();
   });
 
+  it('brings a swiped entry back and says so when deleting it fails', async () => {
+    const inbox = await openInbox([storedEntry('a', { title: 'Tetap ada' })], { failingWrite: 1 });
+    await act(async () => {
+      screen
+        .getByTestId('notification-row-a')
+        .props.onAccessibilityAction({ nativeEvent: { actionName: 'delete' } });
+    });
+    await settle();
+    expect(screen.getByText('Tetap ada')).toBeTruthy();
+    expect(screen.getByText('Terjadi kesalahan. Silakan coba lagi.')).toBeTruthy();
+    expect(screen.queryByText(SNACK_DELETED)).toBeNull();
+    expect(inbox.stored().map((entry) => entry.id)).toEqual(['a']);
+  });
+
   it('marks every entry read from the menu', async () => {
     const inbox = await openInbox([storedEntry('a'), storedEntry('b')]);
     await openMenuEntry(MENU_MARK_ALL_READ);

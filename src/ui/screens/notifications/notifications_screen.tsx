@@ -314,7 +314,15 @@ export function NotificationsScreen() {
             onDelete={() => void _deleteNotification(item)}
             testID={`notification-row-${item.id}`}
           >
-            <NotificationItem entry={item} now={now} onPress={(e) => void _markAsRead(e)} />
+            {(wasSwiped) => (
+              <NotificationItem
+                entry={item}
+                now={now}
+                onPress={(e) => {
+                  if (!wasSwiped()) void _markAsRead(e);
+                }}
+              />
+            )}
           </SwipeToDelete>
         )}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}

@@ -78,7 +78,8 @@ function _buildHeaderInfoRow(row: DataRow) {
 function _buildHeader(cv: JsonMap, user: User | null, filesBase: string) {
   const header = cvHeader(cv, user);
   const path = user?.profile_photo_path;
-  const photo = path !== undefined && path !== null && path !== '' ? storedFileUrl(filesBase, path) : undefined;
+  const photo =
+    path !== undefined && path !== null && path !== '' ? storedFileUrl(filesBase, path) : undefined;
   return (
     <View style={[styles.card, styles.header]} testID="cv-header">
       <Portrait uri={photo} />
@@ -222,22 +223,31 @@ export function CVScreen() {
   /** Counts loads: only the latest one started is shown. */
   const loads = useRef(0);
 
-  const _loadCV = useCallback(async () => {
+  /** One fetch; its outcome is shown only if no newer fetch has started meanwhile. */
+  const fetchCV = useCallback((): Promise<void> => {
     const load = ++loads.current;
     const wanted = () => isMounted() && load === loads.current;
-    setLoaded({ loading: true });
-    try {
-      const reply = await profile.getCV();
-      if (wanted()) setLoaded({ loading: false, error: null, cv: cvRecordOf(reply) });
-    } catch (error) {
-      log(`CVScreen: load failed: ${errorText(error)}`);
-      if (wanted()) setLoaded({ loading: false, error: String(error), cv: null });
-    }
+    return profile.getCV().then(
+      (reply) => {
+        if (wanted()) setLoaded({ loading: false, error: null, cv: cvRecordOf(reply) });
+      },
+      (error: unknown) => {
+        log(`CVScreen: load failed: ${errorText(error)}`);
+        if (wanted()) setLoaded({ loading: false, error: String(error), cv: null });
+      },
+    );
   }, [isMounted, profile]);
 
+  // The first load: the screen starts out loading.
   useEffect(() => {
-    void _loadCV();
-  }, [_loadCV]);
+    void fetchCV();
+  }, [fetchCV]);
+
+  /** Loads again ("Coba Lagi"): nothing of the earlier outcome stays on the screen. */
+  const _loadCV = useCallback((): Promise<void> => {
+    setLoaded({ loading: true });
+    return fetchCV();
+  }, [fetchCV]);
 
   if (loaded.loading) {
     return (
@@ -251,11 +261,7 @@ export function CVScreen() {
       <View style={styles.centre} testID="cv-error">
         <Icon source="alert-circle-outline" size={64} color={palette.statusRedBorder} />
         <Text variant="bodyMedium" style={styles.errorText}>{`Error: ${loaded.error}`}</Text>
-        <Button
-          mode="contained"
-          onPress={() => void _loadCV()}
-          contentStyle={styles.buttonContent}
-        >
+        <Button mode="contained" onPress={() => void _loadCV()} contentStyle={styles.buttonContent}>
           Coba Lagi
         </Button>
       </View>

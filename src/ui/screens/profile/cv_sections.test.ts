@@ -71,7 +71,11 @@ describe('addressText', () => {
       },
       'Jl. A\nRT 1 / RW 2\nSukajadi, Sukajadi, Bandung\nJawa Barat 40162',
     ],
-    ['only the province and postal code', { province: 'DKI Jakarta', postal_code: '10340' }, 'DKI Jakarta 10340'],
+    [
+      'only the province and postal code',
+      { province: 'DKI Jakarta', postal_code: '10340' },
+      'DKI Jakarta 10340',
+    ],
     ['a subdistrict only', { subdistrict: 'Menteng' }, 'Menteng, ,'],
     ['nothing', { street: '', postal_code: '10340' }, 'Data tidak tersedia'],
   ])('%s', (_case, address, expected) => {

@@ -191,7 +191,10 @@ function blocks(
   if (!Array.isArray(list)) return [];
   return list
     .filter(isJsonMap)
-    .filter((entry) => textOrNumberOf(entry, titleKey) !== null || textOrNumberOf(entry, placeKey) !== null)
+    .filter(
+      (entry) =>
+        textOrNumberOf(entry, titleKey) !== null || textOrNumberOf(entry, placeKey) !== null,
+    )
     .map((entry) => ({
       title: dash(textOrNumberOf(entry, titleKey)),
       line:

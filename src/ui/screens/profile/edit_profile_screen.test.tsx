@@ -67,7 +67,11 @@ describe('EditProfileScreen: password', () => {
     [
       'an empty current password beside the other two failing',
       ['', 'abc', 'x'],
-      ['Password lama wajib diisi', 'Password minimal 6 karakter', 'Konfirmasi password tidak sesuai'],
+      [
+        'Password lama wajib diisi',
+        'Password minimal 6 karakter',
+        'Konfirmasi password tidak sesuai',
+      ],
     ],
   ])('refuses %s without sending', async (_case, [current, next, confirmation], messages) => {
     const opened = await open();
@@ -93,7 +97,9 @@ describe('EditProfileScreen: password', () => {
     expect(screen.getByTestId('edit-profile-change-password')).toBeDisabled();
 
     await act(async () => held.answer({ status: 200, data: { message: 'ok' } }));
-    expect(screen.getByTestId('edit-profile-success')).toHaveTextContent('Password berhasil diubah.');
+    expect(screen.getByTestId('edit-profile-success')).toHaveTextContent(
+      'Password berhasil diubah.',
+    );
     expect(screen.getByLabelText('Password Lama').props.value).toBe('');
     expect(screen.getByLabelText('Password Baru').props.value).toBe('');
     expect(screen.getByLabelText('Konfirmasi Password Baru').props.value).toBe('');
@@ -106,7 +112,11 @@ describe('EditProfileScreen: password', () => {
       { status: 422, data: { message: 'Password lama tidak sesuai.' } } as Answer,
       'Password lama tidak sesuai.',
     ],
-    ['no answer', 'noAnswer' as Answer, 'Gagal terhubung ke server. Periksa koneksi internet Anda.'],
+    [
+      'no answer',
+      'noAnswer' as Answer,
+      'Gagal terhubung ke server. Periksa koneksi internet Anda.',
+    ],
   ])('shows %s in the red box and keeps what was typed', async (_case, answer, message) => {
     await open({ script: () => answer });
     await typePasswords('lama123', 'abcdef', 'abcdef');
@@ -152,7 +162,10 @@ describe('EditProfileScreen: photo', () => {
   it.each([
     [
       'a refusal',
-      { status: 422, data: { message: 'Foto profil harus berupa gambar JPG, PNG atau WEBP.' } } as Answer,
+      {
+        status: 422,
+        data: { message: 'Foto profil harus berupa gambar JPG, PNG atau WEBP.' },
+      } as Answer,
       'Foto profil harus berupa gambar JPG, PNG atau WEBP.',
     ],
     ['a reply without user', { status: 200, data: {} } as Answer, 'Respons kosong dari server.'],
@@ -197,7 +210,9 @@ describe('EditProfileScreen: both actions', () => {
     expect(screen.getByTestId('edit-profile-error')).toHaveTextContent(
       'Terjadi kesalahan pada server. Silakan coba lagi nanti.',
     );
-    expect(screen.getByTestId('edit-profile-success')).toHaveTextContent('Password berhasil diubah.');
+    expect(screen.getByTestId('edit-profile-success')).toHaveTextContent(
+      'Password berhasil diubah.',
+    );
     expect(screen.getByLabelText('Pilih Foto')).toBeEnabled();
   });
 

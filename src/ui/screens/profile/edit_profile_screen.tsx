@@ -118,11 +118,6 @@ export function EditProfileScreen() {
   const [fields, setFields] = useState<PasswordFields>(emptyFields);
   const [fieldErrors, setFieldErrors] = useState<PasswordErrors>({});
 
-  const clearMessages = () => {
-    setErrorMessage(null);
-    setSuccessMessage(null);
-  };
-
   const _pickPhoto = useCallback(async () => {
     let picked;
     try {
@@ -228,7 +223,10 @@ export function EditProfileScreen() {
     </View>
   );
 
-  const passwordField = (key: keyof PasswordFields, autoComplete: 'current-password' | 'new-password') => (
+  const passwordField = (
+    key: keyof PasswordFields,
+    autoComplete: 'current-password' | 'new-password',
+  ) => (
     <View key={key}>
       <TextInput
         mode="outlined"

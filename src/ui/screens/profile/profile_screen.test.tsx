@@ -48,35 +48,53 @@ describe('ProfileScreen', () => {
       ['Jabatan', '-'],
       ['Divisi', '-'],
       ['Lokasi Tugas', '-'],
-    ]) {
+    ] as const) {
       const row = within(screen.getByTestId(`profile-row-${label}`));
       expect(row.getByText(label)).toBeTruthy();
-      expect(row.getByText(value!)).toBeTruthy();
+      expect(row.getByText(value)).toBeTruthy();
     }
   });
 
   it.each([
-    ['a stored path under "/storage/"', '/storage/profile/a.jpg', null, `${FILES_BASE}/storage/profile/a.jpg`],
-    ['a path without its storage folder', 'profile/a.jpg', null, `${FILES_BASE}/storage/profile/a.jpg`],
-    ['an empty path and a full address', '', 'https://cdn.example.org/u/1.png', 'https://cdn.example.org/u/1.png'],
-  ])('shows the photo of %s and opens it full-screen with its byte progress', async (_c, path, url, address) => {
-    const opened = await openProfileScreens(RouteNames.profile, {
-      user: { profile_photo_path: path, profile_photo_url: url },
-    });
-    expect(photoAddress('profile-avatar-image')).toBe(address);
+    [
+      'a stored path under "/storage/"',
+      '/storage/profile/a.jpg',
+      null,
+      `${FILES_BASE}/storage/profile/a.jpg`,
+    ],
+    [
+      'a path without its storage folder',
+      'profile/a.jpg',
+      null,
+      `${FILES_BASE}/storage/profile/a.jpg`,
+    ],
+    [
+      'an empty path and a full address',
+      '',
+      'https://cdn.example.org/u/1.png',
+      'https://cdn.example.org/u/1.png',
+    ],
+  ])(
+    'shows the photo of %s and opens it full-screen with its byte progress',
+    async (_c, path, url, address) => {
+      const opened = await openProfileScreens(RouteNames.profile, {
+        user: { profile_photo_path: path, profile_photo_url: url },
+      });
+      expect(photoAddress('profile-avatar-image')).toBe(address);
 
-    await fireEvent.press(screen.getByTestId('profile-avatar'));
-    const download = opened.platform.imageDownload.last();
-    expect(download.address).toBe(address);
-    await act(async () => download.progress(50, 200));
-    expect(screen.getByTestId('full-photo-percent')).toHaveTextContent('25%');
-    await act(async () => download.succeed('blob:photo-1'));
-    expect(photoAddress('full-photo-image')).toBe('blob:photo-1');
+      await fireEvent.press(screen.getByTestId('profile-avatar'));
+      const download = opened.platform.imageDownload.last();
+      expect(download.address).toBe(address);
+      await act(async () => download.progress(50, 200));
+      expect(screen.getByTestId('full-photo-percent')).toHaveTextContent('25%');
+      await act(async () => download.succeed('blob:photo-1'));
+      expect(photoAddress('full-photo-image')).toBe('blob:photo-1');
 
-    await fireEvent.press(screen.getByLabelText('Tutup'));
-    expect(screen.queryByTestId('full-photo-dialog')).toBeNull();
-    expect(opened.platform.imageDownload.released).toEqual(['blob:photo-1']);
-  });
+      await fireEvent.press(screen.getByLabelText('Tutup'));
+      expect(screen.queryByTestId('full-photo-dialog')).toBeNull();
+      expect(opened.platform.imageDownload.released).toEqual(['blob:photo-1']);
+    },
+  );
 
   it('shows a spinner when the size is unknown and a white error icon when the photo fails', async () => {
     const opened = await openProfileScreens(RouteNames.profile, {
@@ -143,7 +161,11 @@ describe('ProfileScreen', () => {
     });
     await fireEvent.press(screen.getByText('Lihat CV'));
     expect(await screen.findByText('Data CV tidak tersedia')).toBeTruthy();
-    expect(stackOf(opened.navigation)).toEqual([RouteNames.home, RouteNames.profile, RouteNames.cv]);
+    expect(stackOf(opened.navigation)).toEqual([
+      RouteNames.home,
+      RouteNames.profile,
+      RouteNames.cv,
+    ]);
   });
 
   it('signs out and leaves only the login screen on the stack', async () => {

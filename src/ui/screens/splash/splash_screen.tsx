@@ -9,6 +9,7 @@ import type { SignInRestore } from '../../../registry_types';
 import type { PermissionService } from '../../../services/permission_service';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { useRegistry } from '../../hooks/registry_context';
+import { ScreenStatusBar } from '../../components/screen_status_bar';
 import { resetTo } from '../../navigation/navigation_actions';
 import { RouteNames } from '../../navigation/route_names';
 import { palette } from '../../theme/palette';
@@ -58,6 +59,7 @@ export function SplashScreen() {
 
   return (
     <View style={styles.screen} testID="splash-screen">
+      <ScreenStatusBar style="light" />
       <View style={styles.circle}>
         <Image
           source={require('../../../../assets/images/logo.png')}

@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -10,6 +11,7 @@ export const MESSAGE_START_UP_FAILED =
 export function StartUpErrorScreen({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.screen} testID="start-up-error">
+      <StatusBar style="dark" />
       <Text variant="bodyLarge" style={styles.message} accessibilityRole="alert">
         {MESSAGE_START_UP_FAILED}
       </Text>

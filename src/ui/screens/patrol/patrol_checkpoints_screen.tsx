@@ -1,0 +1,3 @@
+export function PatrolCheckpointsScreen() {
+  return null;
+}

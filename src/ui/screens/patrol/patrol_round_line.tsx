@@ -1,0 +1,3 @@
+export function PatrolRoundLine() {
+  return null;
+}

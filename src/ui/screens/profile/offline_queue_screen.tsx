@@ -1,0 +1,186 @@
+/**
+ * What the phone still holds: every item of the offline queue, newest first, with its title,
+ * when it was made, its photos and what the last pass that tried it ran into; below them the
+ * records the server refused, with its reasons. Read-only (nothing can be deleted here); a
+ * manual sync can be started. The list follows the queue: it is read again on every step the
+ * queue announces and whenever the screen is shown again.
+ */
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+
+import { offlineQueueServiceEntry } from '../../../app_registry';
+import { errorText, log } from '../../../core/logger';
+import {
+  rejectedReason,
+  type PendingItemSummary,
+  type RejectedRecord,
+} from '../../../models/queue_item';
+import { showSnack } from '../../components/snack_bar_host';
+import { useService } from '../../hooks/registry_context';
+import { useIsMounted } from '../../hooks/use_is_mounted';
+import { minTouchTarget } from '../../theme/metrics';
+import { palette } from '../../theme/palette';
+import { MESSAGE_SYNC_STARTED } from './profile_screen';
+
+export const TEXT_QUEUE_EMPTY = 'Tidak ada data yang menunggu dikirim.';
+export const TITLE_REJECTED = 'Data ditolak server';
+const SNACK_MS = 4_000;
+
+interface Contents {
+  /** Newest first. */
+  pending: readonly PendingItemSummary[];
+  /** Newest first. */
+  rejected: readonly RejectedRecord[];
+}
+
+function PendingCard({ item }: { item: PendingItemSummary }) {
+  return (
+    <View style={styles.card} testID="queue-item">
+      <Text variant="titleSmall" style={styles.title}>
+        {item.title}
+      </Text>
+      <Text variant="bodySmall" style={styles.muted}>
+        {`Dibuat ${item.madeAt ?? '-'}`}
+      </Text>
+      <View style={styles.photos}>
+        <Icon source="image-outline" size={16} color={palette.textMuted} />
+        <Text variant="bodySmall" style={styles.muted}>{`${item.photoCount} foto`}</Text>
+      </View>
+      {item.lastFailure !== null ? (
+        <Text variant="bodySmall" style={styles.failure}>
+          {`Gagal terakhir: ${item.lastFailure}`}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function RejectedCard({ record }: { record: RejectedRecord }) {
+  return (
+    <View style={[styles.card, styles.rejectedCard]} testID="queue-rejected">
+      <Text variant="titleSmall" style={styles.title}>
+        {record.judul}
+      </Text>
+      {record.waktu !== null && record.waktu !== '' ? (
+        <Text variant="bodySmall" style={styles.muted}>
+          {record.waktu}
+        </Text>
+      ) : null}
+      <Text variant="bodySmall" style={styles.rejectedReason}>
+        {rejectedReason(record)}
+      </Text>
+    </View>
+  );
+}
+
+export function OfflineQueueScreen() {
+  const queue = useService(offlineQueueServiceEntry);
+  const isMounted = useIsMounted();
+  const [contents, setContents] = useState<Contents | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  /** Counts reads: only the latest one started is shown. */
+  const reads = useRef(0);
+
+  const _muat = useCallback(async (): Promise<void> => {
+    const read = ++reads.current;
+    let next: Contents;
+    try {
+      const [pending, rejected] = await Promise.all([queue.getPendingItems(), queue.getDitolak()]);
+      next = { pending: [...pending].reverse(), rejected: [...rejected].reverse() };
+    } catch (error) {
+      log(`OfflineQueueScreen: reading the queue failed: ${errorText(error)}`);
+      next = { pending: [], rejected: [] };
+    }
+    if (isMounted() && read === reads.current) setContents(next);
+  }, [isMounted, queue]);
+
+  useEffect(() => queue.onSyncStateChanged.listen(() => void _muat()), [_muat, queue]);
+  useFocusEffect(
+    useCallback(() => {
+      void _muat();
+    }, [_muat]),
+  );
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await _muat();
+    if (isMounted()) setRefreshing(false);
+  }, [_muat, isMounted]);
+
+  const syncNow = useCallback(() => {
+    // A pass that sends nothing announces nothing: the list is read again when it ends.
+    queue
+      .sync()
+      .catch((error: unknown) => {
+        log(`OfflineQueueScreen: manual sync failed: ${errorText(error)}`);
+      })
+      .finally(() => void _muat());
+    showSnack(MESSAGE_SYNC_STARTED, { duration: SNACK_MS });
+  }, [_muat, queue]);
+
+  return (
+    <View style={styles.screen} testID="offline-queue-screen">
+      <View style={styles.actions}>
+        <Button
+          mode="contained-tonal"
+          icon="sync"
+          onPress={syncNow}
+          contentStyle={styles.buttonContent}
+        >
+          Sync Sekarang
+        </Button>
+      </View>
+      {contents === null ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" testID="queue-loading" />
+        </View>
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.content}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
+          }
+          testID="queue-list"
+        >
+          {contents.pending.length === 0 ? (
+            <Text variant="bodyMedium" style={styles.empty} testID="queue-empty">
+              {TEXT_QUEUE_EMPTY}
+            </Text>
+          ) : (
+            contents.pending.map((item) => <PendingCard key={item.id} item={item} />)
+          )}
+          {contents.rejected.length > 0 ? (
+            <View style={styles.section}>
+              <Text variant="titleMedium" style={styles.sectionTitle}>
+                {TITLE_REJECTED}
+              </Text>
+              {contents.rejected.map((record, index) => (
+                <RejectedCard key={`${record.id}-${index}`} record={record} />
+              ))}
+            </View>
+          ) : null}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.screenBackground },
+  actions: { paddingHorizontal: 16, paddingTop: 12, alignItems: 'flex-end' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, gap: 10 },
+  card: { backgroundColor: palette.surface, borderRadius: 12, padding: 14, gap: 4, elevation: 1 },
+  rejectedCard: { borderLeftWidth: 3, borderLeftColor: palette.statusRed },
+  title: { color: palette.textPrimary, fontWeight: '600' },
+  muted: { color: palette.textMuted },
+  photos: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  failure: { color: palette.statusOrange },
+  rejectedReason: { color: palette.statusRed },
+  empty: { color: palette.textMuted, textAlign: 'center', marginVertical: 24 },
+  section: { marginTop: 16, gap: 10 },
+  sectionTitle: { fontWeight: '600', color: palette.textPrimary },
+  buttonContent: { minHeight: minTouchTarget },
+});
