@@ -113,36 +113,29 @@ function chromiumPath(): string {
   throw new Error('no Chromium on PATH (or in CHROMIUM_PATH) for the web start-up benchmark');
 }
 
-declare global {
-  interface Window {
-    __benchFieldVisibleAt?: number;
-  }
-}
-
 /**
  * Runs in the page before its own scripts: notes `performance.now()` (milliseconds since the
  * navigation started) when the field labelled `label` is first visible, checked on every DOM
- * change and every frame.
+ * change and every frame. Page code as a text: the TypeScript loader would wrap a function
+ * with helpers that do not exist in the page.
  */
-function watchForField(label: string): void {
-  const check = (): void => {
-    if (window.__benchFieldVisibleAt !== undefined) return;
-    const field = document.querySelector(`[aria-label="${label}"]`);
-    if (field === null) return;
-    if (!field.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return;
-    const box = field.getBoundingClientRect();
-    if (box.width > 0 && box.height > 0) window.__benchFieldVisibleAt = performance.now();
-  };
-  new MutationObserver(check).observe(document, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-  });
-  const frame = (): void => {
-    check();
-    if (window.__benchFieldVisibleAt === undefined) requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
+function watchForField(label: string): string {
+  return `(() => {
+    const check = () => {
+      if (window.__benchFieldVisibleAt !== undefined) return;
+      const field = document.querySelector('[aria-label=${JSON.stringify(label)}]');
+      if (field === null) return;
+      if (!field.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return;
+      const box = field.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0) window.__benchFieldVisibleAt = performance.now();
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+    const frame = () => {
+      check();
+      if (window.__benchFieldVisibleAt === undefined) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })();`;
 }
 
 interface Visit {
@@ -160,19 +153,19 @@ async function visit(browser: Browser, origin: string): Promise<Visit> {
   const context = await browser.newContext(contextOptions);
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchForField, FIELD_LABEL);
+    await page.addInitScript({ content: watchForField(FIELD_LABEL) });
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__benchFieldVisibleAt !== undefined, null, {
+    await page.waitForFunction('window.__benchFieldVisibleAt !== undefined', null, {
       timeout: 60_000,
     });
-    return await page.evaluate(() => {
-      const visibleMs = window.__benchFieldVisibleAt ?? NaN;
+    return (await page.evaluate(`(() => {
+      const visibleMs = window.__benchFieldVisibleAt;
       const scripts = performance
         .getEntriesByType('resource')
         .filter((e) => e.startTime <= visibleMs && new URL(e.name).pathname.endsWith('.js'))
         .map((e) => new URL(e.name).pathname);
       return { visibleMs, scripts };
-    });
+    })()`)) as Visit;
   } finally {
     await context.close();
   }
@@ -192,12 +185,10 @@ async function scriptsAfterSignIn(
     await page.getByLabel('Password').fill(service.demoPassword);
     await page.getByTestId('login-button').click();
     await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 60_000 });
-    return await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((e) => new URL(e.name).pathname)
-        .filter((path) => path.endsWith('.js')),
-    );
+    return (await page.evaluate(`performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((path) => path.endsWith('.js'))`)) as string[];
   } finally {
     await context.close();
   }

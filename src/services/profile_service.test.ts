@@ -83,6 +83,8 @@ describe('changePassword', () => {
       ApiException,
     );
     expect([error.statusCode, error.message]).toEqual([422, 'Password lama tidak sesuai.']);
+    // the request is logged by its path only: no password reaches a log line
+    expect(local.logs.some((line) => /bukan-ini|rahasia9/.test(line))).toBe(false);
   });
 });
 

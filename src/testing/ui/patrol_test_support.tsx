@@ -122,6 +122,8 @@ export interface PatrolSetup {
   preferences?: Record<string, string>;
   /** Secure store contents before the screen opens. */
   secure?: Record<string, string>;
+  /** Runs over the registry before the screen opens (to queue reports, say). */
+  before?: (registry: Registry) => Promise<void>;
 }
 
 export interface OpenedPatrol {
@@ -166,6 +168,7 @@ export async function openPatrol(setup: PatrolSetup): Promise<OpenedPatrol> {
   for (const [key, value] of Object.entries(setup.secure ?? {})) {
     await platform.secureStore.setItem(key, value);
   }
+  await setup.before?.(registry);
   const navigation = createRef<NavigationContainerRef<Record<string, object | undefined>>>();
   const params = setup.argument === undefined ? undefined : { arg: setup.argument };
   await render(

@@ -100,7 +100,7 @@ function Thumbnail({ uri, label, onPress }: { uri: string; label: string; onPres
       style={styles.thumbnail}
     >
       {failed ? (
-        <View style={styles.broken}>
+        <View style={styles.broken} testID="history-photo-broken">
           <Icon source="image-broken-variant" size={28} color={palette.textSecondary} />
         </View>
       ) : (
@@ -109,6 +109,7 @@ function Thumbnail({ uri, label, onPress }: { uri: string; label: string; onPres
           style={styles.thumbnailImage}
           contentFit="cover"
           onError={() => setFailed(true)}
+          testID="history-photo"
         />
       )}
     </Pressable>
