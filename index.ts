@@ -13,6 +13,7 @@ import {
 } from './src/services/push_background_handler';
 import { startUp, startUpOnce } from './src/startup';
 import { appNavigator } from './src/ui/navigation/navigator_key';
+import { preloadStartUpScreens } from './src/ui/navigation/routes';
 
 // First of all, before the root component and before any wait: when a push starts the process,
 // Android's messaging library reads the background handler right after the bundle has loaded.
@@ -43,6 +44,8 @@ const application = startUpOnce(() =>
 // A failure is logged by the runner and shown by the root component, which offers to start again.
 resetEntryPath();
 void application.start();
+// The splash's and the login's code load alongside start-up (on the web, their own chunks).
+preloadStartUpScreens();
 registerRootComponent(() =>
   createElement(Root, { start: application.start, retry: application.retry }),
 );

@@ -5,7 +5,7 @@
 import { createAppConfig, type AppConfig } from './config/app_config';
 import { systemClock, type Clock } from './core/clock';
 import type { AppNavigator } from './core/navigator';
-import { entry, override, Registry, type Override } from './core/registry';
+import { entry, override, Registry, type Entry, type Override } from './core/registry';
 import type {
   AppLifecyclePort,
   ExternalLinksPort,
@@ -25,6 +25,7 @@ import { LocationService } from './services/location_service';
 import { NotificationService } from './services/notification_service';
 import { NotificationStorage } from './services/notification_storage';
 import { OfflineQueueService } from './services/offline_queue/offline_queue_service';
+import { PatrolRoundService } from './services/patrol_round_service';
 import { PatrolService } from './services/patrol_service';
 import { PayrollService } from './services/payroll_service';
 import { PkwtService } from './services/pkwt_service';
@@ -221,7 +222,22 @@ export const patrolServiceEntry = entry(
       r.get(connectivityServiceEntry),
       r.get(secureStorageServiceEntry),
       r.get(clockEntry),
+      (report) => r.get(patrolRoundServiceEntry).noteReportQueued(report),
     ),
+);
+/** The round of the current duty; the patrol service tells it of every report it queues. */
+export const patrolRoundServiceEntry: Entry<PatrolRoundService> = entry(
+  'PatrolRoundService',
+  (r) =>
+    new PatrolRoundService({
+      storage: r.get(localStorageServiceEntry),
+      secureStorage: r.get(secureStorageServiceEntry),
+      queue: r.get(offlineQueueServiceEntry),
+      patrol: () => r.get(patrolServiceEntry),
+      connectivity: r.get(connectivityServiceEntry),
+      clock: r.get(clockEntry),
+      locks: r.get(platformEntry).locks,
+    }),
 );
 export const patrolNotifierEntry = entry(
   'PatrolNotifier',

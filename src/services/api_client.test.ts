@@ -207,6 +207,31 @@ describe('ApiClient over HTTP', () => {
     );
   });
 
+  it.each([
+    ['a multipart form without limits of its own', 'form', {}, 60_000],
+    [
+      'a multipart form with its own limits',
+      'form',
+      { sendTimeoutMs: 120_000, receiveTimeoutMs: 60_000 },
+      180_000,
+    ],
+    ['a JSON body without limits', 'json', {}, 30_000],
+  ] as const)('gives %s its deadline', async (_label, kind, options, deadline) => {
+    const http = createHttpClient(
+      { apiBaseUrl: apiBase, reachabilityAddress: apiBase },
+      new TokenCell(),
+    );
+    const deadlines: (number | undefined)[] = [];
+    http.interceptors.request.use((request) => {
+      deadlines.push(request.timeout);
+      return request;
+    });
+    const body = new FormData();
+    body.append('keterangan', 'x');
+    await new ApiClient(http).post('/leave-requests', kind === 'form' ? body : { a: 1 }, options);
+    expect(deadlines).toEqual([deadline]);
+  });
+
   it('keeps a non-JSON error body and falls back to the status text', async () => {
     answer = { status: 500, contentType: 'text/html', body: '<h1>Bad gateway</h1>' };
     const error = await failure(clientFor(apiBase).get('/payroll'));

@@ -234,6 +234,11 @@ export class ApiClient {
   }
 
   post(path: string, body?: PostBody, options: PostOptions = {}): Promise<ApiResponse> {
+    // A multipart form carries files: without limits of its own it gets the base send and
+    // receive limits (30 s each), not one receive limit for the whole exchange.
+    if (isFormData(body) && options.sendTimeoutMs === undefined) {
+      options = { ...options, sendTimeoutMs: SEND_TIMEOUT_MS };
+    }
     const hasTimeout =
       options.sendTimeoutMs !== undefined || options.receiveTimeoutMs !== undefined;
     return this.send({

@@ -9,6 +9,11 @@ import type { Clock } from '../core/clock';
 import { errorText, logAs } from '../core/logger';
 import { decodeObjects, isJsonMap, textElements, type JsonMap } from '../models/json_decode';
 import { PatrolLog, PatrolLogType } from '../models/patrol_log';
+import {
+  decodeProjectCheckpoints,
+  projectCheckpointsFrom,
+  type ProjectCheckpoint,
+} from '../models/project_checkpoint';
 import { formatLocalDateTime } from '../utils/dates';
 import type { ApiClient } from './api_client';
 import type { ConnectivityService } from './connectivity_service';
@@ -22,6 +27,18 @@ const LOG_NAME = 'PatrolService';
 
 /** What the service needs of the offline queue: adding a report and starting a pass. */
 export type PatrolQueue = Pick<OfflineQueueService, 'enqueuePatrolLog' | 'sync'>;
+
+/** A report that was just queued: its queue id and what the patrol round needs of it. */
+export interface QueuedReport {
+  id: string;
+  checkpointCode: string;
+  type: string;
+  /** The report's own time, "dd-MM-yyyy HH:mm". */
+  occurredAt: string;
+}
+
+/** Told of every report queued (the patrol round keeps its scans); its failure is only logged. */
+export type ReportQueuedHook = (report: QueuedReport) => Promise<void>;
 
 /** A checkpoint's details as the service sends them ("title", "post_name", "description", …). */
 export type CheckpointDetails = JsonMap;
@@ -70,6 +87,7 @@ export class PatrolService {
   /** Rewritten as a whole; its writers take turns, so no entry is lost. */
   private readonly checkpoints: TypedCache<typeof StorageKeys.cachedCheckpoints>;
   private readonly divisions: TypedCache<typeof StorageKeys.cachedDivisi>;
+  private readonly projectCheckpoints: TypedCache<typeof StorageKeys.cachedProjectCheckpoints>;
 
   constructor(
     private readonly api: ApiClient,
@@ -77,6 +95,7 @@ export class PatrolService {
     private readonly connectivity: Pick<ConnectivityService, 'hasNetworkType'>,
     secureStorage: SecureStorageService,
     private readonly clock: Clock,
+    private readonly reportQueued?: ReportQueuedHook,
   ) {
     this.checkpoints = new TypedCache(secureStorage, {
       key: StorageKeys.cachedCheckpoints,
@@ -96,6 +115,15 @@ export class PatrolService {
       readFailed: 'Error reading cached divisi',
       // The fresh list is still the right answer; only the offline copy is missing.
       writeFailed: 'Gagal menyimpan daftar divisi',
+    });
+    this.projectCheckpoints = new TypedCache(secureStorage, {
+      key: StorageKeys.cachedProjectCheckpoints,
+      decode: decodeProjectCheckpoints,
+      encode: (list) => list,
+      fallback: () => [],
+      log,
+      readFailed: 'Error reading cached project checkpoints',
+      writeFailed: 'Error caching project checkpoints',
     });
   }
 
@@ -119,9 +147,19 @@ export class PatrolService {
         byCode.set(code, details);
       }
       await this.checkpoints.write(Object.fromEntries(byCode), 'Prefetch checkpoint gagal');
+      // The project's own list, in its order, for the patrol round.
+      await this.projectCheckpoints.write(projectCheckpointsFrom(data));
     } catch (error) {
       log(`Prefetch checkpoint gagal: ${errorText(error)}`);
     }
+  }
+
+  /**
+   * The checkpoints of the user's project as last prefetched, in the service's order; none when
+   * they were never fetched. Reads only the device; never raises.
+   */
+  getProjectCheckpoints(): Promise<ProjectCheckpoint[]> {
+    return this.projectCheckpoints.read();
   }
 
   /**
@@ -224,7 +262,7 @@ export class PatrolService {
    */
   async createLog(args: CreateLogArgs): Promise<string> {
     const occurredAt = formatLocalDateTime(this.clock.now());
-    await this.queue.enqueuePatrolLog({
+    const id = await this.queue.enqueuePatrolLog({
       checkpointCode: args.checkpointCode ?? '',
       description: args.description ?? '',
       occurredAt,
@@ -240,6 +278,13 @@ export class PatrolService {
       type: args.type,
     });
 
+    await this.tellQueued({
+      id,
+      checkpointCode: args.checkpointCode ?? '',
+      type: args.type,
+      occurredAt,
+    });
+
     log('Triggering sync after patrol log');
     this.startSync();
 
@@ -250,6 +295,15 @@ export class PatrolService {
         return visitQueuedMessage(args.targetDivision ?? '');
       default:
         return MESSAGE_PATROL_QUEUED;
+    }
+  }
+
+  /** The report is queued whatever the hook does; a failure of the hook is only logged. */
+  private async tellQueued(report: QueuedReport): Promise<void> {
+    try {
+      await this.reportQueued?.(report);
+    } catch (error) {
+      log(`Noting the queued report failed: ${errorText(error)}`);
     }
   }
 

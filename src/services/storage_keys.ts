@@ -16,6 +16,8 @@ export const StorageKeys = {
   cachedCheckpoints: 'cached_checkpoints',
   /** Secure store: JSON array of the divisions a visit report may be sent to. */
   cachedDivisi: 'cached_divisi',
+  /** Secure store: JSON array of the checkpoints of the user's project, in patrol order. */
+  cachedProjectCheckpoints: 'cached_project_checkpoints',
   /** Preference store: JSON array of unsent queue items. */
   offlineQueue: 'offline_queue',
   /** Preference store: JSON array of at most 50 rejected-item records. */
@@ -28,6 +30,8 @@ export const StorageKeys = {
   appNotifications: 'app_notifications',
   /** Preference store (boolean): the checkpoint scanner's torch was left on. */
   scanSenterMenyala: 'scan_senter_menyala',
+  /** Preference store: JSON of this phone's checkpoint patrol reports of the current duty. */
+  patroliTerkirim: 'patroli_terkirim',
   /** Preference store: "clock_in" or "clock_out" while the camera is open for the selfie. */
   absenTertunda: 'absen_tertunda',
 } as const;
@@ -42,6 +46,7 @@ export const secureStorageKeys: readonly StorageKey[] = [
   StorageKeys.cachedAttendanceHistory,
   StorageKeys.cachedCheckpoints,
   StorageKeys.cachedDivisi,
+  StorageKeys.cachedProjectCheckpoints,
 ];
 
 /** The keys held by the preference store. */
@@ -53,4 +58,5 @@ export const preferenceStorageKeys: readonly StorageKey[] = [
   StorageKeys.appNotifications,
   StorageKeys.scanSenterMenyala,
   StorageKeys.absenTertunda,
+  StorageKeys.patroliTerkirim,
 ];

@@ -19,6 +19,7 @@ import { AsyncLock } from '../core/async_lock';
 import { errorText } from '../core/logger';
 import type { AttendanceRecord } from '../models/attendance_record';
 import type { JsonMap } from '../models/json_decode';
+import type { ProjectCheckpoint } from '../models/project_checkpoint';
 import type { Shift } from '../models/shift';
 import type { User } from '../models/user';
 import type { SecureStorageService } from './secure_storage_service';
@@ -32,6 +33,8 @@ export interface SecureCacheValues {
   /** Each checkpoint code mapped to that checkpoint's details. */
   [StorageKeys.cachedCheckpoints]: Record<string, JsonMap>;
   [StorageKeys.cachedDivisi]: string[];
+  /** The checkpoints of the user's project, as last fetched, in patrol order. */
+  [StorageKeys.cachedProjectCheckpoints]: ProjectCheckpoint[];
 }
 
 export type SecureCacheKey = keyof SecureCacheValues;

@@ -23,6 +23,7 @@ import type { ApiClient } from '../services/api_client';
 import { ConnectivityService } from '../services/connectivity_service';
 import { LocalStorageService } from '../services/local_storage_service';
 import { OfflineQueueService } from '../services/offline_queue/offline_queue_service';
+import { PatrolRoundService } from '../services/patrol_round_service';
 import { PatrolService } from '../services/patrol_service';
 import { SecureStorageService } from '../services/secure_storage_service';
 import { StorageKeys } from '../services/storage_keys';
@@ -30,6 +31,8 @@ import { TokenCell } from '../services/token_cell';
 
 export interface PatrolDevice {
   service: PatrolService;
+  /** The patrol round of the device, told of every report the service queues. */
+  round: PatrolRoundService;
   queue: OfflineQueueService;
   api: ApiClient;
   clock: FakeClock;
@@ -100,19 +103,26 @@ export class PatrolWorld {
       options.files?.(disk) ?? disk,
       clock,
     );
-    const service = new PatrolService(
-      api,
-      queue,
-      connectivity,
-      new SecureStorageService(options.secureStore ?? secure),
-      clock,
+    const secureStorage = new SecureStorageService(options.secureStore ?? secure);
+    let round: PatrolRoundService | undefined;
+    const service = new PatrolService(api, queue, connectivity, secureStorage, clock, (report) =>
+      (round as PatrolRoundService).noteReportQueued(report),
     );
+    round = new PatrolRoundService({
+      storage: new LocalStorageService(prefs),
+      secureStorage,
+      queue,
+      patrol: () => service,
+      connectivity,
+      clock,
+    });
     this.cleanups.push(
       () => connectivity.dispose(),
       () => disk.dispose(),
     );
     return {
       service,
+      round,
       queue,
       api,
       clock,

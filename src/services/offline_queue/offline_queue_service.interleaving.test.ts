@@ -92,14 +92,20 @@ function recordsWith(marker: string): number {
   return total;
 }
 
-/** Each call waits for the scheduler before it touches the store. */
+/**
+ * Each call waits for the scheduler before it touches the store, and takes a millisecond of the
+ * device's clock: time moves on while the queue works, as it does on a device.
+ */
 function scheduledStore(
   inner: PreferenceStore,
   s: fc.Scheduler,
   onWrite: (key: string, value: string) => void,
 ): PreferenceStore {
   const gate = <T>(label: string, call: () => Promise<T>): Promise<T> =>
-    s.schedule(Promise.resolve(), label).then(call);
+    s.schedule(Promise.resolve(), label).then(() => {
+      world.clock.setNow(world.clock.nowMs() + 1);
+      return call();
+    });
   return {
     getString: (key) => gate(`get ${key}`, () => inner.getString(key)),
     setString: (key, value) =>
@@ -238,8 +244,6 @@ it.each([1, 2])(
               world.server.faults.add({ path: cmd.path, ...answers[cmd.answer] });
               return;
             }
-            // The device's clock moves on between submissions, as a real one does.
-            world.clock.setNow(world.clock.nowMs() + 1);
             const marker = `run ${run} item ${index}`;
             const photos = camera[index]!.slice(0, cmd.photos);
             const selfie = camera[index]![0]!;

@@ -19,7 +19,6 @@
  * (`queue_items`), `Uploads` (the four forms), `RejectedList` and `runPass` (the pass).
  */
 import type { Clock } from '../../core/clock';
-import { systemClock } from '../../core/clock';
 import { EventStream, type Listener } from '../../core/event_stream';
 import { InProcessLocks } from '../../core/in_process_locks';
 import { errorText, logger } from '../../core/logger';
@@ -124,7 +123,7 @@ export class OfflineQueueService {
     storage: LocalStorageService,
     api: ApiClient,
     files: FileStore,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
     options: OfflineQueueOptions = {},
   ) {
     this.locks = options.locks ?? new InProcessLocks();

@@ -71,8 +71,10 @@ class Pass {
   constructor(private readonly host: PassHost) {}
 
   reject(item: JsonObject, error: unknown, asal?: typeof ASAL_PERANGKAT): void {
-    this.rejected.push(this.host.rejectedRecord(item, error, asal));
+    const record = this.host.rejectedRecord(item, error, asal);
+    this.rejected.push(record);
     this.rejectedKeys.add(removalKey(item));
+    this.host.noteFailure(record.id, null);
   }
 
   /** Counts a failed photo check; true when the item is given up (moved to the rejected list). */

@@ -115,6 +115,16 @@ describe('AttendanceNotifier over the real service', () => {
     },
   );
 
+  it("shows the queue's own refusal of an empty selfie as it is; nothing is queued", async () => {
+    const { notifier, queue } = setup();
+    const selfiePath = await disk.sourcePath('IMG_empty.jpg', new Uint8Array(0));
+
+    const outcome = await notifier.checkIn({ ...submission, mode: 'normal', selfiePath });
+
+    expect(outcome.errorMessage).toBe('Foto selfie kosong atau rusak. Ambil foto lagi.');
+    expect(await queue.getPendingCount()).toBe(0);
+  });
+
   it.each([
     ['checkIn', 'isCheckingIn'],
     ['checkOut', 'isCheckingOut'],

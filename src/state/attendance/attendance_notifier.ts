@@ -5,6 +5,7 @@
 import { errorText, logAs } from '../../core/logger';
 import { StateNotifier } from '../../core/state_notifier';
 import { ApiException } from '../../services/api_client';
+import { QueueInputError } from '../../services/offline_queue/offline_queue_service';
 import type {
   AttendanceService,
   CheckInArgs,
@@ -62,8 +63,11 @@ export class AttendanceState implements AttendanceStateFields {
 export type AttendanceSubmissions = Pick<AttendanceService, 'checkIn' | 'checkOut'>;
 
 /** An `ApiException` shows its own message; anything else the fixed sentence. */
+/** A refusal of the server or of the queue (an unusable selfie) is shown as it is. */
 function failureMessage(error: unknown): string {
-  return error instanceof ApiException ? error.message : MESSAGE_ATTENDANCE_FAILED;
+  return error instanceof ApiException || error instanceof QueueInputError
+    ? error.message
+    : MESSAGE_ATTENDANCE_FAILED;
 }
 
 export class AttendanceNotifier extends StateNotifier<AttendanceState> {

@@ -215,7 +215,7 @@ export async function openPatrol(setup: PatrolSetup): Promise<OpenedPatrol> {
       const text = platform.preferences.snapshot()[StorageKeys.offlineQueue];
       return text === undefined ? [] : (JSON.parse(text) as StoredItem[]);
     },
-    stack: () => ref.getRootState().routes.map((r) => r.name),
+    stack: () => ref.getRootState()?.routes.map((r) => r.name) ?? [],
   };
 }
 

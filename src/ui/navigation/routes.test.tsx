@@ -12,6 +12,19 @@ jest.mock('../screens/splash/splash_screen', () => {
   return { SplashScreen: () => <Text>splash loaded</Text> };
 });
 
+jest.mock('../screens/auth/login_screen', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { LoginScreen: () => <Text>login loaded</Text> };
+});
+// Counts the frames a route draws while its screen's code is still loading.
+const mockFallbacks = { drawn: 0 };
+jest.mock('./screen_fallback', () => ({
+  ScreenFallback: () => {
+    mockFallbacks.drawn += 1;
+    return null;
+  },
+}));
+
 describe('route table', () => {
   it('holds every route once, and tells exactly its routes apart', () => {
     const names = routes.map((r) => r.name);
@@ -35,9 +48,21 @@ describe('route table', () => {
     expect(mockLoads.splash).toBe(0);
 
     await render(<Screen />);
+    expect(mockFallbacks.drawn).toBeGreaterThan(0);
     expect(await screen.findByText('splash loaded')).toBeTruthy();
     await render(<Screen />);
     expect(await screen.findByText('splash loaded')).toBeTruthy();
     expect(mockLoads.splash).toBe(1);
+  });
+
+  it('draws a preloaded screen at once, without the loading fallback', async () => {
+    const login = routes.find((r) => r.name === RouteNames.login);
+    if (login === undefined) throw new Error('no login route');
+    await login.preload();
+    const fallbacksBefore = mockFallbacks.drawn;
+    const Screen = login.getComponent();
+    await render(<Screen />);
+    expect(screen.getByText('login loaded')).toBeTruthy();
+    expect(mockFallbacks.drawn).toBe(fallbacksBefore);
   });
 });

@@ -1,5 +1,5 @@
 import type { LinkingOptions } from '@react-navigation/native';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { declareRoutes, hasRoute } from './known_routes';
 import { RouteNames, type RouteName } from './route_names';
@@ -17,11 +17,23 @@ export interface RouteDef {
    * screen's code when it is first shown (on the web, the screen's own chunk).
    */
   readonly getComponent: () => Screen;
+  /** Loads the screen's code now, so that the route shows it at once when it opens. */
+  readonly preload: () => Promise<void>;
 }
+
+/** What a route draws: its screen's fallback, the screen, or the failed load of its code. */
+type Shown =
+  { phase: 'loading' } | { phase: 'ready'; screen: Screen } | { phase: 'failed'; error: unknown };
 
 /**
  * A route whose screen is the export `exportName` of the module that `load` imports. The
- * import runs when the route is first shown, not when the table is read.
+ * import runs when the route is first shown (or preloaded), not when the table is read.
+ *
+ * While the code loads the route shows `ScreenFallback`, and the screen replaces it as soon as
+ * the code is there; once loaded, the screen is drawn at once. (A `React.lazy` screen under
+ * `Suspense` would wait a further 300 ms after its fallback, which React holds back reveals by.)
+ * A load that fails is thrown to the nearest error boundary, as a lazy screen's is, and tried
+ * again the next time the route is shown.
  */
 function route<K extends string, M extends Record<K, Screen>>(
   name: RouteName,
@@ -30,23 +42,51 @@ function route<K extends string, M extends Record<K, Screen>>(
   load: () => Promise<M>,
   exportName: K,
 ): RouteDef {
-  let component: Screen | undefined;
-  const getComponent = (): Screen => {
-    if (component === undefined) {
-      const Lazy = lazy(async (): Promise<{ default: Screen }> => ({
-        default: (await load())[exportName],
-      }));
-      const LazyScreen = (props: object) => (
-        <Suspense fallback={<ScreenFallback />}>
-          <Lazy {...props} />
-        </Suspense>
-      );
-      LazyScreen.displayName = `Route(${exportName})`;
-      component = LazyScreen;
-    }
-    return component;
+  let loaded: Screen | undefined;
+  let loading: Promise<Screen> | undefined;
+  const ensureLoaded = (): Promise<Screen> => {
+    loading ??= load().then(
+      (module) => (loaded = module[exportName]),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
   };
-  return { name, title, headerShown, getComponent };
+
+  const RouteScreen = (props: object) => {
+    const [shown, setShown] = useState<Shown>(() =>
+      loaded === undefined ? { phase: 'loading' } : { phase: 'ready', screen: loaded },
+    );
+    useEffect(() => {
+      if (shown.phase !== 'loading') return;
+      let current = true;
+      ensureLoaded().then(
+        (screen) => {
+          if (current) setShown({ phase: 'ready', screen });
+        },
+        (error: unknown) => {
+          if (current) setShown({ phase: 'failed', error });
+        },
+      );
+      return () => {
+        current = false;
+      };
+    }, [shown.phase]);
+    if (shown.phase === 'failed') throw shown.error;
+    if (shown.phase === 'loading') return <ScreenFallback />;
+    const Loaded = shown.screen;
+    return <Loaded {...props} />;
+  };
+  RouteScreen.displayName = `Route(${exportName})`;
+  return {
+    name,
+    title,
+    headerShown,
+    getComponent: () => RouteScreen,
+    preload: () => ensureLoaded().then(() => undefined),
+  };
 }
 
 /**
@@ -59,6 +99,11 @@ export const routes: readonly RouteDef[] = [
   route(RouteNames.login, 'Login', false, () => import('../screens/auth/login_screen'), 'LoginScreen'),
   route(RouteNames.home, 'Tavolyn', false, () => import('../screens/home/home_screen'), 'HomeScreen'),
   route(RouteNames.attendanceHistory, 'Riwayat Absensi', true, () => import('../screens/attendance/attendance_history_screen'), 'AttendanceHistoryScreen'),
+  route(RouteNames.patrolScan, 'Scan QR Patroli', true, () => import('../screens/patrol/patrol_scan_screen'), 'PatrolScanScreen'),
+  route(RouteNames.patrolForm, 'Form Patroli', true, () => import('../screens/patrol/patrol_form_screen'), 'PatrolFormScreen'),
+  route(RouteNames.laporanHarian, 'Laporan Harian', true, () => import('../screens/patrol/laporan_harian_screen'), 'LaporanHarianScreen'),
+  route(RouteNames.patrolHistory, 'Riwayat Laporan', true, () => import('../screens/patrol/patrol_history_screen'), 'PatrolHistoryScreen'),
+  route(RouteNames.patrolCheckpoints, 'Checkpoint Patroli', true, () => import('../screens/patrol/patrol_checkpoints_screen'), 'PatrolCheckpointsScreen'),
   route(RouteNames.payroll, 'Slip Gaji', true, () => import('../screens/payroll/payroll_list_screen'), 'PayrollListScreen'),
   route(RouteNames.payrollDetail, 'Detail Slip Gaji', true, () => import('../screens/payroll/payroll_detail_screen'), 'PayrollDetailScreen'),
   route(RouteNames.payrollDetailAlias, 'Detail Slip Gaji', true, () => import('../screens/payroll/payroll_detail_screen'), 'PayrollDetailScreen'),
@@ -83,6 +128,18 @@ declareRoutes(routes.map((r) => r.name));
 export { hasRoute };
 
 export const initialRoute: RouteName = RouteNames.splash;
+
+/**
+ * Starts loading the code of the splash screen and of the login screen it leads to on a fresh
+ * device, alongside start-up, so that neither waits for its code when it opens. A load that
+ * fails here is tried again when the route opens.
+ */
+export function preloadStartUpScreens(): void {
+  const startUpScreens: readonly RouteName[] = [RouteNames.splash, RouteNames.login];
+  for (const r of routes) {
+    if (startUpScreens.includes(r.name)) void r.preload().catch(() => {});
+  }
+}
 
 /** The web path of a route: "/login" is served at /login, "/" at the root, "CVScreen" at /CVScreen. */
 function webPath(name: RouteName): string {

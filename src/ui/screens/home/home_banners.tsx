@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, List, Portal, Text } from 'react-native-paper';
 
-import type { RejectedRecord } from '../../../models/queue_item';
+import { rejectedReason, type RejectedRecord } from '../../../models/queue_item';
 import { minTouchTarget } from '../../theme/metrics';
 import { palette } from '../../theme/palette';
 
@@ -60,7 +60,7 @@ export function RejectedBanner({ count, onPress }: { count: number; onPress: () 
 
 /** The subtitle of a rejected entry: its time, when there is one, and the server's reason. */
 export function rejectedSubtitle(record: RejectedRecord): string {
-  return [record.waktu, record.pesan]
+  return [record.waktu, rejectedReason(record)]
     .filter((part): part is string => part !== null && part !== '')
     .join(' — ');
 }

@@ -1,6 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { captureLogs } from '../../../core/logger';
+import { FakeClock } from '../../../platform/testing/fake_clock';
+import { FakeLocation } from '../../../platform/testing/fake_location';
+import { FakeNetwork } from '../../../platform/testing/fake_network';
 import { FakeQrScanner } from '../../../platform/testing/fake_qr_scanner';
 import { StorageKeys } from '../../../services/storage_keys';
 import { openPatrol, settle, type OpenedPatrol } from '../../../testing/ui/patrol_test_support';
@@ -27,8 +30,8 @@ async function openScan(
 }
 
 function formArgument(opened: OpenedPatrol): unknown {
-  const state = opened.navigation.getRootState();
-  const top = state.routes[state.index ?? state.routes.length - 1];
+  const routes = opened.navigation.getRootState()?.routes ?? [];
+  const top = routes[routes.length - 1];
   return (top?.params as { arg?: unknown } | undefined)?.arg;
 }
 
@@ -176,5 +179,65 @@ describe('PatrolScanScreen', () => {
     expect(screen.getByLabelText('Nyalakan flash')).toBeDisabled();
     await act(async () => waiting.current.cameraStarted());
     expect(screen.getByLabelText('Nyalakan flash')).toBeEnabled();
+  });
+});
+
+describe('the patrol round', () => {
+  const checkpoints = [
+    { code: 'CP-LOBBY', title: 'Lobi Utama', post_name: 'Pos Lobi' },
+    { code: 'CP-BASEMENT', title: 'Basement Parkir', post_name: 'Pos Basement' },
+    { code: 'CP-ROOFTOP', title: 'Rooftop', post_name: null },
+  ];
+  const clockIn = {
+    id: 1,
+    user_id: 7,
+    project_id: 1,
+    shift_id: 1,
+    type: 'clock_in',
+    occurred_at: '16-12-2026 19:00',
+    latitude: null,
+    longitude: null,
+    selfie_photo_path: null,
+    note: null,
+    mode: 'normal',
+    status_dinas: null,
+  };
+
+  it('offline, counts the checkpoint scanned in this duty and lists which are still to do', async () => {
+    const clock = new FakeClock(new Date('2026-12-16T21:00:00'));
+    const location = new FakeLocation(clock);
+    location.scheduleFixes([{ afterMs: 0, accuracy: 8 }]);
+    const opened = await openPatrol({
+      route: RouteNames.patrolScan,
+      platform: { clock, location, network: new FakeNetwork(['none']) },
+      secure: {
+        [StorageKeys.cachedProjectCheckpoints]: JSON.stringify(checkpoints),
+        [StorageKeys.cachedCheckpoints]: JSON.stringify({
+          'CP-LOBBY': { title: 'Lobi Utama', post_name: 'Pos Lobi' },
+        }),
+        [StorageKeys.cachedAttendanceHistory]: JSON.stringify([clockIn]),
+      },
+    });
+    expect(screen.getByText('0 dari 3 checkpoint sudah dipindai')).toBeTruthy();
+
+    // Scan the lobby and file its report: it stays queued without network.
+    await act(async () => opened.platform.qrScanner.current.show('CP-LOBBY'));
+    await settle();
+    await fireEvent.press(screen.getByText('Simpan Laporan'));
+    await act(async () => clock.advance(0));
+    await settle();
+    expect(opened.queued()).toHaveLength(1);
+
+    await act(async () => opened.navigation.navigate(RouteNames.patrolScan));
+    await settle();
+    expect(screen.getByText('1 dari 3 checkpoint sudah dipindai')).toBeTruthy();
+
+    await fireEvent.press(screen.getByLabelText('1 dari 3 checkpoint sudah dipindai'));
+    await settle();
+    expect(opened.navigation.getCurrentOptions()).toMatchObject({ title: 'Checkpoint Patroli' });
+    const row = (code: string) => within(screen.getByTestId(`checkpoint-${code}`));
+    expect(row('CP-LOBBY').getByText('Dipindai pukul 21:00')).toBeTruthy();
+    expect(row('CP-BASEMENT').getByText('Belum dipindai')).toBeTruthy();
+    expect(row('CP-ROOFTOP').getByText('Belum dipindai')).toBeTruthy();
   });
 });

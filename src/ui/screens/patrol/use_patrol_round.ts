@@ -1,0 +1,57 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { offlineQueueServiceEntry, patrolRoundServiceEntry } from '../../../app_registry';
+import { errorText, logger } from '../../../core/logger';
+import type { PatrolRound } from '../../../services/patrol_round_service';
+import { useService } from '../../hooks/registry_context';
+import { useIsMounted } from '../../hooks/use_is_mounted';
+
+const log = logger('[PatrolRound]');
+
+/**
+ * The round of the current duty for a screen: read from the device at once, then again with
+ * the server's view when there is network; again whenever the screen comes back into view and
+ * whenever the queue sent or refused something. Null until the first reading.
+ */
+export function usePatrolRound(): { round: PatrolRound | null; reload: () => Promise<void> } {
+  const service = useService(patrolRoundServiceEntry);
+  const queue = useService(offlineQueueServiceEntry);
+  const navigation = useNavigation();
+  const isMounted = useIsMounted();
+  const [round, setRound] = useState<PatrolRound | null>(null);
+  const loads = useRef(0);
+
+  const reload = useCallback(async () => {
+    const mine = ++loads.current;
+    for (const server of [false, true]) {
+      try {
+        const next = await service.getRound({ server });
+        if (!isMounted() || mine !== loads.current) return;
+        setRound(next);
+      } catch (error) {
+        log(`round not read: ${errorText(error)}`);
+        return;
+      }
+    }
+  }, [isMounted, service]);
+
+  useEffect(() => navigation.addListener('focus', () => void reload()), [navigation, reload]);
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+  useEffect(
+    () =>
+      queue.onSyncStateChanged.listen((event) => {
+        if (event.syncedCount > 0 || event.rejectedCount > 0) void reload();
+      }),
+    [queue, reload],
+  );
+
+  return { round, reload };
+}
+
+/** "{n} dari {total} checkpoint sudah dipindai". */
+export function roundText(round: Pick<PatrolRound, 'scanned' | 'total'>): string {
+  return `${round.scanned} dari ${round.total} checkpoint sudah dipindai`;
+}
