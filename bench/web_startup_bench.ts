@@ -253,7 +253,11 @@ export async function webStartupBench(): Promise<Figure[]> {
 
     const exported = (await readdir(join(appDir, jsDir))).map((f) => `/${jsDir}/${f}`);
     const screensInExport = new Set(exported.map(screenChunk).filter((s) => s !== null));
-    const screensBefore = new Set(before('app').map(screenChunk).filter((s) => s !== null));
+    const screensBefore = new Set(
+      before('app')
+        .map(screenChunk)
+        .filter((s) => s !== null),
+    );
     const unexpected = [...screensBefore].filter((s) => !START_UP_SCREENS.has(s));
     const afterSignIn = await gzippedKb(
       appDir,
@@ -278,7 +282,11 @@ export async function webStartupBench(): Promise<Figure[]> {
       },
       { name: 'gzipped JS before the login field: app', value: appKb, unit: 'KB' },
       { name: 'gzipped JS before the login field: baseline', value: baselineKb, unit: 'KB' },
-      { name: 'gzipped JS before the login field ratio (app / baseline)', value: appKb / baselineKb, max: JS_MAX },
+      {
+        name: 'gzipped JS before the login field ratio (app / baseline)',
+        value: appKb / baselineKb,
+        max: JS_MAX,
+      },
       {
         name: `screen chunks loaded before the login field besides splash and login (${[...screensBefore].sort().join(', ')} of ${screensInExport.size} screen chunks)`,
         value: unexpected.length,

@@ -37,8 +37,8 @@ export interface AppOptions {
   demoPassword?: string;
   /** expose the fault switch over HTTP ("/dev/faults"); it is always usable in-process */
   faults?: boolean;
-  /** Fastify logging; off unless given */
-  logger?: boolean;
+  /** Fastify logging: true logs every request, 'errors' warnings and errors only; off unless given */
+  logger?: boolean | 'errors';
   /** extra route plugins registered under "/api" after the service's own (tests) */
   extraRoutes?: readonly FastifyPluginAsync[];
   /** close open connections, in-flight ones included, when the service closes */
@@ -70,10 +70,10 @@ export function isLoopbackOrigin(origin: string): boolean {
 }
 
 /** Request lines carry method and path only: no query, no headers, no body. */
-function loggerOptions(enabled: boolean): FastifyServerOptions['logger'] {
-  if (!enabled) return false;
+function loggerOptions(enabled: boolean | 'errors'): FastifyServerOptions['logger'] {
+  if (enabled === false) return false;
   return {
-    level: 'info',
+    level: enabled === 'errors' ? 'warn' : 'info',
     serializers: {
       req: (req: { method: string; url: string }) => ({
         method: req.method,

@@ -1,4 +1,9 @@
-import { readSettings as readEnvironment } from './main';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { readSettings as readEnvironment, resetData } from './main';
 
 /** The settings from these variables alone. */
 function readSettings(vars: Record<string, string>): ReturnType<typeof readEnvironment> {
@@ -42,5 +47,41 @@ describe('settings of the local service', () => {
     expect(() => readSettings({ TAVOLYN_PUBLIC_ORIGIN: 'https://demo.example/api' })).toThrow(
       'TAVOLYN_PUBLIC_ORIGIN',
     );
+  });
+
+  describe('resetting the demo data', () => {
+    let root: string;
+    beforeEach(async () => {
+      root = await mkdtemp(join(tmpdir(), 'tavolyn-reset-'));
+    });
+    afterEach(() => rm(root, { recursive: true, force: true }));
+
+    async function touch(path: string): Promise<void> {
+      await mkdir(join(path, '..'), { recursive: true });
+      await writeFile(path, 'x');
+    }
+
+    it('deletes the database with its journal files and the uploads under the data directory', async () => {
+      const dataDir = join(root, 'data');
+      const databasePath = join(dataDir, 'tavolyn.sqlite');
+      for (const suffix of ['', '-wal', '-shm']) await touch(`${databasePath}${suffix}`);
+      await touch(join(dataDir, 'storage', 'selfies', 'a.jpg'));
+      await resetData({ databasePath, storageDir: join(dataDir, 'storage') }, dataDir);
+      expect(existsSync(databasePath)).toBe(false);
+      expect(existsSync(`${databasePath}-wal`)).toBe(false);
+      expect(existsSync(join(dataDir, 'storage'))).toBe(false);
+    });
+
+    it.each([
+      ['outside the data directory', (r: string) => join(r, 'elsewhere')],
+      ['the data directory itself', (r: string) => join(r, 'data')],
+    ])('leaves an upload directory %s alone', async (_where, storageOf) => {
+      const dataDir = join(root, 'data');
+      const storageDir = storageOf(root);
+      await touch(join(storageDir, 'keep.jpg'));
+      const lines = await resetData({ databasePath: ':memory:', storageDir }, dataDir);
+      expect(existsSync(join(storageDir, 'keep.jpg'))).toBe(true);
+      expect(lines.join('\n')).toMatch(/alone/);
+    });
   });
 });

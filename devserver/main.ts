@@ -14,8 +14,14 @@
  *                             failed logins allowed per user name and per address within the
  *                             window: 10, 30 and 15 unless given
  *   TAVOLYN_TOKEN_TTL_DAYS    lifetime of a bearer token, 30 unless given
+ *   TAVOLYN_VERBOSE           "1" logs every request (one JSON line each); warnings and errors only
+ *                             unless given
+ *
+ * `npm run reset-demo` (this file with `--reset`) deletes the SQLite file and the uploaded files
+ * and exits, so that the next start seeds the demo data afresh.
  */
-import { join, resolve } from 'node:path';
+import { rm } from 'node:fs/promises';
+import { isAbsolute, join, relative, resolve } from 'node:path';
 import { buildApp } from './app';
 import { readLimits, type ServiceLimits } from './limits';
 import { isLoopbackAddress, parsePublicOrigin } from './origins';
@@ -35,6 +41,8 @@ export interface ServiceSettings {
   demoPassword: string;
   publicOrigin: string | null;
   limits: ServiceLimits;
+  /** every request logged (TAVOLYN_VERBOSE=1); warnings and errors only otherwise */
+  verbose: boolean;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
@@ -68,6 +76,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     demoPassword,
     publicOrigin: origin === undefined || origin.trim() === '' ? null : parsePublicOrigin(origin),
     limits: readLimits(env),
+    verbose: env.TAVOLYN_VERBOSE === '1',
   };
 }
 
@@ -77,7 +86,7 @@ export async function startService(settings: ServiceSettings): Promise<string> {
     storageDir: settings.storageDir,
     demoPassword: settings.demoPassword,
     faults: settings.faults,
-    logger: true,
+    logger: settings.verbose ? true : 'errors',
     publicOrigin: settings.publicOrigin,
     limits: settings.limits,
   });
@@ -95,8 +104,40 @@ export async function startService(settings: ServiceSettings): Promise<string> {
   return origin;
 }
 
+/**
+ * Deletes the demo data: the SQLite file (with its journal files) and the uploaded files, so
+ * that the next start seeds the service afresh. A storage directory outside the data directory
+ * (devserver/data) is the user's own and is left alone. Answers the lines to print.
+ */
+export async function resetData(
+  settings: Pick<ServiceSettings, 'databasePath' | 'storageDir'>,
+  dataDir: string = DATA_DIR,
+): Promise<string[]> {
+  const lines: string[] = [];
+  if (settings.databasePath !== ':memory:') {
+    for (const suffix of ['', '-journal', '-wal', '-shm']) {
+      await rm(`${settings.databasePath}${suffix}`, { force: true });
+    }
+    lines.push(`Deleted the database ${settings.databasePath}`);
+  }
+  const storage = resolve(settings.storageDir);
+  const inside = relative(resolve(dataDir), storage);
+  if (inside !== '' && !inside.startsWith('..') && !isAbsolute(inside)) {
+    await rm(storage, { recursive: true, force: true });
+    lines.push(`Deleted the uploaded files in ${storage}`);
+  } else {
+    lines.push(`Left the uploaded files in ${storage} alone (outside ${dataDir})`);
+  }
+  return lines;
+}
+
 async function main(): Promise<void> {
   const settings = readSettings();
+  if (process.argv.includes('--reset')) {
+    console.log((await resetData(settings)).join('\n'));
+    console.log('The demo data starts again from the seed at the next start.');
+    return;
+  }
   const origin = await startService(settings);
   const lines = [
     `Tavolyn local service on ${origin} (API base ${origin}/api)`,

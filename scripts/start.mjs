@@ -1,13 +1,22 @@
 // Starts the local service and the web build together; Ctrl+C stops both.
+//
+// Quiet by default: the local service logs warnings and errors only, and the browser's console
+// lines that the web build's development server forwards are left out (errors stay). With
+// TAVOLYN_VERBOSE=1 every request and every browser console line is shown, and the development
+// server keeps its interactive keys. Once the development server is up this script asks it for
+// the app's code, so that the first visit does not wait for the bundle, and prints the addresses
+// again when the web build is ready.
 import { spawn } from 'node:child_process';
 
 const apiPort = process.env.TAVOLYN_DEVSERVER_PORT ?? '8000';
 const webPort = process.env.TAVOLYN_WEB_PORT ?? '8081';
 const apiBase = process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://127.0.0.1:${apiPort}/api`;
+const webAddress = `http://localhost:${webPort}`;
+const verbose = process.env.TAVOLYN_VERBOSE === '1';
 
 const children = [];
-function run(command, args, env) {
-  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+function run(command, args, env, stdio = 'inherit') {
+  const child = spawn(command, args, { stdio, env: { ...process.env, ...env } });
   children.push(child);
   child.on('exit', (code) => {
     if (code !== 0 && code !== null)
@@ -30,19 +39,98 @@ process.on('SIGTERM', () => shutdown(0));
 run(
   process.execPath,
   ['--disable-warning=ExperimentalWarning', '--import', 'tsx', 'devserver/main.ts'],
+  { TAVOLYN_DEVSERVER_PORT: apiPort },
+);
+
+const expo = run(
+  process.execPath,
+  ['node_modules/expo/bin/cli', 'start', '--web', '--host', 'localhost', '--port', webPort],
   {
-    TAVOLYN_DEVSERVER_PORT: apiPort,
+    EXPO_PUBLIC_API_BASE_URL: apiBase,
+    EXPO_OFFLINE: '1',
+    ...(verbose || !process.stdout.isTTY ? {} : { FORCE_COLOR: '1' }),
+  },
+  verbose ? 'inherit' : ['inherit', 'pipe', 'pipe'],
+);
+if (!verbose) {
+  forwardQuietly(expo.stdout, process.stdout);
+  forwardQuietly(expo.stderr, process.stderr);
+}
+
+/**
+ * Copies the development server's output without the browser's forwarded console lines
+ * ("Web  LOG  …", with the indented lines that continue them); "Web  ERROR" lines stay.
+ */
+function forwardQuietly(from, to) {
+  const browserLine = /^\s*Web\s+(LOG|INFO|WARN|DEBUG|TRACE|GROUP\w*|ERROR)\b/;
+  let dropping = false;
+  let rest = '';
+  from.setEncoding('utf8');
+  from.on('data', (chunk) => {
+    const lines = (rest + chunk).split('\n');
+    rest = lines.pop() ?? '';
+    for (const line of lines) {
+      const plain = line.replace(/\u001b\[[0-9;]*m/g, '');
+      const match = browserLine.exec(plain);
+      if (match !== null) dropping = match[1] !== 'ERROR';
+      else if (!/^\s/.test(plain) || plain.trim() === '') dropping = false;
+      if (!dropping) to.write(`${line}\n`);
+    }
+  });
+  from.on('end', () => {
+    if (rest !== '' && !dropping) to.write(rest);
+  });
+}
+
+function banner(title) {
+  console.log('');
+  console.log(title);
+  console.log(`  Tavolyn web build:   ${webAddress}`);
+  console.log(`  Local service (API): ${apiBase}`);
+  console.log(
+    '  Demo accounts: satpam, admin, kantor, superadmin (roles above); password: ' +
+      (process.env.TAVOLYN_DEMO_PASSWORD ? 'TAVOLYN_DEMO_PASSWORD' : 'tavolyn123'),
+  );
+  if (!verbose) console.log('  Request and browser logs are quiet: TAVOLYN_VERBOSE=1 shows them.');
+  console.log('');
+}
+
+const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+
+/** Waits for the development server, then fetches the page's scripts (which bundles them). */
+async function warmUp() {
+  const deadline = Date.now() + 180_000;
+  let html;
+  while (html === undefined && !stopping) {
+    try {
+      const response = await fetch(webAddress);
+      if (response.ok) html = await response.text();
+    } catch {
+      // not listening yet
+    }
+    if (html === undefined) {
+      if (Date.now() > deadline) throw new Error(`no answer from ${webAddress}`);
+      await sleep(500);
+    }
+  }
+  if (stopping) return;
+  console.log(`Bundling the web build for ${webAddress} (the first time takes a few seconds)…`);
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  for (const src of scripts) {
+    const response = await fetch(new URL(src, webAddress));
+    await response.arrayBuffer();
+    if (!response.ok) throw new Error(`${src} answered ${response.status}`);
+  }
+}
+
+warmUp().then(
+  () => {
+    if (!stopping) banner('Tavolyn is ready:');
+  },
+  (error) => {
+    if (!stopping) {
+      console.error(`The web build did not get ready: ${error.message}`);
+      banner('Addresses:');
+    }
   },
 );
-run('npx', ['expo', 'start', '--web', '--host', 'localhost', '--port', webPort], {
-  EXPO_PUBLIC_API_BASE_URL: apiBase,
-  EXPO_OFFLINE: '1',
-});
-
-setTimeout(() => {
-  console.log('');
-  console.log(`Tavolyn web build:   http://localhost:${webPort}`);
-  console.log(`Local service (API): ${apiBase}`);
-  console.log('Demo accounts are listed above by the local service.');
-  console.log('');
-}, 4000);

@@ -36,7 +36,11 @@ function BaselineApp() {
       <PaperProvider theme={MD3LightTheme}>
         <NavigationContainer>
           <Stack.Navigator>
-            <Stack.Screen name="login" component={LoginLikeScreen} options={{ headerShown: false }} />
+            <Stack.Screen
+              name="login"
+              component={LoginLikeScreen}
+              options={{ headerShown: false }}
+            />
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>

@@ -12,12 +12,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { palette } from '../ui/theme/palette';
 import { QrScannerControllerBase } from './qr_scanner_controller';
-import type {
-  QrDetection,
-  QrScannerController,
-  QrScannerPort,
-  QrScannerViewProps,
-} from './types';
+import type { QrDetection, QrScannerController, QrScannerPort, QrScannerViewProps } from './types';
 
 /** Time between two decoded frames. */
 const FRAME_INTERVAL_MS = 120;
@@ -43,6 +38,7 @@ export class WebQrScannerController extends QrScannerControllerBase {
   private failed = false;
   private viewListeners: (() => void)[] = [];
   private onDetect: ((detection: QrDetection) => void) | null = null;
+  private opening: Promise<void> | null = null;
 
   constructor() {
     super({ isRunning: false, torchState: 'unavailable' });
@@ -70,13 +66,22 @@ export class WebQrScannerController extends QrScannerControllerBase {
   attach(video: HTMLVideoElement | null, onDetect: ((d: QrDetection) => void) | null): void {
     this.video = video;
     this.onDetect = onDetect;
-    if (video !== null && this.wanted && this.stream === null) void this.open();
+    if (video !== null && this.wanted) void this.openOnce();
   }
 
   async start(): Promise<void> {
     if (this.isDisposed) return;
     this.wanted = true;
-    if (this.stream === null && this.video !== null) await this.open();
+    await this.openOnce();
+  }
+
+  /** Opens the camera unless it is open or being opened. */
+  private openOnce(): Promise<void> {
+    if (this.stream !== null || this.video === null) return Promise.resolve();
+    this.opening ??= this.open().finally(() => {
+      this.opening = null;
+    });
+    return this.opening;
   }
 
   async stop(): Promise<void> {
@@ -185,7 +190,9 @@ function WebQrScannerView({ controller, onDetect, testID }: QrScannerViewProps) 
   const web = asWeb(controller);
   const video = useRef<HTMLVideoElement | null>(null);
   const detect = useRef(onDetect);
-  detect.current = onDetect;
+  useEffect(() => {
+    detect.current = onDetect;
+  });
   const failed = useSyncExternalStore(web.subscribeView, () => web.cameraFailed);
 
   useEffect(() => {

@@ -1,12 +1,7 @@
 import { useEffect } from 'react';
 
 import { QrScannerControllerBase } from '../qr_scanner_controller';
-import type {
-  QrDetection,
-  QrScannerController,
-  QrScannerPort,
-  QrScannerViewProps,
-} from '../types';
+import type { QrDetection, QrScannerController, QrScannerPort, QrScannerViewProps } from '../types';
 
 /**
  * A scanner the test drives: the camera runs as soon as it is started (unless told to wait),

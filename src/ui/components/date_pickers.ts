@@ -40,16 +40,12 @@ function loadLibrary(): Promise<typeof Library> {
 type DatePickerProps = ComponentProps<typeof Library.DatePickerModal>;
 type TimePickerProps = ComponentProps<typeof Library.TimePickerModal>;
 
-const LazyDatePicker = lazy(
-  async (): Promise<{ default: ComponentType<DatePickerProps> }> => ({
-    default: (await loadLibrary()).DatePickerModal,
-  }),
-);
-const LazyTimePicker = lazy(
-  async (): Promise<{ default: ComponentType<TimePickerProps> }> => ({
-    default: (await loadLibrary()).TimePickerModal,
-  }),
-);
+const LazyDatePicker = lazy(async (): Promise<{ default: ComponentType<DatePickerProps> }> => ({
+  default: (await loadLibrary()).DatePickerModal,
+}));
+const LazyTimePicker = lazy(async (): Promise<{ default: ComponentType<TimePickerProps> }> => ({
+  default: (await loadLibrary()).TimePickerModal,
+}));
 
 /** react-native-paper-dates' `DatePickerModal`; nothing is drawn while the library loads. */
 export function DatePickerModal(props: DatePickerProps): ReactElement {

@@ -22,7 +22,9 @@ describe('the precomputed theme', () => {
       const table = Object.entries(fresh)
         .map(([k, v]) => `  ${k}: '${v}',`)
         .join('\n');
-      throw new Error(`seedScheme in app_theme.ts differs from the seed's scheme; paste:\n${table}`);
+      throw new Error(
+        `seedScheme in app_theme.ts differs from the seed's scheme; paste:\n${table}`,
+      );
     }
     expect(seedScheme).toEqual(fresh);
   });

@@ -3,19 +3,20 @@
  * after a blue dot, while unread), two lines of the body, how long ago it arrived, and for a
  * broadcast with an image the image below.
  */
-import { format } from 'date-fns/format';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { AppNotification, NotificationData } from '../../../models/notification';
-import { indonesian } from '../../../utils/dates';
 import { palette } from '../../theme/palette';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
+
+/** Indonesian abbreviated month names as the id_ID locale writes them ("Agu", not "Agt"). */
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 
 /** How long ago an entry arrived: "Baru saja", minutes, hours, days, then the date. */
 export function _formatTime(receivedAt: Date, now: Date): string {
@@ -24,7 +25,9 @@ export function _formatTime(receivedAt: Date, now: Date): string {
   if (elapsed < HOUR) return `${Math.floor(elapsed / MINUTE)} menit yang lalu`;
   if (elapsed < DAY) return `${Math.floor(elapsed / HOUR)} jam yang lalu`;
   if (elapsed < 7 * DAY) return `${Math.floor(elapsed / DAY)} hari yang lalu`;
-  return format(receivedAt, 'd MMM yyyy', { locale: indonesian });
+  // "d MMM yyyy"
+  const month = MONTHS[receivedAt.getMonth()] ?? '';
+  return `${receivedAt.getDate()} ${month} ${receivedAt.getFullYear()}`;
 }
 
 const leaveTypes: readonly unknown[] = [

@@ -38,6 +38,7 @@ describe('NotificationsScreen', () => {
     [(6 * DAY) / MINUTE + 23 * 60, '6 hari yang lalu'],
     [(8 * DAY) / MINUTE, '23 Nov 2026'],
     [(NOW.getTime() - new Date('2026-05-15T10:00:00').getTime()) / 60_000, '15 Mei 2026'],
+    [(NOW.getTime() - new Date('2026-08-07T10:00:00').getTime()) / 60_000, '7 Agu 2026'],
   ])('shows an entry received %p minutes ago as "%s"', async (minutesAgo, expected) => {
     expect(_formatTime(new Date(NOW.getTime() - minutesAgo * 60_000), NOW)).toBe(expected);
     await openInbox([storedEntry('a', { minutesAgo })]);

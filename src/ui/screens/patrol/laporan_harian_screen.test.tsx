@@ -171,7 +171,9 @@ describe('LaporanHarianScreen', () => {
     await fill('Lokasi', 'Pos Lobi');
     await fill('Deskripsi', 'Aman.');
     await kirim(opened);
-    expect(screen.getByText('Layanan lokasi tidak aktif. Aktifkan GPS lalu coba lagi.')).toBeTruthy();
+    expect(
+      screen.getByText('Layanan lokasi tidak aktif. Aktifkan GPS lalu coba lagi.'),
+    ).toBeTruthy();
     expect(screen.getByText('1/10')).toBeTruthy();
     expect(screen.getByLabelText('Judul').props.value).toBe('Laporan sore');
     expect(opened.queued()).toEqual([]);

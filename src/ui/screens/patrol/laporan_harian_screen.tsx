@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Icon, List, Text, TextInput } from 'react-native-paper';
 
@@ -65,7 +65,9 @@ export function LaporanHarianScreen() {
   const [photos, setPhotos] = useState<string[]>([]);
   /** The photos as last drawn, for a pick that comes back after a wait. */
   const photosNow = useRef(photos);
-  photosNow.current = photos;
+  useEffect(() => {
+    photosNow.current = photos;
+  }, [photos]);
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const [sheet, setSheet] = useState(false);
   const [locating, setLocating] = useState(false);
@@ -112,7 +114,9 @@ export function LaporanHarianScreen() {
 
   function removePhoto(index: number) {
     if (busy) return;
-    setPhotos((current) => current.filter((_, i) => i !== index));
+    const next = photosNow.current.filter((_, i) => i !== index);
+    photosNow.current = next;
+    setPhotos(next);
   }
 
   function validate(): boolean {

@@ -312,7 +312,11 @@ export function PatrolFormScreen() {
               error={errors.title !== undefined}
               testID="patrol-form-title"
             />
-            <HelperText type="error" visible={errors.title !== undefined} style={hidden(errors.title)}>
+            <HelperText
+              type="error"
+              visible={errors.title !== undefined}
+              style={hidden(errors.title)}
+            >
               {errors.title ?? ''}
             </HelperText>
           </View>

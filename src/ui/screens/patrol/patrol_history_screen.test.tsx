@@ -101,10 +101,16 @@ describe('PatrolHistoryScreen', () => {
   it('a thumbnail that cannot be loaded shows a broken-image square', async () => {
     await openHistory(
       historyAnswer([
-        report(1, { title: 'Lobi Utama', photo_url: `${storage}/hilang.jpg`, occurred_at: '16-12-2026 20:05' }),
+        report(1, {
+          title: 'Lobi Utama',
+          photo_url: `${storage}/hilang.jpg`,
+          occurred_at: '16-12-2026 20:05',
+        }),
       ]),
     );
-    await fireEvent(screen.getByTestId('history-photo'), 'error', { nativeEvent: { error: 'not found' } });
+    await fireEvent(screen.getByTestId('history-photo'), 'error', {
+      nativeEvent: { error: 'not found' },
+    });
     expect(screen.queryByTestId('history-photo')).toBeNull();
     expect(screen.getByTestId('history-photo-broken')).toBeTruthy();
   });

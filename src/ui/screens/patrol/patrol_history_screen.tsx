@@ -4,7 +4,15 @@ import { id as indonesian } from 'date-fns/locale/id';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Divider, Icon, IconButton, Text } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Card,
+  Divider,
+  Icon,
+  IconButton,
+  Text,
+} from 'react-native-paper';
 
 import { offlineQueueServiceEntry, patrolServiceEntry } from '../../../app_registry';
 import { errorText, logger } from '../../../core/logger';
@@ -33,7 +41,9 @@ export interface ReportTypeLook {
   tint: string;
 }
 
-export function reportTypeLook(report: Pick<PatrolLog, 'type' | 'target_division'>): ReportTypeLook {
+export function reportTypeLook(
+  report: Pick<PatrolLog, 'type' | 'target_division'>,
+): ReportTypeLook {
   switch (report.type) {
     case PatrolLogType.incident:
       return {
@@ -85,10 +95,7 @@ export function newestFirst(logs: readonly PatrolLog[]): PatrolLog[] {
     .map(({ report }) => report);
 }
 
-type History =
-  | { status: 'loading' }
-  | { status: 'done'; logs: PatrolLog[] }
-  | { status: 'failed' };
+type History = { status: 'loading' } | { status: 'done'; logs: PatrolLog[] } | { status: 'failed' };
 
 function Thumbnail({ uri, label, onPress }: { uri: string; label: string; onPress: () => void }) {
   const [failed, setFailed] = useState(false);
@@ -181,7 +188,11 @@ function ReportCard({
 function PendingCard({ item }: { item: PendingItemSummary }) {
   const madeAt = item.madeAt === null ? null : parseLocalDateTime(item.madeAt);
   return (
-    <Card mode="outlined" style={[styles.card, styles.pending]} testID={`history-pending-${item.id}`}>
+    <Card
+      mode="outlined"
+      style={[styles.card, styles.pending]}
+      testID={`history-pending-${item.id}`}
+    >
       <View style={styles.cardBody}>
         <View style={styles.row}>
           <View style={[styles.badge, { backgroundColor: palette.statusOrangeBackground }]}>
@@ -234,9 +245,7 @@ export function PatrolHistoryScreen() {
   const [history, setHistory] = useState<History>({ status: 'loading' });
   const [pending, setPending] = useState<PendingItemSummary[]>([]);
   const [refreshing, setRefreshing] = useState(false);
-  const [viewer, setViewer] = useState<{ photos: readonly string[]; start: number } | null>(
-    null,
-  );
+  const [viewer, setViewer] = useState<{ photos: readonly string[]; start: number } | null>(null);
   const historyLoads = useRef(0);
   const pendingLoads = useRef(0);
 
@@ -256,7 +265,9 @@ export function PatrolHistoryScreen() {
     const mine = ++historyLoads.current;
     const result = await patrol.getHistoryResult();
     if (!isMounted() || mine !== historyLoads.current) return;
-    setHistory(result.ok ? { status: 'done', logs: newestFirst(result.logs) } : { status: 'failed' });
+    setHistory(
+      result.ok ? { status: 'done', logs: newestFirst(result.logs) } : { status: 'failed' },
+    );
   }, [isMounted, patrol]);
 
   const _muat = useCallback(
@@ -319,7 +330,11 @@ export function PatrolHistoryScreen() {
           <Text style={styles.message} testID="history-failed">
             {MESSAGE_HISTORY_FAILED}
           </Text>
-          <Button mode="outlined" onPress={() => void refresh()} contentStyle={styles.buttonContent}>
+          <Button
+            mode="outlined"
+            onPress={() => void refresh()}
+            contentStyle={styles.buttonContent}
+          >
             Coba Lagi
           </Button>
         </View>
@@ -357,11 +372,13 @@ export function PatrolHistoryScreen() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
         testID="history-list"
       />
-      <PatrolPhotoViewer
-        photos={viewer?.photos ?? null}
-        start={viewer?.start ?? 0}
-        onClose={() => setViewer(null)}
-      />
+      {viewer === null ? null : (
+        <PatrolPhotoViewer
+          photos={viewer.photos}
+          start={viewer.start}
+          onClose={() => setViewer(null)}
+        />
+      )}
     </View>
   );
 }
@@ -375,7 +392,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   flex: { flex: 1 },
   bold: { fontWeight: 'bold' },
-  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   divider: { marginVertical: 2 },
   muted: { color: palette.textSecondary },
   post: { maxWidth: '40%' },
@@ -390,7 +413,12 @@ const styles = StyleSheet.create({
     backgroundColor: palette.placeholder,
   },
   thumbnailImage: { width: THUMBNAIL, height: THUMBNAIL },
-  broken: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.divider },
+  broken: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.divider,
+  },
   pendingLabel: { color: palette.statusOrange, fontWeight: 'bold' },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   message: { color: palette.textSecondary, textAlign: 'center' },

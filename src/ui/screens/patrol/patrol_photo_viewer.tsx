@@ -7,7 +7,7 @@
  * the two from fighting over a touch.
  */
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Modal,
   StyleSheet,
@@ -83,24 +83,25 @@ function Photo({ uri, zoom, label }: { uri: string; zoom: Zoom; label: string })
   );
 }
 
-/** Shown while `photos` is not null; `start` is the photo tapped. */
+/** Shown while mounted, on the photo tapped (`start`); `onClose` is asked to unmount it. */
 export function PatrolPhotoViewer({
   photos,
   start,
   onClose,
 }: {
-  photos: readonly string[] | null;
+  photos: readonly string[];
   start: number;
   onClose: () => void;
 }) {
   const insets = useSafeAreaInsets();
-  const count = photos?.length ?? 0;
-  const [index, setIndex] = useState(start);
+  const count = photos.length;
+  const first = Math.min(Math.max(0, start), Math.max(0, count - 1));
+  const [index, setIndex] = useState(first);
   const [zoom, setZoom] = useState<Zoom>(NO_ZOOM);
   const [drag, setDrag] = useState(0);
   const [width, setWidth] = useState(0);
   const frame = useRef({ width: 0, height: 0 });
-  const current = useRef({ zoom: NO_ZOOM, index: start });
+  const current = useRef({ zoom: NO_ZOOM, index: first });
   const gesture = useRef({
     start: NO_ZOOM,
     pinch: null as number | null,
@@ -109,14 +110,6 @@ export function PatrolPhotoViewer({
     paging: false,
     lastTap: -DOUBLE_TAP_MS,
   });
-
-  useEffect(() => {
-    const first = Math.min(Math.max(0, start), Math.max(0, count - 1));
-    current.current = { zoom: NO_ZOOM, index: first };
-    setIndex(first);
-    setZoom(NO_ZOOM);
-    setDrag(0);
-  }, [photos, start, count]);
 
   const applyZoom = (next: Zoom) => {
     const settled = settleZoom(next, frame.current);
@@ -198,7 +191,7 @@ export function PatrolPhotoViewer({
 
   return (
     <Modal
-      visible={photos !== null}
+      visible
       onRequestClose={onClose}
       animationType="fade"
       statusBarTranslucent
@@ -236,7 +229,7 @@ export function PatrolPhotoViewer({
           }}
           testID="photo-viewer-pager"
         >
-          {(photos ?? []).map((uri, i) =>
+          {photos.map((uri, i) =>
             // Only the page shown and, once the width is known, its neighbours are drawn.
             i !== index && (width === 0 || Math.abs(i - index) > 1) ? null : (
               <View

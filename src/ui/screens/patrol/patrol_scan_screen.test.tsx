@@ -92,6 +92,27 @@ describe('PatrolScanScreen', () => {
     expect(formArgument(opened)).toEqual({ mode: 'normal', code: 'CP-09' });
   });
 
+  it('under another screen the camera stops and reads nothing; back in view it scans again', async () => {
+    const opened = await openScan();
+    const camera = opened.platform.qrScanner.current;
+    await act(async () => opened.navigation.navigate(RouteNames.patrolCheckpoints));
+    await settle();
+    expect(camera.state.isRunning).toBe(false);
+    await act(async () => camera.show('CP-07'));
+    expect(opened.stack()).toEqual([
+      RouteNames.home,
+      RouteNames.patrolScan,
+      RouteNames.patrolCheckpoints,
+    ]);
+
+    await act(async () => opened.navigation.goBack());
+    await settle();
+    expect(camera.state.isRunning).toBe(true);
+    await act(async () => camera.show('CP-07'));
+    await settle();
+    expect(formArgument(opened)).toEqual({ mode: 'normal', code: 'CP-07' });
+  });
+
   it.each([
     ['Laporan Darurat (SOS)', 'sos', 'Laporan Darurat'],
     ['Laporan Insiden', 'incident', 'Lapor Insiden'],

@@ -1,4 +1,9 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  useFocusEffect,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import {
   useCallback,
   useEffect,
@@ -132,12 +137,24 @@ export function PatrolScanScreen() {
 
   const onDetect = useCallback(
     (detection: QrDetection) => {
-      if (_handled.current) return;
+      // Under another screen (the checkpoint list) the camera reads nothing.
+      if (_handled.current || !navigation.isFocused()) return;
       const text = detection.codes[0];
       if (text === undefined || text === null || text === '') return;
       leaveFor({ mode: 'normal', code: checkpointCodeFrom(text) });
     },
-    [leaveFor],
+    [leaveFor, navigation],
+  );
+
+  // The camera runs only while the scanner is in view.
+  useFocusEffect(
+    useCallback(() => {
+      if (_handled.current) return;
+      controller.start().catch((error: unknown) => log(`camera not started: ${errorText(error)}`));
+      return () => {
+        controller.stop().catch((error: unknown) => log(`camera not stopped: ${errorText(error)}`));
+      };
+    }, [controller]),
   );
 
   const pressButton = (mode: 'sos' | 'incident') => {
@@ -148,9 +165,7 @@ export function PatrolScanScreen() {
   useLayoutEffect(() => {
     navigation.setOptions({
       title: 'Scan QR Patroli',
-      headerRight: () => (
-        <TorchButton state={scannerState} onPress={() => void _ubahSenter()} />
-      ),
+      headerRight: () => <TorchButton state={scannerState} onPress={() => void _ubahSenter()} />,
     });
   }, [_ubahSenter, navigation, scannerState]);
 

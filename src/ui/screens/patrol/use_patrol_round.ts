@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { offlineQueueServiceEntry, patrolRoundServiceEntry } from '../../../app_registry';
@@ -17,29 +17,38 @@ const log = logger('[PatrolRound]');
 export function usePatrolRound(): { round: PatrolRound | null; reload: () => Promise<void> } {
   const service = useService(patrolRoundServiceEntry);
   const queue = useService(offlineQueueServiceEntry);
-  const navigation = useNavigation();
   const isMounted = useIsMounted();
   const [round, setRound] = useState<PatrolRound | null>(null);
   const loads = useRef(0);
 
-  const reload = useCallback(async () => {
-    const mine = ++loads.current;
-    for (const server of [false, true]) {
+  const read = useCallback(
+    async (server: boolean): Promise<PatrolRound | null> => {
       try {
-        const next = await service.getRound({ server });
-        if (!isMounted() || mine !== loads.current) return;
-        setRound(next);
+        return await service.getRound({ server });
       } catch (error) {
         log(`round not read: ${errorText(error)}`);
-        return;
+        return null;
       }
-    }
-  }, [isMounted, service]);
+    },
+    [service],
+  );
 
-  useEffect(() => navigation.addListener('focus', () => void reload()), [navigation, reload]);
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  const reload = useCallback(async () => {
+    const mine = ++loads.current;
+    const local = await read(false);
+    if (!isMounted() || mine !== loads.current) return;
+    if (local !== null) setRound(local);
+    const full = await read(true);
+    if (!isMounted() || mine !== loads.current) return;
+    if (full !== null) setRound(full);
+  }, [isMounted, read]);
+
+  // On opening, and whenever the screen comes back into view.
+  useFocusEffect(
+    useCallback(() => {
+      void reload();
+    }, [reload]),
+  );
   useEffect(
     () =>
       queue.onSyncStateChanged.listen((event) => {
