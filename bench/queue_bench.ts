@@ -1,17 +1,23 @@
 /**
  * Benchmarks of the offline queue.
  *
- * Drain: 200 queued items sent by `OfflineQueueService.sync()` to the local service on loopback,
- * against a bare sequential uploader posting the same requests with Node's fetch. Each side runs
- * in a child process of its own (the service runs in this process), so that its peak memory is
- * the child's maximum resident set size (`process.resourceUsage().maxRSS`), covering everything
- * the side holds at once, photos included. Wall time is measured inside the child around the
- * sending only. Rounds alternate between the sides; each round gives one ratio of the two
- * sides, and the median of those ratios is reported (a round's pair shares the service's state
- * and the machine's load of that moment, which single medians of each side do not).
+ * Drain: 200 queued items sent by `OfflineQueueService.sync()` against a bare sequential
+ * uploader posting the same requests with Node's fetch (both sides send through fetch, and both
+ * stream their photos from disk), twice: to a sink server that reads each request body fully and
+ * answers the local service's 201 shape at once, so that the ratio shows the queue's own cost
+ * against the limit; and to the local service, whose own work per request is in both sides.
+ * Each side runs in a child process of its own (the servers run in this process). Wall time is
+ * measured inside the child around the sending only. Memory is each child's maximum resident set
+ * size (`process.resourceUsage().maxRSS`) above that of an idle child (the same modules loaded,
+ * nothing queued or sent), run in the same round. Rounds alternate between the sides; each round
+ * gives one ratio of the two sides, and the median of those ratios is reported (a round's pair
+ * shares the server's state and the machine's load of that moment, which single medians of each
+ * side do not).
  *
  * Enqueue: time of one enqueue at queue sizes 10, 100 and 1 000 against the baseline of one
- * JSON.stringify of a queue of the same size plus one write to the same in-memory store.
+ * JSON.stringify of a queue of the same size plus one write to the same in-memory store; and of
+ * one clock-in with a 200 KB selfie (its copy into the queue's folder included) at 100 items
+ * against a bare copy of the same file plus that one write.
  *
  * Drain scaling: the time one pass takes to drain 10 000 small queued items (leave requests and
  * clock-outs without photos, stored in the previous version's form) against answers that come
@@ -20,7 +26,9 @@
  * on a device the queue text is kept well below AsyncStorage's 2 MB row limit.
  */
 import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { openAsBlob } from 'node:fs';
+import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -205,8 +213,8 @@ async function bareSide(env: NodeJS.ProcessEnv): Promise<ChildResult> {
     ...items.filter((i) => i.kind === 'report' || i.kind === 'leave'),
     ...items.filter((i) => i.kind === 'clockIn' || i.kind === 'clockOut'),
   ];
-  const file = async (path: string): Promise<Blob> =>
-    new Blob([await readFile(path)], { type: 'image/jpeg' });
+  // Streamed from disk when the request is sent, as the queue's file-backed parts are.
+  const file = (path: string): Promise<Blob> => openAsBlob(path, { type: 'image/jpeg' });
   let sent = 0;
   const start = performance.now();
   for (const [index, item] of ordered.entries()) {
@@ -263,9 +271,16 @@ async function bareSide(env: NodeJS.ProcessEnv): Promise<ChildResult> {
   return { wallMs, maxRssKb: process.resourceUsage().maxRSS, sent };
 }
 
+/** Nothing queued or sent: the memory every child has with the same modules loaded. */
+async function idleSide(): Promise<ChildResult> {
+  return { wallMs: 0, maxRssKb: process.resourceUsage().maxRSS, sent: 0 };
+}
+
+type Side = 'queue' | 'bare' | 'idle';
+
 const thisFile = fileURLToPath(import.meta.url);
 
-function runChild(side: 'queue' | 'bare', env: Record<string, string>): Promise<ChildResult> {
+function runChild(side: Side, env: Record<string, string>): Promise<ChildResult> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -296,52 +311,122 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid]! : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }
 
+/** The local service's 201 answers of the four uploads, without its work. */
+const sinkAnswers: Record<string, unknown> = {
+  '/api/attendance/clock-in': { message: 'Absen masuk berhasil.', data: { id: 1, type: 'clock_in' } },
+  '/api/attendance/clock-out': { message: 'Absen keluar berhasil.', data: { id: 1, type: 'clock_out' } },
+  '/api/patrol/logs': { message: 'Laporan terkirim.', data: { id: 1, type: 'patrol' } },
+  '/api/leave-requests': { id: 1, status: 'pending' },
+};
+
+/** A server that reads every request body to its end and answers at once. */
+async function startSink(): Promise<{ apiBase: string; server: Server }> {
+  const server = createServer((request, response) => {
+    request.on('data', () => {});
+    request.on('end', () => {
+      const path = new URL(request.url ?? '/', 'http://sink').pathname;
+      const answer = sinkAnswers[path];
+      const body = JSON.stringify(answer ?? { message: 'Not found' });
+      response.writeHead(answer === undefined ? 404 : 201, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': Buffer.byteLength(body),
+      });
+      response.end(body);
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('no TCP address');
+  return { apiBase: `http://127.0.0.1:${address.port}/api`, server };
+}
+
+interface DrainRounds {
+  queue: ChildResult[];
+  bare: ChildResult[];
+  idle: ChildResult[];
+}
+
+/** Warm-up, then ROUNDS rounds of the three children in alternating order. */
+async function drainRounds(
+  api: string,
+  token: string,
+  photos: string,
+  clockBase: number,
+): Promise<DrainRounds> {
+  const results: DrainRounds = { queue: [], bare: [], idle: [] };
+  let round = 0;
+  const once = async (side: Side): Promise<ChildResult> => {
+    round += 1;
+    const result = await runChild(side, {
+      BENCH_API: api,
+      BENCH_TOKEN: token,
+      BENCH_PHOTOS: photos,
+      // every run has ids of its own, so that the service records each run anew
+      BENCH_CLOCK: String(clockBase + round * 10_000_000),
+    });
+    if (side !== 'idle' && result.sent !== ITEMS) {
+      throw new Error(`${side} side sent ${result.sent} of ${ITEMS}`);
+    }
+    return result;
+  };
+  await once('bare'); // warm-up of the server
+  for (let i = 0; i < ROUNDS; i++) {
+    const order: Side[] = i % 2 === 0 ? ['queue', 'bare', 'idle'] : ['idle', 'bare', 'queue'];
+    for (const side of order) results[side].push(await once(side));
+  }
+  return results;
+}
+
+function drainFigures(label: string, results: DrainRounds, withMemory: boolean): Figure[] {
+  const wall = (side: 'queue' | 'bare'): number => median(results[side].map((r) => r.wallMs));
+  const aboveIdle = (side: 'queue' | 'bare'): number[] =>
+    results[side].map((r, i) => r.maxRssKb - (results.idle[i]?.maxRssKb ?? NaN));
+  const figures: Figure[] = [
+    { name: `drain 200 items to ${label}: queue wall time`, value: wall('queue'), unit: 'ms' },
+    { name: `drain 200 items to ${label}: bare fetch wall time`, value: wall('bare'), unit: 'ms' },
+    {
+      name: `drain to ${label}: wall time ratio (queue / bare, median of the rounds)`,
+      value: median(results.queue.map((q, i) => q.wallMs / (results.bare[i]?.wallMs ?? NaN))),
+      max: 1.15,
+    },
+  ];
+  if (!withMemory) return figures;
+  const queueAbove = aboveIdle('queue');
+  const bareAbove = aboveIdle('bare');
+  return [
+    ...figures,
+    {
+      name: `drain to ${label}: idle child's peak RSS (same modules, nothing sent)`,
+      value: median(results.idle.map((r) => r.maxRssKb)) / 1024,
+      unit: 'MB',
+    },
+    { name: `drain to ${label}: queue peak RSS above idle`, value: median(queueAbove) / 1024, unit: 'MB' },
+    { name: `drain to ${label}: bare fetch peak RSS above idle`, value: median(bareAbove) / 1024, unit: 'MB' },
+    {
+      name: `drain to ${label}: memory above idle ratio (queue / bare, median of the rounds)`,
+      value: median(queueAbove.map((q, i) => q / (bareAbove[i] ?? NaN))),
+      max: 1.3,
+    },
+  ];
+}
+
 export async function drainBench(): Promise<Figure[]> {
   const server = await startTestServer();
+  const sink = await startSink();
   const root = await mkdtemp(join(tmpdir(), 'tavolyn-bench-photos-'));
   try {
     const photos = join(root, 'camera');
     await writePhotos(photos, plan(photos));
     const token = await server.tokenFor(server.accounts.guard);
-    const results: Record<'queue' | 'bare', ChildResult[]> = { queue: [], bare: [] };
-    let round = 0;
-    const once = async (side: 'queue' | 'bare'): Promise<ChildResult> => {
-      round += 1;
-      const result = await runChild(side, {
-        BENCH_API: server.apiBase,
-        BENCH_TOKEN: token,
-        BENCH_PHOTOS: photos,
-        // every run has ids of its own, so that the service records each run anew
-        BENCH_CLOCK: String(Date.UTC(2027, 0, 1) + round * 10_000_000),
-      });
-      if (result.sent !== ITEMS) throw new Error(`${side} side sent ${result.sent} of ${ITEMS}`);
-      return result;
-    };
-    await once('bare'); // warm-up of the service
-    for (let i = 0; i < ROUNDS; i++) {
-      const order: ('queue' | 'bare')[] = i % 2 === 0 ? ['queue', 'bare'] : ['bare', 'queue'];
-      for (const side of order) results[side].push(await once(side));
-    }
-    const wall = (side: 'queue' | 'bare'): number => median(results[side].map((r) => r.wallMs));
-    const rss = (side: 'queue' | 'bare'): number => median(results[side].map((r) => r.maxRssKb));
+    const toSink = await drainRounds(sink.apiBase, 'sink-token', photos, Date.UTC(2027, 0, 1));
+    const toService = await drainRounds(server.apiBase, token, photos, Date.UTC(2028, 0, 1));
     return [
-      { name: 'drain 200 items: queue wall time', value: wall('queue'), unit: 'ms' },
-      { name: 'drain 200 items: bare fetch wall time', value: wall('bare'), unit: 'ms' },
-      {
-        name: 'drain wall time ratio (queue / bare, median of the rounds)',
-        value: median(results.queue.map((q, i) => q.wallMs / (results.bare[i]?.wallMs ?? NaN))),
-        max: 1.15,
-      },
-      { name: 'drain peak RSS: queue', value: rss('queue') / 1024, unit: 'MB' },
-      { name: 'drain peak RSS: bare fetch', value: rss('bare') / 1024, unit: 'MB' },
-      {
-        name: 'drain peak memory ratio (queue / bare, max RSS of each child)',
-        value: median(results.queue.map((q, i) => q.maxRssKb / (results.bare[i]?.maxRssKb ?? NaN))),
-        max: 1.3,
-      },
+      ...drainFigures('a sink server', toSink, true),
+      ...drainFigures('the local service', toService, false),
     ];
   } finally {
     await rm(root, { recursive: true, force: true });
+    await new Promise((done) => sink.server.close(done));
     await server.close();
   }
 }
@@ -515,7 +600,7 @@ export async function drainScalingBench(): Promise<Figure[]> {
 
 if (process.argv[2] === 'child') {
   const side = process.argv[3];
-  const run = side === 'queue' ? queueSide : bareSide;
+  const run = side === 'queue' ? queueSide : side === 'bare' ? bareSide : idleSide;
   run(process.env).then(
     (result) => {
       process.stdout.write(`\n${JSON.stringify(result)}\n`);

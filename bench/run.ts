@@ -1,8 +1,10 @@
 /**
  * Runs the benchmarks and prints each figure as "name: value (target …)". Exits with status 1
- * when a figure misses its target.
+ * when a figure misses its target. `--skip-web` leaves out the web start-up benchmark (it builds
+ * two web exports and drives Chromium) for a quick run.
  */
 import { drainBench, drainScalingBench, enqueueBench, type Figure } from './queue_bench';
+import { webStartupBench } from './web_startup_bench';
 
 function show(figure: Figure): string {
   const digits = figure.unit === undefined || figure.unit === '×' ? 2 : 1;
@@ -14,7 +16,9 @@ function show(figure: Figure): string {
 
 async function main(): Promise<void> {
   const figures: Figure[] = [];
-  for (const bench of [enqueueBench, drainBench, drainScalingBench]) {
+  const benches = [enqueueBench, drainBench, drainScalingBench];
+  if (!process.argv.includes('--skip-web')) benches.push(webStartupBench);
+  for (const bench of benches) {
     for (const figure of await bench()) {
       figures.push(figure);
       console.log(show(figure));

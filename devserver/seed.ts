@@ -4,8 +4,8 @@
  */
 import { hashPassword } from './auth';
 import { type Database, transaction } from './db';
-import { seedKantorAccounts } from './seed_kantor';
-import { seedLeaveAccounts } from './seed_leave';
+import { KANTOR_ACCOUNTS, seedKantorAccounts } from './seed_kantor';
+import { LEAVE_ACCOUNTS, seedLeaveAccounts } from './seed_leave';
 
 export const DEFAULT_DEMO_PASSWORD = 'tavolyn123';
 
@@ -164,6 +164,38 @@ export async function seedDatabase(db: Database, demoPassword: string): Promise<
   await seedLeaveAccounts(db, demoPassword);
 }
 
+/** One printed line of the demo accounts: who can sign in, and as what. */
+interface DescribedAccount {
+  username: string;
+  role: string;
+  projectId: number;
+  position: string;
+}
+
+/**
+ * Every account a fresh seed creates: the base accounts, the office-request workflow's people
+ * (Head Office staff) and the leave workflow's (on the guard's project; its PROJECT_ADMIN only
+ * when the base accounts hold none there, as `seedLeaveAccounts` decides).
+ */
+export function seededAccounts(): DescribedAccount[] {
+  const base: readonly SeedAccount[] = Object.values(SEED_ACCOUNTS);
+  const guardProject = SEED_ACCOUNTS.guard.projectId;
+  const hasProjectAdmin = base.some(
+    (a) => a.role === ROLES.projectAdmin && a.projectId === guardProject,
+  );
+  return [
+    ...base,
+    ...Object.values(KANTOR_ACCOUNTS).map((a) => ({
+      ...a,
+      role: ROLES.staff,
+      projectId: PROJECTS.headOffice.id,
+    })),
+    ...[LEAVE_ACCOUNTS.colleague, ...(hasProjectAdmin ? [] : [LEAVE_ACCOUNTS.projectAdmin])].map(
+      (a) => ({ ...a, projectId: guardProject }),
+    ),
+  ];
+}
+
 /**
  * The demo accounts as printable lines. The password itself is shown only when it is the
  * built-in demo default; a password set through the setting is never printed.
@@ -175,10 +207,13 @@ export function describeAccounts(demoPassword: string = demoPasswordSetting()): 
     demoPassword === DEFAULT_DEMO_PASSWORD
       ? `"${DEFAULT_DEMO_PASSWORD}" (default of TAVOLYN_DEMO_PASSWORD)`
       : 'the value of TAVOLYN_DEMO_PASSWORD';
-  const rows = Object.values(SEED_ACCOUNTS).map(
-    (a) => `  ${a.username.padEnd(12)} ${a.role.padEnd(14)} ${projectName(a.projectId)}`,
+  const rows = seededAccounts().map(
+    (a) =>
+      `  ${a.username.padEnd(12)} ${a.role.padEnd(14)} ${projectName(a.projectId).padEnd(20)} ${a.position}`,
   );
-  return ['Demo accounts (username, role, project):', ...rows, `  password: ${password}`].join(
-    '\n',
-  );
+  return [
+    'Demo accounts (username, role, project, position):',
+    ...rows,
+    `  password: ${password}`,
+  ].join('\n');
 }

@@ -99,6 +99,19 @@ test('the bell counts the unread entries; the list swipes one away and marks all
   await expect(page.getByText('Semua notifikasi ditandai sudah dibaca')).toBeVisible();
   await expect(page.getByTestId(`notification-unread-${inbox[0]?.id}`)).toHaveCount(0);
 
+  // "Hapus Semua" asks first; "HAPUS" empties the inbox.
+  await page.getByLabel('Menu notifikasi').click();
+  await page.getByText('Hapus Semua', { exact: true }).click();
+  await expect(page.getByText('Hapus Semua Notifikasi', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Apakah Anda yakin ingin menghapus semua notifikasi?', { exact: true }),
+  ).toBeVisible();
+  await page.getByText('HAPUS', { exact: true }).click();
+  await expect(page.getByText('Semua notifikasi dihapus', { exact: true })).toBeVisible();
+  await expect(page.getByText('Belum Ada Notifikasi', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Menu notifikasi')).toHaveCount(0);
+  expect(await page.evaluate((key) => localStorage.getItem(key), INBOX_KEY)).toBeNull();
+
   // Back on the dashboard the bell has no badge any more.
   await page.goBack();
   await expect(page.getByTestId('home-screen')).toBeVisible();

@@ -5,14 +5,9 @@
 import { isJsonMap } from '../models/json_decode';
 import { PayrollSlip } from '../models/payroll_slip';
 import { ApiException, type ApiClient } from './api_client';
+import { replyList } from './reply_list';
 
 export const MESSAGE_INVALID_FORMAT = 'Format response tidak valid';
-
-/** The list under "data" when the body is an object, the body itself when it is a list. */
-function listOf(body: unknown): readonly unknown[] {
-  if (isJsonMap(body)) return Array.isArray(body.data) ? body.data : [];
-  return Array.isArray(body) ? body : [];
-}
 
 export class PayrollService {
   constructor(private readonly api: ApiClient) {}
@@ -24,7 +19,7 @@ export class PayrollService {
    */
   async getPayrollSlips(): Promise<PayrollSlip[]> {
     const { data } = await this.api.get('/payroll');
-    return listOf(data)
+    return (replyList(data) ?? [])
       .filter(isJsonMap)
       .map((element) => PayrollSlip.fromJson(element));
   }

@@ -5,6 +5,7 @@
 import { isJsonMap } from '../models/json_decode';
 import { Pkwt } from '../models/pkwt';
 import type { ApiClient } from './api_client';
+import { replyList } from './reply_list';
 
 export class PkwtService {
   constructor(private readonly api: ApiClient) {}
@@ -15,7 +16,7 @@ export class PkwtService {
    */
   async daftar(): Promise<Pkwt[]> {
     const { data } = await this.api.get('/pkwt');
-    if (!isJsonMap(data) || !Array.isArray(data.data)) return [];
-    return data.data.filter(isJsonMap).map((element) => Pkwt.fromJson(element));
+    const list = replyList(data, { bareArray: false }) ?? [];
+    return list.filter(isJsonMap).map((element) => Pkwt.fromJson(element));
   }
 }

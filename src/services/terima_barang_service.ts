@@ -6,6 +6,7 @@ import type { FileStore, UploadPart } from '../platform/types';
 import { isJsonMap } from '../models/json_decode';
 import { LaporanTerimaBarang, type StatusTerima } from '../models/laporan_terima_barang';
 import type { ApiClient } from './api_client';
+import { replyList } from './reply_list';
 
 export const MESSAGE_LAPORAN_TERKIRIM = 'Laporan terkirim.';
 
@@ -43,8 +44,8 @@ export class TerimaBarangService {
   /** GET "/terima-barang": the user's latest reports, the JSON objects of `data` in order. */
   async riwayat(): Promise<LaporanTerimaBarang[]> {
     const { data } = await this.api.get('/terima-barang');
-    if (!isJsonMap(data) || !Array.isArray(data.data)) return [];
-    return data.data.filter(isJsonMap).map((json) => LaporanTerimaBarang.fromJson(json));
+    const list = replyList(data, { bareArray: false }) ?? [];
+    return list.filter(isJsonMap).map((json) => LaporanTerimaBarang.fromJson(json));
   }
 
   /**

@@ -37,7 +37,7 @@ export const QUEUE_TEXT_WARNING_CHARS = 1_000_000;
 /** Accepted items are folded out of the stored queue once this many, or a tenth of it, wait. */
 export const ACCEPTED_BATCH = 50;
 
-/** Bits of randomness in an idempotency key. */
+/** Random bytes in an idempotency key (128 bits). */
 const KEY_RANDOM_BYTES = 16;
 
 interface AcceptedList {

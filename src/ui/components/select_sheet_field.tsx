@@ -68,7 +68,12 @@ export function SelectSheetField<T extends string>({
         </View>
         <Icon source="menu-down" size={24} color={palette.textSecondary} />
       </Pressable>
-      <HelperText type="error" visible={hasError} style={hasError ? undefined : styles.noError}>
+      <HelperText
+        type="error"
+        visible={hasError}
+        accessibilityLiveRegion="polite"
+        style={hasError ? undefined : styles.noError}
+      >
         {error ?? ''}
       </HelperText>
       <BottomSheet

@@ -28,8 +28,8 @@ import { OfflineQueueService } from '../../../services/offline_queue/offline_que
 import { SecureStorageService } from '../../../services/secure_storage_service';
 import { StorageKeys } from '../../../services/storage_keys';
 import { TokenCell } from '../../../services/token_cell';
-import type { AuthNotifier } from '../../../state/auth/auth_notifier';
 import { AuthState, AuthStatus } from '../../../state/auth/auth_state';
+import type { SignInSession } from '../../../registry_types';
 import { SnackBarHost } from '../../components/snack_bar_host';
 import { RegistryProvider } from '../../hooks/registry_context';
 import { appTheme } from '../../theme/app_theme';
@@ -46,10 +46,16 @@ const pagi = new Shift({ id: 1, name: 'Pagi', start_time: '07:00', end_time: '15
 const malam = new Shift({ id: 3, name: 'Malam', start_time: '23:00', end_time: '07:00' });
 
 /** The sign-in holder with one signed-in guard. */
-class SignedIn extends StateNotifier<AuthState> {
+class SignedIn extends StateNotifier<AuthState> implements SignInSession {
   constructor(user: User | null) {
     super(new AuthState({ status: AuthStatus.authenticated, user }));
   }
+
+  loadFromStorage = () => Promise.resolve();
+  isAuthenticated = () => true;
+  login = () => Promise.resolve();
+  logout = () => Promise.resolve();
+  refreshCurrentUser = () => Promise.resolve();
 }
 
 /**
@@ -133,7 +139,7 @@ async function openHost(setup: Setup = {}) {
   const { registry, platform } = await createTestRegistry({
     platform: { clock, files, secureStore, network },
     extra: [
-      override(authNotifierEntry, new SignedIn(user) as unknown as AuthNotifier),
+      override(authNotifierEntry, new SignedIn(user)),
       override(attendanceServiceEntry, attendance),
     ],
   });

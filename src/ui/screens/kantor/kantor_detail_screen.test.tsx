@@ -159,6 +159,11 @@ describe('KantorDetailScreen', () => {
     await fireEvent.press(screen.getByTestId('kantor-setujui'));
     expect(screen.getByText('Setujui permintaan ini?')).toBeTruthy();
     expect(screen.getByText('PBG diteruskan ke gudang HR & GA.')).toBeTruthy();
+    // Only the dialog's "Setujui" can be reached while it is open, not the one behind it.
+    expect(screen.getAllByRole('button', { name: 'Setujui' })).toHaveLength(1);
+    expect(
+      screen.getAllByRole('button', { name: 'Setujui', includeHiddenElements: true }),
+    ).toHaveLength(2);
     await fireEvent.press(screen.getByTestId('dialog-setujui-ya'));
     await settle();
 

@@ -213,7 +213,9 @@ export function KantorDetailScreen() {
 
   return (
     <View style={styles.screen} testID="kantor-detail-screen">
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* While a dialog is open it is the only thing to act on: the record behind it (with its
+          own "Setujui" and "Tolak") is hidden from accessibility. */}
+      <ScrollView contentContainerStyle={styles.content} aria-hidden={dialog !== null}>
         <Text variant="titleLarge" style={styles.nomor}>
           {textForm(data.nomor)}
         </Text>

@@ -125,6 +125,39 @@ describe('LeaveFormScreen', () => {
     expect(screen.getByText('Pengajuan Lembur berhasil disimpan.')).toBeTruthy();
   });
 
+  it('keeps the two dates in order; the calendar reaches back one year from today', async () => {
+    await openForm('Lembur');
+    const shown = (testID: string) => screen.getByTestId(`${testID}-value`).props.children;
+    const pick = async (field: 'Dari' | 'Sampai', day: string) => {
+      await fireEvent.press(screen.getByLabelText(field));
+      await settle();
+      await fireEvent.press(screen.getByTestId(`react-native-paper-dates-day-${day}`));
+      await fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+      await settle();
+    };
+
+    await pick('Dari', '2026-11-20');
+    expect([shown('leave-date-from'), shown('leave-date-to')]).toEqual([
+      '20 Des 2026',
+      '20 Des 2026',
+    ]);
+    await pick('Sampai', '2026-11-12');
+    expect([shown('leave-date-from'), shown('leave-date-to')]).toEqual([
+      '12 Des 2026',
+      '12 Des 2026',
+    ]);
+
+    // The calendar opens at the field's date and reaches back 365 days from today.
+    await fireEvent.press(screen.getByLabelText('Dari'));
+    await settle();
+    for (let i = 0; i < 12; i++) {
+      await fireEvent.press(screen.getByTestId('react-native-paper-dates-prev-month'));
+    }
+    const disabled = (d: string) =>
+      screen.getByTestId(`react-native-paper-dates-day-${d}`).props.accessibilityState.disabled;
+    expect(['2025-11-15', '2025-11-16'].map(disabled)).toEqual([true, false]);
+  }, 20_000); // paging a year month by month is slow under Jest
+
   it('switching Izin → Cuti → Izin empties the photo and both times', async () => {
     const opened = await openForm();
     opened.platform.imagePicker.galleries.push([{ uri: 'file:///cache/izin.jpg' }]);

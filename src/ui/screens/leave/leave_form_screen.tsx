@@ -658,6 +658,7 @@ export function LeaveFormScreen() {
           onPress={() => {
             if (photoSheet !== null) void pickPhoto(photoSheet, 'camera');
           }}
+          accessibilityRole="button"
           style={styles.sheetItem}
           testID="leave-photo-kamera"
         />
@@ -667,6 +668,7 @@ export function LeaveFormScreen() {
           onPress={() => {
             if (photoSheet !== null) void pickPhoto(photoSheet, 'gallery');
           }}
+          accessibilityRole="button"
           style={styles.sheetItem}
           testID="leave-photo-galeri"
         />

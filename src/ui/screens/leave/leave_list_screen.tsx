@@ -385,6 +385,7 @@ export function LeaveListScreen() {
             title={row.title}
             left={(props) => <List.Icon {...props} icon={row.icon} />}
             onPress={() => openForm(row.argument)}
+            accessibilityRole="button"
             style={styles.sheetItem}
             testID={`leave-new-${row.argument ?? 'umum'}`}
           />
