@@ -160,7 +160,7 @@ module.exports = defineConfig([
       'no-restricted-syntax': [
         'error',
         {
-          selector: 'ImportDeclaration[source.value=/^date-fns(.locale)?$/]',
+          selector: "ImportDeclaration[importKind!='type'][source.value=/^date-fns(.locale)?$/]",
           message: "Import date-fns per function ('date-fns/format') and its locale per file.",
         },
         {

@@ -313,8 +313,14 @@ function median(values: readonly number[]): number {
 
 /** The local service's 201 answers of the four uploads, without its work. */
 const sinkAnswers: Record<string, unknown> = {
-  '/api/attendance/clock-in': { message: 'Absen masuk berhasil.', data: { id: 1, type: 'clock_in' } },
-  '/api/attendance/clock-out': { message: 'Absen keluar berhasil.', data: { id: 1, type: 'clock_out' } },
+  '/api/attendance/clock-in': {
+    message: 'Absen masuk berhasil.',
+    data: { id: 1, type: 'clock_in' },
+  },
+  '/api/attendance/clock-out': {
+    message: 'Absen keluar berhasil.',
+    data: { id: 1, type: 'clock_out' },
+  },
   '/api/patrol/logs': { message: 'Laporan terkirim.', data: { id: 1, type: 'patrol' } },
   '/api/leave-requests': { id: 1, status: 'pending' },
 };
@@ -400,8 +406,16 @@ function drainFigures(label: string, results: DrainRounds, withMemory: boolean):
       value: median(results.idle.map((r) => r.maxRssKb)) / 1024,
       unit: 'MB',
     },
-    { name: `drain to ${label}: queue peak RSS above idle`, value: median(queueAbove) / 1024, unit: 'MB' },
-    { name: `drain to ${label}: bare fetch peak RSS above idle`, value: median(bareAbove) / 1024, unit: 'MB' },
+    {
+      name: `drain to ${label}: queue peak RSS above idle`,
+      value: median(queueAbove) / 1024,
+      unit: 'MB',
+    },
+    {
+      name: `drain to ${label}: bare fetch peak RSS above idle`,
+      value: median(bareAbove) / 1024,
+      unit: 'MB',
+    },
     {
       name: `drain to ${label}: memory above idle ratio (queue / bare, median of the rounds)`,
       value: median(queueAbove.map((q, i) => q / (bareAbove[i] ?? NaN))),
@@ -514,7 +528,104 @@ export async function enqueueBench(): Promise<Figure[]> {
     value: (perEnqueue[1000] ?? 0) / (perEnqueue[10] ?? 1),
     unit: '×',
   });
+  figures.push(...(await enqueuePhotoBench()));
   return figures;
+}
+
+/**
+ * A clock-in with a 200 KB selfie at 100 queued items: its copy into the queue's folder and the
+ * store write included, against a bare copy of the same file plus one JSON.stringify and write
+ * of the same queue with the same item.
+ */
+async function enqueuePhotoBench(): Promise<Figure[]> {
+  const size = 100;
+  const logs = captureLogs();
+  const files = await NodeFileStore.create('tavolyn-bench-');
+  try {
+    const queueText = JSON.stringify(Array.from({ length: size }, (_, i) => storedItem(i)));
+    const prefs = new MemoryPreferenceStore({ [StorageKeys.offlineQueue]: queueText });
+    const baseline = new MemoryPreferenceStore();
+    const api = new ApiClient(
+      createHttpClient(
+        { apiBaseUrl: 'http://127.0.0.1:9/api', reachabilityAddress: 'http://127.0.0.1:9' },
+        new TokenCell(),
+      ),
+    );
+    const queue = new OfflineQueueService(
+      new LocalStorageService(prefs),
+      api,
+      files,
+      new FakeClock(Date.UTC(2027, 0, 1)),
+      { random: new NodeRandomSource() },
+    );
+    const bytes = new Uint8Array(PHOTO_BYTES);
+    bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+    const selfie = await files.sourcePath('selfie.jpg', bytes);
+    const copies = join(await files.documentsDirectory(), 'bare_copies');
+    await mkdir(copies, { recursive: true });
+    const clockIn = () =>
+      queue.enqueueAttendanceClockIn({
+        ...position,
+        mode: 'normal',
+        note: null,
+        occurredAt: '01-12-2026 08:00',
+        selfiePath: selfie,
+        shiftId: 1,
+      });
+    // The stored form of the item, for the baseline's write.
+    const firstId = await clockIn();
+    const stored = JSON.parse(
+      (await prefs.getString(StorageKeys.offlineQueue)) ?? '[]',
+    ) as unknown[];
+    const list = [...(JSON.parse(queueText) as unknown[]), stored[stored.length - 1]];
+    await queue._removeItems([firstId]);
+
+    const samples = 150;
+    const warmUp = 30;
+    const enqueueTimes: number[] = [];
+    const baseTimes: number[] = [];
+    for (let i = 0; i < warmUp + samples; i++) {
+      let start = performance.now();
+      const id = await clockIn();
+      const enqueueTook = performance.now() - start;
+      // back to `size` items and no copy, untimed
+      await queue._removeItems([id]);
+      logs.lines.length = 0;
+
+      const copy = join(copies, `${i}_selfie.jpg`);
+      start = performance.now();
+      await copyFile(selfie, copy);
+      await baseline.setString(StorageKeys.offlineQueue, JSON.stringify(list));
+      const baseTook = performance.now() - start;
+      await rm(copy);
+      if (i >= warmUp) {
+        enqueueTimes.push(enqueueTook);
+        baseTimes.push(baseTook);
+      }
+    }
+    const enqueueMs = median(enqueueTimes);
+    const baseMs = median(baseTimes);
+    return [
+      {
+        name: `enqueue clock-in with a 200 KB selfie at ${size} items`,
+        value: enqueueMs * 1000,
+        unit: 'µs',
+      },
+      {
+        name: `baseline at ${size} items (copy of the selfie + stringify + write)`,
+        value: baseMs * 1000,
+        unit: 'µs',
+      },
+      {
+        name: `enqueue with a selfie / baseline at ${size} items`,
+        value: enqueueMs / baseMs,
+        max: 1.5,
+      },
+    ];
+  } finally {
+    logs.stop();
+    await files.dispose();
+  }
 }
 
 // ---- drain scaling ----

@@ -37,6 +37,10 @@ export function createImagePickerPort(): ImagePickerPort {
     async takePhoto(options) {
       const permission = await ImagePicker.requestCameraPermissionsAsync();
       if (!permission.granted) return null;
+      // Android keeps the result of a pick whose activity it ended until someone takes it. A
+      // result left from an earlier pick must not pass later for the photo of this camera (if
+      // Android ends the application behind this one and the user then cancels), so it goes.
+      await ImagePicker.getPendingResultAsync().catch(() => null);
       const result = await ImagePicker.launchCameraAsync({
         mediaTypes: ['images'],
         cameraType: options.preferFront

@@ -213,7 +213,10 @@ export interface ImageOptions {
 }
 
 export interface ImagePickerPort {
-  /** Takes a photo with the camera (the front camera where preferred); null when cancelled. */
+  /**
+   * Takes a photo with the camera (the front camera where preferred); null when cancelled. A
+   * pending photo left from an earlier pick is dropped first (see `takePendingPhoto`).
+   */
   takePhoto(options: ImageOptions & { preferFront?: boolean }): Promise<PickedImage | null>;
   /**
    * Picks images from the gallery; none when cancelled. `limit` is asked of the system picker,

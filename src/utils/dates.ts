@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 import { setDefaultOptions } from 'date-fns/setDefaultOptions';
-import { id } from 'date-fns/locale/id';
+import { idID as id } from './id_locale';
 
 /** Indonesian is the default formatting locale of the whole application. */
 export function initDateFormatting(): void {

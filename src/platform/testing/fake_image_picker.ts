@@ -10,6 +10,8 @@ export class FakeImagePicker implements ImagePickerPort {
 
   async takePhoto(options: ImageOptions & { preferFront?: boolean }): Promise<PickedImage | null> {
     this.asked.push({ kind: 'camera', options });
+    // Opening the camera drops a pending photo of an earlier pick, as the port does.
+    this.pendingPhoto = null;
     return this.photos.length > 0 ? (this.photos.shift() ?? null) : null;
   }
 

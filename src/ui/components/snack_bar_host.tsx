@@ -15,13 +15,18 @@ interface Snack extends SnackOptions {
   text: string;
 }
 
-type SnackListener = (snack: Snack) => void;
+type SnackListener = (snack: Snack | null) => void;
 let listener: SnackListener | undefined;
 let nextId = 1;
 
 /** Shows a snack-bar message over the current screen; a new message replaces the one shown. */
 export function showSnack(text: string, options: SnackOptions = {}): void {
   listener?.({ id: nextId++, text, ...options });
+}
+
+/** Takes the message shown away (a progress message whose wait is over). */
+export function hideSnack(): void {
+  listener?.(null);
 }
 
 /** The one app-wide snack-bar, mounted once by the application. */

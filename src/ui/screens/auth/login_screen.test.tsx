@@ -82,9 +82,13 @@ describe('LoginScreen', () => {
     expect(auth.calls).toEqual([{ username: 'satpam', password: ' rahasia ' }]);
     expect(screen.getByTestId('login-spinner')).toBeTruthy();
 
+    expect(screen.getByText('Sedang mencoba login...')).toBeTruthy();
+
     await auth.complete(null);
     expect(await screen.findByTestId('home-screen')).toBeTruthy();
     expect(screen.getByText('Budi Santoso')).toBeTruthy();
+    // The progress message ends with the sign-in; it does not linger over the dashboard.
+    expect(screen.queryByText('Sedang mencoba login...')).toBeNull();
     expect(logs.lines).toContain('LoginScreen: navigating to home (no errorMessage)');
   });
 

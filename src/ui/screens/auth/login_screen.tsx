@@ -7,7 +7,7 @@ import { authNotifierEntry } from '../../../app_registry';
 import { log } from '../../../core/logger';
 import { authStatusText } from '../../../state/auth/auth_state';
 import { FormContainer } from '../../components/form_container';
-import { showSnack } from '../../components/snack_bar_host';
+import { hideSnack, showSnack } from '../../components/snack_bar_host';
 import { useNotifier, useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { resetTo } from '../../navigation/navigation_actions';
@@ -65,6 +65,8 @@ export function LoginScreen() {
     );
     if (after.errorMessage === null) {
       log('LoginScreen: navigating to home (no errorMessage)');
+      // "Sedang mencoba login..." is over: it must not linger over the dashboard.
+      hideSnack();
       resetTo(navigation, RouteNames.home);
     } else if (after.errorMessage !== '') {
       log(`LoginScreen: login error from state: ${after.errorMessage}`);

@@ -6,6 +6,7 @@
 import { format } from 'date-fns/format';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { authNotifierEntry, clockEntry } from '../../../app_registry';
 import { DrawerEntry, visibleReportOptions, type PatrolOption } from '../../../models/user_roles';
@@ -32,6 +33,8 @@ import { HomeMenuGrid } from './home_menu_grid';
 import { HomeReportSheet } from './home_report_sheet';
 import { useHomeScreen } from './use_home_screen';
 
+/** Space below the last section, above the navigation bar. */
+const CONTENT_END = 24;
 const notificationsDestination = { route: HomeRoutes.notifications };
 const historyDestination = { route: HomeRoutes.attendanceHistory };
 
@@ -43,6 +46,7 @@ export function HomeScreen() {
   const flow = useAttendanceFlow(dashboard);
   const navigation = useHomeNavigation();
   const isMounted = useIsMounted();
+  const insets = useSafeAreaInsets();
 
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [reportOptions, setReportOptions] = useState<readonly PatrolOption[] | null>(null);
@@ -107,7 +111,8 @@ export function HomeScreen() {
     <View style={styles.screen} testID="home-screen">
       {/* The header is blue. */}
       <ScreenStatusBar style="light" />
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Edge to edge: the end of the list stays clear of the navigation bar. */}
+      <ScrollView contentContainerStyle={{ paddingBottom: CONTENT_END + insets.bottom }}>
         <HomeHeader
           dateText={format(clock.now(), 'EEEE, d MMMM yyyy', { locale: indonesian })}
           unreadCount={home.unreadCount}
@@ -160,5 +165,4 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBackground },
-  content: { paddingBottom: 24 },
 });

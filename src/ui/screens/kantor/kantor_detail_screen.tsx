@@ -220,7 +220,7 @@ export function KantorDetailScreen() {
           {textForm(data.nomor)}
         </Text>
         <View style={styles.chipRow}>
-          <Chip compact testID="kantor-detail-label">
+          <Chip compact accessibilityRole="text" testID="kantor-detail-label">
             {textForm(data.label)}
           </Chip>
         </View>

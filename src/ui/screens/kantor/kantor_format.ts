@@ -1,6 +1,6 @@
 /** The texts and colours of the office-request screens, from the records as the service sends them. */
 import { format } from 'date-fns/format';
-import { id } from 'date-fns/locale/id';
+import { idID as id } from '../../../utils/id_locale';
 
 import type { JsonMap } from '../../../models/json_decode';
 import { isJsonMap } from '../../../models/json_decode';

@@ -152,7 +152,7 @@ describe('KantorListScreen', () => {
     const opened = await openList({ saya: [summary(7)], tindakan: [] }, 'pbg', (request) =>
       request === 'GET /kantor/pbg/7' ? ok({ nomor: 'PBG-202612-0007' }) : undefined,
     );
-    await fireEvent.press(screen.getByText('PBG-202612-0007 · Dewi Lestari'));
+    await fireEvent.press(screen.getByRole('button', { name: /^PBG-202612-0007 · Dewi Lestari/ }));
     await settle();
     expect(opened.navigation.getCurrentRoute()).toMatchObject({
       name: RouteNames.kantorDetail,

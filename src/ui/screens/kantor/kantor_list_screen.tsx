@@ -113,13 +113,8 @@ export function KantorListScreen() {
 
   function renderSummary({ item, index }: { item: JsonMap; index: number }) {
     return (
-      <Card
-        style={styles.card}
-        mode="elevated"
-        onPress={() => _buka(item)}
-        testID={`kantor-row-${index}`}
-      >
-        <View style={styles.row}>
+      <Card style={styles.card} mode="elevated" testID={`kantor-row-${index}`}>
+        <Pressable onPress={() => _buka(item)} accessibilityRole="button" style={styles.row}>
           <View style={styles.rowTexts}>
             <Text variant="titleSmall">{summaryTitle(item)}</Text>
             <Text variant="bodyMedium" style={styles.subtitle}>
@@ -133,7 +128,7 @@ export function KantorListScreen() {
           >
             {textForm(item.label)}
           </Text>
-        </View>
+        </Pressable>
       </Card>
     );
   }

@@ -98,7 +98,7 @@ function Attachment({
       ) : (
         <Pressable
           onPress={() => onOpen(address)}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={caption}
           testID={`approval-attachment-open-${request.id}`}
         >

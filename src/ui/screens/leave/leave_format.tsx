@@ -3,7 +3,7 @@
  * format and the colleague's answer.
  */
 import { format } from 'date-fns/format';
-import { id } from 'date-fns/locale/id';
+import { idID as id } from '../../../utils/id_locale';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
