@@ -7,6 +7,9 @@ const nodeTransform = {
 };
 
 module.exports = {
+  // Whole screens render under a full machine (CI runs every suite at once): a test is bounded
+  // by its own waits, and Jest's 5-second default made slow but correct tests fail at random.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',

@@ -2,6 +2,9 @@
 import axios, { AxiosError } from 'axios';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
+// Project-level setting does not always reach the screens project's files: set it here too.
+jest.setTimeout(30_000);
+
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -15,6 +15,7 @@ import {
   datePickerLocale,
   type DateWindow,
 } from '../../components/date_pickers';
+import { useBottomInsetPadding } from '../../components/use_bottom_inset_padding';
 import { useNotifier, useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { minTouchTarget } from '../../theme/metrics';
@@ -60,6 +61,7 @@ export function AttendanceHistoryScreen() {
   const theme = useTheme();
   const isMounted = useIsMounted();
   const [picker, setPicker] = useState<PickerRequest | null>(null);
+  const listEnd = useBottomInsetPadding(48);
 
   useEffect(() => {
     void notifier.loadInitial();
@@ -170,7 +172,7 @@ export function AttendanceHistoryScreen() {
         data={state.records}
         keyExtractor={(item, index) => `${item.id}-${index}`}
         renderItem={renderRecord}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, listEnd]}
         testID="history-list"
       />
     );
@@ -226,7 +228,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   centredText: { textAlign: 'center' },
-  list: { padding: 12, paddingBottom: 48, gap: 8 },
+  list: { padding: 12, gap: 8 },
   card: { marginBottom: 4 },
   cardContent: { flexDirection: 'row', gap: 12 },
   cardText: { flex: 1, gap: 2 },

@@ -21,6 +21,7 @@ import { kantorServiceEntry } from '../../../app_registry';
 import type { JsonMap } from '../../../models/json_decode';
 import { pesanGalat, textForm, type KantorKind } from '../../../services/kantor_service';
 import { showSnack } from '../../components/snack_bar_host';
+import { useBottomInsetPadding } from '../../components/use_bottom_inset_padding';
 import { useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { minTouchTarget } from '../../theme/metrics';
@@ -106,6 +107,7 @@ export function KantorDetailScreen() {
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [alasan, setAlasan] = useState('');
   const [proses, setProses] = useState<ProsesFields>(emptyProses);
+  const contentEnd = useBottomInsetPadding(48);
   const loads = useRef(0);
 
   useLayoutEffect(() => {
@@ -215,7 +217,10 @@ export function KantorDetailScreen() {
     <View style={styles.screen} testID="kantor-detail-screen">
       {/* While a dialog is open it is the only thing to act on: the record behind it (with its
           own "Setujui" and "Tolak") is hidden from accessibility. */}
-      <ScrollView contentContainerStyle={styles.content} aria-hidden={dialog !== null}>
+      <ScrollView
+        contentContainerStyle={[styles.content, contentEnd]}
+        aria-hidden={dialog !== null}
+      >
         <Text variant="titleLarge" style={styles.nomor}>
           {textForm(data.nomor)}
         </Text>
@@ -432,7 +437,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { textAlign: 'center', color: palette.textSecondary },
-  content: { padding: 16, paddingBottom: 48 },
+  content: { padding: 16 },
   nomor: { fontWeight: 'bold' },
   chipRow: { flexDirection: 'row', marginTop: 8 },
   menunggu: { color: palette.statusOrange, marginTop: 8 },

@@ -12,6 +12,10 @@ import { ActivityIndicator, Card, FAB, Text } from 'react-native-paper';
 import { kantorServiceEntry } from '../../../app_registry';
 import type { JsonMap } from '../../../models/json_decode';
 import { pesanGalat, textForm, type DaftarKantor } from '../../../services/kantor_service';
+import {
+  useBottomInsetOffset,
+  useBottomInsetPadding,
+} from '../../components/use_bottom_inset_padding';
 import { useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { minTouchTarget } from '../../theme/metrics';
@@ -48,6 +52,8 @@ export function KantorListScreen() {
   const [load, setLoad] = useState<Load>({ status: 'loading' });
   const [refreshing, setRefreshing] = useState(false);
   const [tab, setTab] = useState<Tab>('saya');
+  const listEnd = useBottomInsetPadding(96);
+  const fabOffset = useBottomInsetOffset(24);
   const loads = useRef(0);
   /** Set while the detail screen is open: its closing always reloads. */
   const detailOpen = useRef(false);
@@ -154,7 +160,7 @@ export function KantorListScreen() {
         data={list}
         keyExtractor={(item, index) => `${textForm(item.id)}-${index}`}
         renderItem={renderSummary}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, listEnd]}
         refreshControl={refresh}
         testID={testID}
       />
@@ -216,7 +222,13 @@ export function KantorListScreen() {
         })}
       </View>
       <View style={styles.body}>{body}</View>
-      <FAB icon="plus" label="Buat" style={styles.fab} onPress={_buat} testID="kantor-buat" />
+      <FAB
+        icon="plus"
+        label="Buat"
+        style={[styles.fab, fabOffset]}
+        onPress={_buat}
+        testID="kantor-buat"
+      />
     </View>
   );
 }
@@ -242,7 +254,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { textAlign: 'center', color: palette.textSecondary },
-  list: { padding: 12, paddingBottom: 96, gap: 8 },
+  list: { padding: 12, gap: 8 },
   card: { marginBottom: 4 },
   row: {
     flexDirection: 'row',
@@ -254,5 +266,5 @@ const styles = StyleSheet.create({
   rowTexts: { flex: 1, gap: 4 },
   subtitle: { color: palette.textSecondary },
   label: { fontWeight: 'bold', textAlign: 'right', maxWidth: 140 },
-  fab: { position: 'absolute', right: 16, bottom: 24 },
+  fab: { position: 'absolute', right: 16 },
 });

@@ -12,6 +12,7 @@ import { Image } from 'expo-image';
 import { leaveServiceEntry } from '../../../app_registry';
 import type { LeaveRequest } from '../../../models/leave_request';
 import { showSnack } from '../../components/snack_bar_host';
+import { useBottomInsetPadding } from '../../components/use_bottom_inset_padding';
 import { ZoomableImage } from '../../components/zoomable_image';
 import { useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
@@ -197,6 +198,7 @@ export function AdminLeaveApprovalScreen() {
     action: ApprovalAction;
   } | null>(null);
   const [image, setImage] = useState<string | null>(null);
+  const listEnd = useBottomInsetPadding(48);
   const loads = useRef(0);
   const filterRef = useRef<ApprovalFilter>('pending');
 
@@ -299,7 +301,7 @@ export function AdminLeaveApprovalScreen() {
             onOpenImage={setImage}
           />
         )}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, listEnd]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         testID="approval-list"
       />
@@ -387,7 +389,7 @@ const styles = StyleSheet.create({
   chip: { minHeight: minTouchTarget, justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   errorText: { color: palette.statusRed, textAlign: 'center' },
-  list: { padding: 12, paddingBottom: 48, gap: 12 },
+  list: { padding: 12, gap: 12 },
   card: { backgroundColor: palette.surface },
   cardBody: { padding: 16, gap: 6 },
   headingRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },

@@ -32,6 +32,10 @@ import { ApiException } from '../../../services/api_client';
 import type { TukarShiftKeputusan } from '../../../services/leave_service';
 import { BottomSheet } from '../../components/bottom_sheet';
 import { showSnack } from '../../components/snack_bar_host';
+import {
+  useBottomInsetOffset,
+  useBottomInsetPadding,
+} from '../../components/use_bottom_inset_padding';
 import { useNotifier, useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { pushRoute } from '../../navigation/navigation_actions';
@@ -235,6 +239,8 @@ export function LeaveListScreen() {
   const [inbox, setInbox] = useState<readonly LeaveRequest[]>([]);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [sheet, setSheet] = useState(false);
+  const listEnd = useBottomInsetPadding(96);
+  const fabOffset = useBottomInsetOffset(32);
   /** A form opened from here is open: its closing brings this screen back into focus. */
   const formOpen = useRef(false);
   const inboxFetches = useRef(0);
@@ -357,7 +363,7 @@ export function LeaveListScreen() {
             {TEXT_EMPTY}
           </Text>
         }
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, listEnd]}
         testID="leave-list"
       />
     );
@@ -371,7 +377,7 @@ export function LeaveListScreen() {
         icon="plus"
         label="Ajukan"
         onPress={() => setSheet(true)}
-        style={styles.fab}
+        style={[styles.fab, fabOffset]}
         testID="leave-ajukan"
       />
 
@@ -448,7 +454,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBackground },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { color: palette.statusRed, textAlign: 'center' },
-  list: { padding: 12, paddingBottom: 96, gap: 12 },
+  list: { padding: 12, gap: 12 },
   header: { gap: 12 },
   empty: { color: palette.textSecondary, textAlign: 'center', marginTop: 32 },
   card: { backgroundColor: palette.surface },
@@ -465,7 +471,7 @@ const styles = StyleSheet.create({
   swap: { color: palette.statusBlue },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, flexWrap: 'wrap' },
   buttonContent: { minHeight: minTouchTarget },
-  fab: { position: 'absolute', right: 16, bottom: 32 },
+  fab: { position: 'absolute', right: 16 },
   sheetTitle: { marginBottom: 8 },
   sheetItem: { minHeight: minTouchTarget, justifyContent: 'center' },
 });

@@ -25,6 +25,7 @@ import { MESSAGE_GENERIC } from '../../../services/api_client';
 import { payrollSlipIdOf } from '../../../services/notification_service';
 import { showSnack } from '../../components/snack_bar_host';
 import { SwipeToDelete } from '../../components/swipe_to_delete';
+import { useBottomInsetPadding } from '../../components/use_bottom_inset_padding';
 import { useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { pushRoute } from '../../navigation/navigation_actions';
@@ -137,6 +138,7 @@ export function NotificationsScreen() {
   const [menuOpen, setMenuOpen] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const [imageEntry, setImageEntry] = useState<AppNotification | null>(null);
+  const listEnd = useBottomInsetPadding(48);
   /** Only the latest read may show its list: an earlier one that answers late is dropped. */
   const loads = useRef(0);
 
@@ -326,7 +328,7 @@ export function NotificationsScreen() {
           </SwipeToDelete>
         )}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={listEnd}
         testID="notifications-list"
       />
     );
@@ -355,7 +357,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   emptyTitle: { color: palette.textStrong, fontWeight: 'bold', marginTop: 8 },
   emptyLine: { color: palette.textMuted, textAlign: 'center' },
-  list: { paddingBottom: 48 },
   menu: {
     position: 'absolute',
     top: 4,

@@ -5,6 +5,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Icon, List, Text } from 'react-native-paper';
 
 import type { RoundCheckpoint } from '../../../services/patrol_round_service';
+import { useBottomInsetPadding } from '../../components/use_bottom_inset_padding';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { minTouchTarget } from '../../theme/metrics';
 import { palette } from '../../theme/palette';
@@ -53,6 +54,7 @@ export function PatrolCheckpointsScreen() {
   const isMounted = useIsMounted();
   const { round, reload } = usePatrolRound();
   const [refreshing, setRefreshing] = useState(false);
+  const listEnd = useBottomInsetPadding(24);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Checkpoint Patroli' });
@@ -92,7 +94,7 @@ export function PatrolCheckpointsScreen() {
           </Text>
         }
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, listEnd]}
         testID="checkpoints-list"
       />
     </View>
@@ -102,7 +104,7 @@ export function PatrolCheckpointsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.surface },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  list: { flexGrow: 1, paddingBottom: 24 },
+  list: { flexGrow: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -18,6 +18,7 @@ import { offlineQueueServiceEntry, patrolServiceEntry } from '../../../app_regis
 import { errorText, logger } from '../../../core/logger';
 import { parseLocalDateTime, PatrolLogType, type PatrolLog } from '../../../models/patrol_log';
 import { QueueItemTypes, type PendingItemSummary } from '../../../models/queue_item';
+import { useBottomInsetPadding } from '../../components/use_bottom_inset_padding';
 import { useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { minTouchTarget } from '../../theme/metrics';
@@ -246,6 +247,7 @@ export function PatrolHistoryScreen() {
   const [pending, setPending] = useState<PendingItemSummary[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   const [viewer, setViewer] = useState<{ photos: readonly string[]; start: number } | null>(null);
+  const listEnd = useBottomInsetPadding(12);
   const historyLoads = useRef(0);
   const pendingLoads = useRef(0);
 
@@ -368,7 +370,7 @@ export function PatrolHistoryScreen() {
           )
         }
         ListFooterComponent={footer()}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, listEnd]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
         testID="history-list"
       />

@@ -12,6 +12,7 @@ import { ActivityIndicator, Button, Card, Divider, Icon, Text } from 'react-nati
 import { payrollDetailNotifiersEntry } from '../../../app_registry';
 import type { PayrollSlip, PayrollSlipItem } from '../../../models/payroll_slip';
 import { formatRupiah } from '../../../utils/money';
+import { useBottomInsetPadding } from '../../components/use_bottom_inset_padding';
 import { useNotifier, useService } from '../../hooks/registry_context';
 import { payrollSlipId, routeArgument } from '../../navigation/route_args';
 import { palette } from '../../theme/palette';
@@ -81,8 +82,9 @@ function LinesCard({ kind, title, lines, emptyText, totalLabel, total }: LinesPr
 
 function SlipPage({ slip }: { slip: PayrollSlip }) {
   const signed = present(slip.sign_location) || present(slip.sign_date);
+  const pageEnd = useBottomInsetPadding(48);
   return (
-    <ScrollView contentContainerStyle={styles.page} testID="payroll-slip">
+    <ScrollView contentContainerStyle={[styles.page, pageEnd]} testID="payroll-slip">
       <View style={styles.heading}>
         <Text style={styles.headingTitle}>SLIP GAJI</Text>
         <View style={styles.headingPill}>
@@ -189,7 +191,7 @@ const styles = StyleSheet.create({
   errorText: { color: palette.statusRed, textAlign: 'center' },
   notFound: { color: palette.textSecondary, textAlign: 'center' },
   retry: { minHeight: 48, justifyContent: 'center' },
-  page: { padding: 16, paddingBottom: 48, gap: 16 },
+  page: { padding: 16, gap: 16 },
   heading: {
     backgroundColor: palette.statusBlue,
     borderRadius: 12,

@@ -11,6 +11,7 @@ import { ActivityIndicator, Button, Card, Icon, IconButton, Text } from 'react-n
 import { payrollListNotifierEntry } from '../../../app_registry';
 import type { PayrollSlip } from '../../../models/payroll_slip';
 import { formatRupiah } from '../../../utils/money';
+import { useBottomInsetPadding } from '../../components/use_bottom_inset_padding';
 import { useNotifier, useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { pushRoute } from '../../navigation/navigation_actions';
@@ -58,6 +59,7 @@ export function PayrollListScreen() {
   const navigation = useNavigation();
   const isMounted = useIsMounted();
   const [refreshing, setRefreshing] = useState(false);
+  const listEnd = useBottomInsetPadding(48);
 
   useEffect(() => {
     void notifier.load();
@@ -117,7 +119,7 @@ export function PayrollListScreen() {
         data={state.items}
         keyExtractor={(slip, index) => `${slip.id}-${index}`}
         renderItem={({ item }) => <SlipCard slip={item} onOpen={open} />}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, listEnd]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         testID="payroll-list"
       />
@@ -137,7 +139,7 @@ const styles = StyleSheet.create({
   errorText: { color: palette.statusRed, textAlign: 'center' },
   emptyText: { color: palette.textMuted, textAlign: 'center' },
   retry: { minHeight: 48, justifyContent: 'center' },
-  list: { padding: 12, paddingBottom: 48, gap: 12 },
+  list: { padding: 12, gap: 12 },
   card: { backgroundColor: palette.surface },
   cardBody: { padding: 16, gap: 6, minHeight: 48 },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -13,6 +13,7 @@ import type { Pkwt, PkwtLine } from '../../../models/pkwt';
 import { isWebAddress } from '../../../utils/external_address';
 import { formatRupiah } from '../../../utils/money';
 import { showSnack } from '../../components/snack_bar_host';
+import { useBottomInsetPadding } from '../../components/use_bottom_inset_padding';
 import { useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { palette } from '../../theme/palette';
@@ -119,6 +120,7 @@ export function PkwtScreen() {
   const isMounted = useIsMounted();
   const [current, setCurrent] = useState<Outcome>({ kind: 'loading' });
   const [openingId, setOpeningId] = useState<number | null>(null);
+  const listEnd = useBottomInsetPadding(48);
   /** Counts fetches: only the latest one started is shown. */
   const fetches = useRef(0);
 
@@ -216,7 +218,7 @@ export function PkwtScreen() {
             onOpenDocument={onOpenDocument}
           />
         )}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, listEnd]}
         refreshControl={refreshControl}
         testID="pkwt-list"
       />
@@ -235,7 +237,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centreScroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { color: palette.textSecondary, textAlign: 'center' },
-  list: { padding: 12, paddingBottom: 48, gap: 12 },
+  list: { padding: 12, gap: 12 },
   card: { backgroundColor: palette.surface },
   cardContent: { gap: 8 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -13,6 +13,7 @@ import { errorText, log } from '../../../core/logger';
 import type { JsonMap } from '../../../models/json_decode';
 import type { User } from '../../../models/user';
 import { filesBaseUrl, storedFileUrl } from '../../../utils/urls';
+import { useBottomInsetPadding } from '../../components/use_bottom_inset_padding';
 import { useNotifier, useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { minTouchTarget } from '../../theme/metrics';
@@ -194,9 +195,14 @@ function _buildSocialMediaInfo(cv: JsonMap) {
   );
 }
 
-function _buildCVContent(cv: JsonMap, user: User | null, filesBase: string) {
+function _buildCVContent(
+  cv: JsonMap,
+  user: User | null,
+  filesBase: string,
+  end: { paddingBottom: number },
+) {
   return (
-    <ScrollView contentContainerStyle={styles.content} testID="cv-content">
+    <ScrollView contentContainerStyle={[styles.content, end]} testID="cv-content">
       {_buildHeader(cv, user, filesBase)}
       {_buildPersonalInfo(cv)}
       {_buildPhysicalInfo(cv)}
@@ -220,6 +226,7 @@ export function CVScreen() {
   const { user } = useNotifier(auth);
   const isMounted = useIsMounted();
   const [loaded, setLoaded] = useState<Loaded>({ loading: true });
+  const contentEnd = useBottomInsetPadding(16);
   /** Counts loads: only the latest one started is shown. */
   const loads = useRef(0);
 
@@ -276,7 +283,7 @@ export function CVScreen() {
       </View>
     );
   }
-  return _buildCVContent(loaded.cv, user, filesBaseUrl(config.apiBaseUrl));
+  return _buildCVContent(loaded.cv, user, filesBaseUrl(config.apiBaseUrl), contentEnd);
 }
 
 const styles = StyleSheet.create({

@@ -18,6 +18,7 @@ import {
   type RejectedRecord,
 } from '../../../models/queue_item';
 import { showSnack } from '../../components/snack_bar_host';
+import { useBottomInsetPadding } from '../../components/use_bottom_inset_padding';
 import { useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { minTouchTarget } from '../../theme/metrics';
@@ -80,6 +81,7 @@ export function OfflineQueueScreen() {
   const isMounted = useIsMounted();
   const [contents, setContents] = useState<Contents | null>(null);
   const [refreshing, setRefreshing] = useState(false);
+  const contentEnd = useBottomInsetPadding(16);
   /** Counts reads: only the latest one started is shown. */
   const reads = useRef(0);
 
@@ -138,7 +140,7 @@ export function OfflineQueueScreen() {
         </View>
       ) : (
         <ScrollView
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, contentEnd]}
           refreshControl={
             <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
           }
