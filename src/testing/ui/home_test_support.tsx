@@ -3,19 +3,10 @@
  * stores, a scripted transport under the real API client, a queue that counts its passes, and a
  * signed-in user.
  */
-import { act, render, screen } from '@testing-library/react-native';
-import { AxiosError, type AxiosAdapter, type AxiosResponse } from 'axios';
+import { render, screen } from '@testing-library/react-native';
 
-import {
-  appLifecycleEntry,
-  apiClientEntry,
-  authNotifierEntry,
-  httpClientEntry,
-  offlineQueueServiceEntry,
-} from '../../app_registry';
-import { createAppConfig } from '../../config/app_config';
+import { appLifecycleEntry, authNotifierEntry, offlineQueueServiceEntry } from '../../app_registry';
 import { override, type Registry } from '../../core/registry';
-import { StateNotifier } from '../../core/state_notifier';
 import { MyApp } from '../../main';
 import { User, type UserInit } from '../../models/user';
 import type { ConnectionKind, PickedImage } from '../../platform/types';
@@ -28,41 +19,14 @@ import { MemoryFileStore } from '../../platform/testing/memory_file_store';
 import { MemoryPreferenceStore } from '../../platform/testing/memory_preference_store';
 import { MemorySecureStore } from '../../platform/testing/memory_secure_store';
 import { createTestRegistry, type TestPlatform } from '../test_registry';
-import { ApiClient, createHttpClient } from '../../services/api_client';
 import { LocalStorageService } from '../../services/local_storage_service';
-import { OfflineQueueService } from '../../services/offline_queue/offline_queue_service';
 import { StorageKeys } from '../../services/storage_keys';
-import { TokenCell } from '../../services/token_cell';
-import { AuthState, AuthStatus } from '../../state/auth/auth_state';
+import { CountingQueue, scriptedService, settle, SignedInFake } from './screen_harness';
 
-/** The real queue, counting how often a pass is started. */
-export class CountingQueue extends OfflineQueueService {
-  syncCalls = 0;
-
-  override sync(): Promise<void> {
-    this.syncCalls += 1;
-    return super.sync();
-  }
-}
+export { CountingQueue, settle } from './screen_harness';
 
 /** A signed-in user whose sign-out the test can observe. */
-export class SignedInAuth extends StateNotifier<AuthState> {
-  logoutCalls = 0;
-
-  constructor(user: User | null) {
-    super(new AuthState({ status: AuthStatus.authenticated, user }));
-  }
-
-  loadFromStorage = () => Promise.resolve();
-  isAuthenticated = () => this.state.status === AuthStatus.authenticated;
-  login = () => Promise.resolve();
-  refreshCurrentUser = () => Promise.resolve();
-
-  logout = async (): Promise<void> => {
-    this.logoutCalls += 1;
-    this.state = new AuthState({ status: AuthStatus.unauthenticated });
-  };
-}
+export class SignedInAuth extends SignedInFake {}
 
 /** How the scripted service answers every request: no answer at all, or a status and a body. */
 export type ServiceAnswer = 'noAnswer' | { status: number; data?: unknown };
@@ -117,28 +81,6 @@ function notification(index: number) {
   };
 }
 
-function scriptedAdapter(current: () => ServiceScript): AxiosAdapter {
-  return (config) => {
-    const script = current();
-    const request = `${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`;
-    const answer = typeof script === 'function' ? script(request) : script;
-    if (answer === 'noAnswer') {
-      return Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config));
-    }
-    const response: AxiosResponse = {
-      status: answer.status,
-      statusText: '',
-      headers: {},
-      config,
-      data: answer.data,
-    };
-    if (answer.status >= 200 && answer.status <= 299) return Promise.resolve(response);
-    return Promise.reject(
-      new AxiosError('Request failed', AxiosError.ERR_BAD_REQUEST, config, null, response),
-    );
-  };
-}
-
 export const testUser: UserInit = {
   id: 7,
   name: 'Budi Santoso',
@@ -176,13 +118,10 @@ export async function openHome(setup: HomeSetup = {}): Promise<OpenedHome> {
   }
 
   let answer: ServiceScript = setup.answer ?? 'noAnswer';
-  const config = createAppConfig({
-    EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:9/api',
-    NODE_ENV: 'test',
-  });
-  const http = createHttpClient(config, new TokenCell());
-  http.defaults.adapter = scriptedAdapter(() => answer);
-  const api = new ApiClient(http);
+  const service = scriptedService((request) =>
+    typeof answer === 'function' ? answer(request) : answer,
+  );
+  const api = service.api;
   const queueStore = new FailingPreferenceStore(preferences);
   const queue = new CountingQueue(new LocalStorageService(queueStore), api, files, clock);
   const user = setup.user === null ? null : new User({ ...testUser, ...setup.user });
@@ -192,8 +131,7 @@ export async function openHome(setup: HomeSetup = {}): Promise<OpenedHome> {
   const { registry, platform } = await createTestRegistry({
     platform: { clock, preferences, secureStore, files, network },
     extra: [
-      override(httpClientEntry, http),
-      override(apiClientEntry, api),
+      ...service.overrides,
       override(offlineQueueServiceEntry, queue),
       override(authNotifierEntry, auth),
       override(appLifecycleEntry, lifecycle),
@@ -217,13 +155,6 @@ export async function openHome(setup: HomeSetup = {}): Promise<OpenedHome> {
     setHistory: (records) =>
       secureStore.setItem(StorageKeys.cachedAttendanceHistory, JSON.stringify(records)),
   };
-}
-
-/** Lets every pending load, pass and redraw finish (no timer is moved). */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-  });
 }
 
 /** A clock-in or clock-out item as the queue stores it. */

@@ -5,9 +5,8 @@
  */
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
-import { View } from 'react-native';
-import { PaperProvider, Text } from 'react-native-paper';
+import { render } from '@testing-library/react-native';
+import { Text } from 'react-native-paper';
 
 import { notificationStorageEntry } from '../../app_registry';
 import { override, type Registry } from '../../core/registry';
@@ -15,13 +14,13 @@ import { NotificationStorage } from '../../services/notification_storage';
 import { StorageKeys } from '../../services/storage_keys';
 import { FailingPreferenceStore } from '../../platform/testing/failing_store';
 import { MemoryPreferenceStore } from '../../platform/testing/memory_preference_store';
-import { SnackBarHost } from '../../ui/components/snack_bar_host';
-import { RegistryProvider } from '../../ui/hooks/registry_context';
 import { routeArgument } from '../../ui/navigation/route_args';
 import { RouteNames, type RouteName } from '../../ui/navigation/route_names';
 import { NotificationsScreen } from '../../ui/screens/notifications/notifications_screen';
-import { appTheme } from '../../ui/theme/app_theme';
 import { createTestRegistry, type TestPlatform } from '../test_registry';
+import { ScreenProviders, settle } from './screen_harness';
+
+export { settle } from './screen_harness';
 
 /** The arrival time of every test; entries are dated relative to it. */
 export const NOW = new Date('2026-12-01T08:00:00');
@@ -71,25 +70,20 @@ function Target() {
 
 function Screens({ registry }: { registry: Registry }) {
   return (
-    <RegistryProvider registry={registry}>
-      <PaperProvider theme={appTheme}>
-        <View style={{ flex: 1 }}>
-          <NavigationContainer>
-            <Stack.Navigator initialRouteName={RouteNames.notifications}>
-              <Stack.Screen
-                name={RouteNames.notifications}
-                component={NotificationsScreen}
-                options={{ title: 'Notifikasi' }}
-              />
-              {targets.map((name) => (
-                <Stack.Screen key={name} name={name} component={Target} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <SnackBarHost />
-        </View>
-      </PaperProvider>
-    </RegistryProvider>
+    <ScreenProviders registry={registry}>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName={RouteNames.notifications}>
+          <Stack.Screen
+            name={RouteNames.notifications}
+            component={NotificationsScreen}
+            options={{ title: 'Notifikasi' }}
+          />
+          {targets.map((name) => (
+            <Stack.Screen key={name} name={name} component={Target} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ScreenProviders>
   );
 }
 
@@ -142,11 +136,4 @@ export async function openInbox(
         unknown
       >[],
   };
-}
-
-/** Lets every pending read, write and redraw finish (no timer is moved). */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-  });
 }
