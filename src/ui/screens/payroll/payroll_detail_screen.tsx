@@ -7,7 +7,7 @@
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Divider, Icon, Text } from 'react-native-paper';
+import { Card, Divider, Icon, Text } from 'react-native-paper';
 
 import { payrollDetailNotifiersEntry } from '../../../app_registry';
 import type { PayrollSlip, PayrollSlipItem } from '../../../models/payroll_slip';
@@ -16,6 +16,7 @@ import { useBottomInsetPadding } from '../../components/use_bottom_inset_padding
 import { useNotifier, useService } from '../../hooks/registry_context';
 import { payrollSlipId, routeArgument } from '../../navigation/route_args';
 import { palette } from '../../theme/palette';
+import { PayrollCentre, PayrollLoadFailed, PayrollLoading } from './payroll_states';
 
 export const TEXT_NOT_FOUND = 'Data tidak ditemukan.';
 export const TEXT_NO_INCOME = 'Tidak ada data pendapatan';
@@ -153,26 +154,20 @@ export function PayrollDetailScreen() {
 
   let body;
   if (state.isLoading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" testID="payroll-detail-loading" />
-      </View>
-    );
+    body = <PayrollLoading testID="payroll-detail-loading" />;
   } else if (state.errorMessage !== null) {
     body = (
-      <View style={styles.centre} testID="payroll-detail-error">
-        <Icon source="alert-circle-outline" size={56} color={palette.statusRed} />
-        <Text style={styles.errorText}>{state.errorMessage}</Text>
-        <Button mode="contained" onPress={() => void notifier.load()} style={styles.retry}>
-          Coba Lagi
-        </Button>
-      </View>
+      <PayrollLoadFailed
+        message={state.errorMessage}
+        onRetry={() => void notifier.load()}
+        testID="payroll-detail-error"
+      />
     );
   } else if (state.slip === null) {
     body = (
-      <View style={styles.centre}>
+      <PayrollCentre>
         <Text style={styles.notFound}>{TEXT_NOT_FOUND}</Text>
-      </View>
+      </PayrollCentre>
     );
   } else {
     body = <SlipPage slip={state.slip} />;
@@ -187,10 +182,7 @@ export function PayrollDetailScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBackground },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  errorText: { color: palette.statusRed, textAlign: 'center' },
   notFound: { color: palette.textSecondary, textAlign: 'center' },
-  retry: { minHeight: 48, justifyContent: 'center' },
   page: { padding: 16, gap: 16 },
   heading: {
     backgroundColor: palette.statusBlue,

@@ -6,7 +6,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Icon, IconButton, Text } from 'react-native-paper';
+import { Card, Icon, IconButton, Text } from 'react-native-paper';
 
 import { payrollListNotifierEntry } from '../../../app_registry';
 import type { PayrollSlip } from '../../../models/payroll_slip';
@@ -17,6 +17,7 @@ import { useIsMounted } from '../../hooks/use_is_mounted';
 import { pushRoute } from '../../navigation/navigation_actions';
 import { RouteNames } from '../../navigation/route_names';
 import { palette } from '../../theme/palette';
+import { PayrollCentre, PayrollLoadFailed, PayrollLoading } from './payroll_states';
 
 export const TEXT_NO_SLIPS = 'Belum ada slip gaji.';
 export const LABEL_REFRESH = 'Muat ulang';
@@ -91,27 +92,21 @@ export function PayrollListScreen() {
 
   let body;
   if (state.isLoading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" testID="payroll-loading" />
-      </View>
-    );
+    body = <PayrollLoading testID="payroll-loading" />;
   } else if (state.errorMessage !== null) {
     body = (
-      <View style={styles.centre} testID="payroll-error">
-        <Icon source="alert-circle-outline" size={56} color={palette.statusRed} />
-        <Text style={styles.errorText}>{state.errorMessage}</Text>
-        <Button mode="contained" onPress={() => void notifier.load()} style={styles.retry}>
-          Coba Lagi
-        </Button>
-      </View>
+      <PayrollLoadFailed
+        message={state.errorMessage}
+        onRetry={() => void notifier.load()}
+        testID="payroll-error"
+      />
     );
   } else if (state.items.length === 0) {
     body = (
-      <View style={styles.centre} testID="payroll-empty">
+      <PayrollCentre testID="payroll-empty">
         <Icon source="receipt" size={72} color={palette.outline} />
         <Text style={styles.emptyText}>{TEXT_NO_SLIPS}</Text>
-      </View>
+      </PayrollCentre>
     );
   } else {
     body = (
@@ -135,10 +130,7 @@ export function PayrollListScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBackground },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  errorText: { color: palette.statusRed, textAlign: 'center' },
   emptyText: { color: palette.textMuted, textAlign: 'center' },
-  retry: { minHeight: 48, justifyContent: 'center' },
   list: { padding: 12, gap: 12 },
   card: { backgroundColor: palette.surface },
   cardBody: { padding: 16, gap: 6, minHeight: 48 },
