@@ -30,6 +30,7 @@ import type { LeaveBalanceFields } from '../../../models/leave_balance';
 import { LeaveKinds, type LeaveKind } from '../../../models/leave_request';
 import type { PickedImage } from '../../../platform/types';
 import type { LeaveCreateArgs, RekanProject } from '../../../services/leave_service';
+import { pickOnePhoto } from '../../components/pick_one_photo';
 import { BottomSheet } from '../../components/bottom_sheet';
 import {
   DatePickerModal,
@@ -325,10 +326,7 @@ export function LeaveFormScreen() {
     setPhotoSheet(null);
     let picked: PickedImage | null = null;
     try {
-      picked =
-        source === 'camera'
-          ? await picker.takePhoto(PHOTO_OPTIONS)
-          : ((await picker.pickFromGallery({ ...PHOTO_OPTIONS, limit: 1 }))[0] ?? null);
+      picked = await pickOnePhoto(picker, source, PHOTO_OPTIONS);
     } catch (error) {
       log(`photo not picked: ${errorText(error)}`);
       if (isMounted()) showSnack('Foto tidak dapat diambil. Coba lagi.');

@@ -27,6 +27,7 @@ import {
 } from '../../../models/laporan_terima_barang';
 import type { PickedImage } from '../../../platform/types';
 import { ApiException } from '../../../services/api_client';
+import { pickOnePhoto } from '../../components/pick_one_photo';
 import { BottomSheet } from '../../components/bottom_sheet';
 import { FormContainer } from '../../components/form_container';
 import { SelectSheetField } from '../../components/select_sheet_field';
@@ -126,10 +127,7 @@ export function TerimaBarangScreen() {
     setSheet(false);
     let picked: PickedImage | null = null;
     try {
-      picked =
-        source === 'camera'
-          ? await picker.takePhoto(PHOTO_OPTIONS)
-          : ((await picker.pickFromGallery({ ...PHOTO_OPTIONS, limit: 1 }))[0] ?? null);
+      picked = await pickOnePhoto(picker, source, PHOTO_OPTIONS);
     } catch (error) {
       log(`photo not taken: ${errorText(error)}`);
       if (isMounted()) showSnack('Foto tidak dapat diambil. Coba lagi.');
