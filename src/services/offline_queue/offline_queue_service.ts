@@ -63,7 +63,7 @@ import {
 import { RejectedList } from './rejected_list';
 import { StoredQueue } from './stored_queue';
 import { runPass } from './sync_pass';
-import { Uploads } from './uploads';
+import { type PhotoChecks, Uploads } from './uploads';
 
 export type { ClockInArgs, ClockOutArgs, LeaveRequestArgs, PatrolLogArgs } from './enqueue_data';
 export { PHOTO_FOLDER_NAME, ORPHAN_MIN_AGE_MS } from './photo_folder';
@@ -432,36 +432,40 @@ export class OfflineQueueService {
     };
   }
 
-  /** Checks every photo of the item through the files, then uploads it by its type. */
+  /**
+   * Checks every photo of the item through the files once, then uploads it by its type; the
+   * upload reuses what the checks found.
+   */
   private async send(item: SendableItem): Promise<void> {
-    for (const path of photosOf(item)) await this.photos.check(path);
+    const checks = new Map<string, boolean>();
+    for (const path of photosOf(item)) checks.set(path, await this.photos.check(path));
     switch (item.type) {
       case QueueItemTypes.clockIn:
-        return this._syncAttendanceClockIn(item);
+        return this._syncAttendanceClockIn(item, checks);
       case QueueItemTypes.clockOut:
-        return this._syncAttendanceClockOut(item);
+        return this._syncAttendanceClockOut(item, checks);
       case QueueItemTypes.patrolLog:
-        return this._syncPatrolLog(item);
+        return this._syncPatrolLog(item, checks);
       case QueueItemTypes.leaveRequest:
-        return this._syncLeaveRequest(item);
+        return this._syncLeaveRequest(item, checks);
     }
   }
 
   // ---- uploads ----
 
-  _syncAttendanceClockIn(item: ClockInItem): Promise<void> {
-    return this.uploads.clockIn(item);
+  _syncAttendanceClockIn(item: ClockInItem, checks?: PhotoChecks): Promise<void> {
+    return this.uploads.clockIn(item, checks);
   }
 
-  _syncAttendanceClockOut(item: ClockOutItem): Promise<void> {
-    return this.uploads.clockOut(item);
+  _syncAttendanceClockOut(item: ClockOutItem, checks?: PhotoChecks): Promise<void> {
+    return this.uploads.clockOut(item, checks);
   }
 
-  _syncPatrolLog(item: PatrolLogItem): Promise<void> {
-    return this.uploads.patrolLog(item);
+  _syncPatrolLog(item: PatrolLogItem, checks?: PhotoChecks): Promise<void> {
+    return this.uploads.patrolLog(item, checks);
   }
 
-  _syncLeaveRequest(item: LeaveRequestItem): Promise<void> {
-    return this.uploads.leaveRequest(item);
+  _syncLeaveRequest(item: LeaveRequestItem, checks?: PhotoChecks): Promise<void> {
+    return this.uploads.leaveRequest(item, checks);
   }
 }
