@@ -136,7 +136,8 @@ export class OfflineQueueService {
       clock,
       async (removed, kept) => {
         const stillUsed = new Set(kept.flatMap(photoPathsOf));
-        for (const item of removed) await this._hapusFotoItem(item, stillUsed);
+        // Independent deletions, none of which fails: all at once.
+        await Promise.all(removed.map((item) => this._hapusFotoItem(item, stillUsed)));
       },
       () => this.rejected.ids(),
     );
@@ -437,8 +438,9 @@ export class OfflineQueueService {
    * upload reuses what the checks found.
    */
   private async send(item: SendableItem): Promise<void> {
-    const checks = new Map<string, boolean>();
-    for (const path of photosOf(item)) checks.set(path, await this.photos.check(path));
+    const paths = photosOf(item);
+    const found = await Promise.all(paths.map((path) => this.photos.check(path)));
+    const checks = new Map(paths.map((path, i) => [path, found[i] === true]));
     switch (item.type) {
       case QueueItemTypes.clockIn:
         return this._syncAttendanceClockIn(item, checks);

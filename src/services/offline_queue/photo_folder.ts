@@ -209,14 +209,16 @@ export class PhotoFolder {
    * failures are ignored. Files outside the folder are never deleted.
    */
   async deleteItemPhotos(item: JsonObject, keep: ReadonlySet<string> = new Set()): Promise<void> {
-    for (const path of photoPathsOf(item)) {
-      try {
-        if (keep.has(path) || !(await this.contains(path))) continue;
-        await this.files.delete(path);
-      } catch (error) {
-        log(`_hapusFotoItem: deleting a photo failed - ${errorText(error)}`);
-      }
-    }
+    await Promise.all(
+      photoPathsOf(item).map(async (path) => {
+        try {
+          if (keep.has(path) || !(await this.contains(path))) return;
+          await this.files.delete(path);
+        } catch (error) {
+          log(`_hapusFotoItem: deleting a photo failed - ${errorText(error)}`);
+        }
+      }),
+    );
   }
 
   /** After a failed enqueue: deletes its copies unless a stored item names them after all. */
