@@ -138,7 +138,6 @@ async function queueSide(env: NodeJS.ProcessEnv): Promise<ChildResult> {
   );
   // Both sides send through Node's fetch, so the ratio measures the queue, not two transports.
   http.defaults.adapter = 'fetch';
-  if (process.env.NOREQ) http.defaults.env = { ...http.defaults.env, Request: null } as never;
   const api = new ApiClient(http);
   const files = await NodeFileStore.create('tavolyn-bench-');
   const prefs = new MemoryPreferenceStore();

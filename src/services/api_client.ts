@@ -185,21 +185,26 @@ export function createHttpClient(config: AppConfig, tokenCell: TokenCell): Axios
     validateStatus: (status) => status >= 200 && status <= 299,
   });
 
-  http.interceptors.request.use((request: InternalAxiosRequestConfig) => {
-    const token = tokenCell.get();
-    log(`REQUEST: ${(request.method ?? 'get').toUpperCase()} ${pathOf(request)}`);
-    log(`Token: ${token === null ? 'null' : `present (${token.length} chars)`}`);
-    // A request that names its own bearer token (ending a sign-in that was never kept) keeps it.
-    if (token && !request.headers.has('Authorization')) {
-      request.headers.set('Authorization', `Bearer ${token}`);
-    }
-    if (isFormData(request.data)) {
-      // The transport writes the multipart type together with its boundary.
-      request.headers.delete('Content-Type');
-      log('Multipart form detected, Content-Type header removed');
-    }
-    return request;
-  });
+  // It never waits, so axios runs it in line instead of through a chain of promises.
+  http.interceptors.request.use(
+    (request: InternalAxiosRequestConfig) => {
+      const token = tokenCell.get();
+      log(`REQUEST: ${(request.method ?? 'get').toUpperCase()} ${pathOf(request)}`);
+      log(`Token: ${token === null ? 'null' : `present (${token.length} chars)`}`);
+      // A request that names its own bearer token (ending a sign-in that was never kept) keeps it.
+      if (token && !request.headers.has('Authorization')) {
+        request.headers.set('Authorization', `Bearer ${token}`);
+      }
+      if (isFormData(request.data)) {
+        // The transport writes the multipart type together with its boundary.
+        request.headers.delete('Content-Type');
+        log('Multipart form detected, Content-Type header removed');
+      }
+      return request;
+    },
+    undefined,
+    { synchronous: true },
+  );
 
   http.interceptors.response.use(
     (response) => {

@@ -71,9 +71,16 @@ export class NodeFileStore implements FileStore {
       throw error;
     }
     try {
-      const info = await handle.stat();
+      // Both at once; a directory fails the read, which counts only for a file.
+      const [info, read] = await Promise.all([
+        handle.stat(),
+        handle.read(Buffer.alloc(1), 0, 1, 0).then(
+          () => null,
+          (error: unknown) => error,
+        ),
+      ]);
       if (!info.isFile()) return null;
-      await handle.read(Buffer.alloc(1), 0, 1, 0);
+      if (read !== null) throw read;
       return { size: info.size, modifiedMs: info.mtimeMs };
     } finally {
       await handle.close();
