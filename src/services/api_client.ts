@@ -174,6 +174,9 @@ function pathOf(config: AxiosRequestConfig | undefined): string {
   return config?.url ?? '';
 }
 
+/** axios's fetch adapter calls fetch(url, options) when it has no Request class. */
+const noRequestClass = null as unknown as undefined;
+
 /** The axios instance every request of the application goes through. */
 export function createHttpClient(config: AppConfig, tokenCell: TokenCell): AxiosInstance {
   assertSafeBaseUrl(config.apiBaseUrl);
@@ -183,6 +186,9 @@ export function createHttpClient(config: AppConfig, tokenCell: TokenCell): Axios
     timeout: RECEIVE_TIMEOUT_MS,
     responseType: 'json',
     validateStatus: (status) => status >= 200 && status <= 299,
+    // Where requests go through fetch (Node), axios hands fetch the address and options instead
+    // of a Request built from them: fetch copies a Request's body through one more stream.
+    env: { Request: noRequestClass },
   });
 
   // It never waits, so axios runs it in line instead of through a chain of promises.
