@@ -174,6 +174,9 @@ function pathOf(config: AxiosRequestConfig | undefined): string {
   return config?.url ?? '';
 }
 
+/** axios's fetch adapter calls fetch(url, options) when it has no Request class. */
+const noRequestClass = null as unknown as undefined;
+
 /** The axios instance every request of the application goes through. */
 export function createHttpClient(config: AppConfig, tokenCell: TokenCell): AxiosInstance {
   assertSafeBaseUrl(config.apiBaseUrl);
@@ -183,23 +186,31 @@ export function createHttpClient(config: AppConfig, tokenCell: TokenCell): Axios
     timeout: RECEIVE_TIMEOUT_MS,
     responseType: 'json',
     validateStatus: (status) => status >= 200 && status <= 299,
+    // Where requests go through fetch (Node), axios hands fetch the address and options instead
+    // of a Request built from them: fetch copies a Request's body through one more stream.
+    env: { Request: noRequestClass },
   });
 
-  http.interceptors.request.use((request: InternalAxiosRequestConfig) => {
-    const token = tokenCell.get();
-    log(`REQUEST: ${(request.method ?? 'get').toUpperCase()} ${pathOf(request)}`);
-    log(`Token: ${token === null ? 'null' : `present (${token.length} chars)`}`);
-    // A request that names its own bearer token (ending a sign-in that was never kept) keeps it.
-    if (token && !request.headers.has('Authorization')) {
-      request.headers.set('Authorization', `Bearer ${token}`);
-    }
-    if (isFormData(request.data)) {
-      // The transport writes the multipart type together with its boundary.
-      request.headers.delete('Content-Type');
-      log('Multipart form detected, Content-Type header removed');
-    }
-    return request;
-  });
+  // It never waits, so axios runs it in line instead of through a chain of promises.
+  http.interceptors.request.use(
+    (request: InternalAxiosRequestConfig) => {
+      const token = tokenCell.get();
+      log(`REQUEST: ${(request.method ?? 'get').toUpperCase()} ${pathOf(request)}`);
+      log(`Token: ${token === null ? 'null' : `present (${token.length} chars)`}`);
+      // A request that names its own bearer token (ending a sign-in that was never kept) keeps it.
+      if (token && !request.headers.has('Authorization')) {
+        request.headers.set('Authorization', `Bearer ${token}`);
+      }
+      if (isFormData(request.data)) {
+        // The transport writes the multipart type together with its boundary.
+        request.headers.delete('Content-Type');
+        log('Multipart form detected, Content-Type header removed');
+      }
+      return request;
+    },
+    undefined,
+    { synchronous: true },
+  );
 
   http.interceptors.response.use(
     (response) => {

@@ -51,17 +51,36 @@ export class NodeFileStore implements FileStore {
 
   /** A Blob backed by the file: its bytes are read while the request is sent. */
   async uploadPart(path: string, mimeType: string): Promise<UploadPart | null> {
-    if (!(await this.isFile(path))) return null;
-    return { kind: 'blob', blob: await openAsBlob(path, { type: mimeType }) };
+    try {
+      return { kind: 'blob', blob: await openAsBlob(path, { type: mimeType }) };
+    } catch (error) {
+      // openAsBlob gives the same error for every cause: a file that is gone is no failure.
+      if (!(await this.isFile(path))) return null;
+      throw error;
+    }
   }
 
   /** Size and modification time after reading the first byte; null when no file is there. */
   async stat(path: string): Promise<FileStat | null> {
-    if (!(await this.isFile(path))) return null;
-    const handle = await open(path, 'r');
+    let handle;
     try {
-      const info = await handle.stat();
-      await handle.read(Buffer.alloc(1), 0, 1, 0);
+      handle = await open(path, 'r');
+    } catch (error) {
+      // No file there: nothing to check (looked into only when the open fails).
+      if (!(await this.isFile(path))) return null;
+      throw error;
+    }
+    try {
+      // Both at once; a directory fails the read, which counts only for a file.
+      const [info, read] = await Promise.all([
+        handle.stat(),
+        handle.read(Buffer.alloc(1), 0, 1, 0).then(
+          () => null,
+          (error: unknown) => error,
+        ),
+      ]);
+      if (!info.isFile()) return null;
+      if (read !== null) throw read;
       return { size: info.size, modifiedMs: info.mtimeMs };
     } finally {
       await handle.close();

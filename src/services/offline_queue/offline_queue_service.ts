@@ -63,7 +63,7 @@ import {
 import { RejectedList } from './rejected_list';
 import { StoredQueue } from './stored_queue';
 import { runPass } from './sync_pass';
-import { Uploads } from './uploads';
+import { type PhotoChecks, Uploads } from './uploads';
 
 export type { ClockInArgs, ClockOutArgs, LeaveRequestArgs, PatrolLogArgs } from './enqueue_data';
 export { PHOTO_FOLDER_NAME, ORPHAN_MIN_AGE_MS } from './photo_folder';
@@ -85,6 +85,9 @@ export class QueueInputError extends Error {
     this.name = 'QueueInputError';
   }
 }
+
+/** What a check of a photo handed to an enqueue decided. */
+type Verdict = { ok: true } | { ok: false; error: QueueInputError };
 
 /** The read side of the queue's event stream. */
 export interface SyncEventSource {
@@ -136,7 +139,8 @@ export class OfflineQueueService {
       clock,
       async (removed, kept) => {
         const stillUsed = new Set(kept.flatMap(photoPathsOf));
-        for (const item of removed) await this._hapusFotoItem(item, stillUsed);
+        // Independent deletions, none of which fails: all at once.
+        await Promise.all(removed.map((item) => this._hapusFotoItem(item, stillUsed)));
       },
       () => this.rejected.ids(),
     );
@@ -157,13 +161,13 @@ export class OfflineQueueService {
 
   async enqueueAttendanceClockIn(args: ClockInArgs): Promise<string> {
     if (!args.selfiePath) throw new Error('A clock-in needs its selfie: selfiePath is empty');
-    await this.refuseUnusableSelfie(args.selfiePath);
-    return this.enqueue(QueueItemTypes.clockIn, (save) => clockInData(args, save));
+    const usable = this.refuseUnusableSelfie(args.selfiePath);
+    return this.enqueue(QueueItemTypes.clockIn, (save) => clockInData(args, save), usable);
   }
 
   async enqueueAttendanceClockOut(args: ClockOutArgs): Promise<string> {
-    if (args.selfiePath) await this.refuseUnusableSelfie(args.selfiePath);
-    return this.enqueue(QueueItemTypes.clockOut, (save) => clockOutData(args, save));
+    const usable = args.selfiePath ? this.refuseUnusableSelfie(args.selfiePath) : undefined;
+    return this.enqueue(QueueItemTypes.clockOut, (save) => clockOutData(args, save), usable);
   }
 
   enqueuePatrolLog(args: PatrolLogArgs): Promise<string> {
@@ -174,26 +178,35 @@ export class OfflineQueueService {
     return this.enqueue(QueueItemTypes.leaveRequest, (save) => leaveRequestData(args, save));
   }
 
-  /** An empty or unreadable selfie would reach the server as a clock-in without its photo. */
-  private async refuseUnusableSelfie(path: string): Promise<void> {
-    if ((await this.photos.source(path)) === 'unusable') {
+  /**
+   * An empty or unreadable selfie would reach the server as a clock-in without its photo. The
+   * check only reads the file, so it runs while the selfie is copied; the verdict (a
+   * `QueueInputError`, or nothing) is awaited before anything is stored.
+   */
+  private refuseUnusableSelfie(path: string): Promise<Verdict> {
+    return this.photos.source(path).then((source): Verdict => {
+      if (source !== 'unusable') return { ok: true };
       log(`Refusing a selfie that is empty or cannot be read: ${path}`);
-      throw new QueueInputError(MESSAGE_UNUSABLE_SELFIE);
-    }
+      return { ok: false, error: new QueueInputError(MESSAGE_UNUSABLE_SELFIE) };
+    });
   }
 
   /**
-   * Copies the photos, then stores the item. When storing fails, the copies that no stored item
-   * refers to are deleted again and the failure reaches the caller: nothing was queued.
+   * Copies the photos, then stores the item once `usable` (a check of a photo's file) allows
+   * it. When storing fails or is refused, the copies that no stored item refers to are deleted
+   * again and the failure reaches the caller: nothing was queued.
    */
   private async enqueue(
     type: string,
     build: (save: SavePhoto) => Promise<JsonObject>,
+    usable?: Promise<Verdict>,
   ): Promise<string> {
     const photos: EnqueuePhotos = { held: [], copies: [] };
     try {
       const data = await build((path) => this._simpanFoto(path, photos));
       try {
+        const verdict = await usable;
+        if (verdict?.ok === false) throw verdict.error;
         return await this._addItem(type, data);
       } catch (error) {
         await this.discardUnreferenced(photos.copies);
@@ -412,7 +425,8 @@ export class OfflineQueueService {
     return {
       loadForPass: () => this.stored.loadForPass(),
       sweepOrphanPhotos: () => this.sweepOrphanPhotos(),
-      send: (item) => this.send(item),
+      checkPhotos: (item) => this.checkPhotos(item),
+      send: (item, checks) => this.send(item, checks),
       recordAccepted: (id) => this.stored.recordAccepted(id),
       countReadFailures: (counts) =>
         this.stored.update(
@@ -432,36 +446,42 @@ export class OfflineQueueService {
     };
   }
 
-  /** Checks every photo of the item through the files, then uploads it by its type. */
-  private async send(item: SendableItem): Promise<void> {
-    for (const path of photosOf(item)) await this.photos.check(path);
+  /** Checks every photo of the item through the files, once for its upload. */
+  private async checkPhotos(item: SendableItem): Promise<PhotoChecks> {
+    const paths = photosOf(item);
+    const found = await Promise.all(paths.map((path) => this.photos.check(path)));
+    return new Map(paths.map((path, i) => [path, found[i] === true]));
+  }
+
+  /** Uploads the item by its type, reusing what the checks of its photos found. */
+  private send(item: SendableItem, checks: PhotoChecks): Promise<void> {
     switch (item.type) {
       case QueueItemTypes.clockIn:
-        return this._syncAttendanceClockIn(item);
+        return this._syncAttendanceClockIn(item, checks);
       case QueueItemTypes.clockOut:
-        return this._syncAttendanceClockOut(item);
+        return this._syncAttendanceClockOut(item, checks);
       case QueueItemTypes.patrolLog:
-        return this._syncPatrolLog(item);
+        return this._syncPatrolLog(item, checks);
       case QueueItemTypes.leaveRequest:
-        return this._syncLeaveRequest(item);
+        return this._syncLeaveRequest(item, checks);
     }
   }
 
   // ---- uploads ----
 
-  _syncAttendanceClockIn(item: ClockInItem): Promise<void> {
-    return this.uploads.clockIn(item);
+  _syncAttendanceClockIn(item: ClockInItem, checks?: PhotoChecks): Promise<void> {
+    return this.uploads.clockIn(item, checks);
   }
 
-  _syncAttendanceClockOut(item: ClockOutItem): Promise<void> {
-    return this.uploads.clockOut(item);
+  _syncAttendanceClockOut(item: ClockOutItem, checks?: PhotoChecks): Promise<void> {
+    return this.uploads.clockOut(item, checks);
   }
 
-  _syncPatrolLog(item: PatrolLogItem): Promise<void> {
-    return this.uploads.patrolLog(item);
+  _syncPatrolLog(item: PatrolLogItem, checks?: PhotoChecks): Promise<void> {
+    return this.uploads.patrolLog(item, checks);
   }
 
-  _syncLeaveRequest(item: LeaveRequestItem): Promise<void> {
-    return this.uploads.leaveRequest(item);
+  _syncLeaveRequest(item: LeaveRequestItem, checks?: PhotoChecks): Promise<void> {
+    return this.uploads.leaveRequest(item, checks);
   }
 }

@@ -52,6 +52,7 @@ function decodedName(path: string): string {
 
 export class PhotoFolder {
   private folderPath: Promise<string> | null = null;
+  private folderReady: Promise<string> | null = null;
   private lastCopyMicros = 0;
   /** Names of files an enqueue of this instance still needs; the sweep leaves them alone. */
   private readonly inUse = new Map<string, number>();
@@ -88,23 +89,25 @@ export class PhotoFolder {
    * `_simpanFoto`: the path to store for a photo — a copy in the folder named "{µs}_{name}", or
    * the path itself when it is empty, missing, already in the folder (then held, so that a sweep
    * cannot take it before its item is stored), or cannot be copied.
+   *
+   * The copy is tried at once: it never overwrites, so a failed copy is looked into only then
+   * (a missing source, a missing folder, a name another instance took in the same microsecond).
    */
   async save(path: string | null, enqueue: EnqueuePhotos): Promise<string | null> {
     if (path === null || path === '') return path;
     let target: string | null = null;
     try {
-      if (!(await this.files.exists(path))) return path;
       if (await this.contains(path)) {
         this.hold(path);
         enqueue.held.push(path);
         return path;
       }
-      const folder = await this.ensure();
+      const folder = await this.ensureOnce();
       const name = lastSegment(path);
       for (let attempt = 1; ; attempt++) {
         do {
           target = `${folder}/${this.nextCopyMicros()}_${name}`;
-        } while (this.inUse.has(decodedName(target)) || (await this.files.exists(target)));
+        } while (this.inUse.has(decodedName(target)));
         this.hold(target);
         enqueue.held.push(target);
         enqueue.copies.push(target);
@@ -112,9 +115,21 @@ export class PhotoFolder {
           await this.files.copy(path, target);
           return target;
         } catch (error) {
+          if (!(await this.files.exists(target))) {
+            // Nothing was written under the new name: a vanished source is kept by its path.
+            enqueue.copies.splice(enqueue.copies.indexOf(target), 1);
+            target = null;
+            if (!(await this.files.exists(path))) return path;
+            if (attempt < 3 && !(await this.files.exists(folder))) {
+              this.folderReady = null;
+              await this.files.makeDirectory(folder);
+              continue;
+            }
+            throw error;
+          }
           // Another instance copied a photo of the same name in the same microsecond: a copy
           // never overwrites, so take the next free name.
-          if (attempt >= 3 || !(await this.files.exists(target))) throw error;
+          if (attempt >= 3) throw error;
           enqueue.copies.splice(enqueue.copies.indexOf(target), 1);
           target = null;
         }
@@ -127,6 +142,15 @@ export class PhotoFolder {
       }
       return path;
     }
+  }
+
+  /** The folder, made once per instance; a copy that fails for want of it makes it again. */
+  private ensureOnce(): Promise<string> {
+    this.folderReady ??= this.ensure().catch((error: unknown) => {
+      this.folderReady = null;
+      throw error;
+    });
+    return this.folderReady;
   }
 
   /** Ends an enqueue: its photos are no longer held. */
@@ -157,9 +181,10 @@ export class PhotoFolder {
 
   /**
    * Before an upload: a photo that is there must have bytes and be readable, or the item fails
-   * with a `LocalReadFailure`. A photo that is gone is left out of the upload.
+   * with a `LocalReadFailure`. A photo that is gone is left out of the upload. Answers whether
+   * the file is there.
    */
-  async check(path: string): Promise<void> {
+  async check(path: string): Promise<boolean> {
     let stat;
     try {
       stat = await this.files.stat(path);
@@ -167,6 +192,7 @@ export class PhotoFolder {
       throw new LocalReadFailure(path, errorText(error));
     }
     if (stat !== null && stat.size <= 0) throw new LocalReadFailure(path, 'the file is empty');
+    return stat !== null;
   }
 
   /** The file as an upload part (null when it is gone); a failed read is a `LocalReadFailure`. */
@@ -183,14 +209,16 @@ export class PhotoFolder {
    * failures are ignored. Files outside the folder are never deleted.
    */
   async deleteItemPhotos(item: JsonObject, keep: ReadonlySet<string> = new Set()): Promise<void> {
-    for (const path of photoPathsOf(item)) {
-      try {
-        if (keep.has(path) || !(await this.contains(path))) continue;
-        await this.files.delete(path);
-      } catch (error) {
-        log(`_hapusFotoItem: deleting a photo failed - ${errorText(error)}`);
-      }
-    }
+    await Promise.all(
+      photoPathsOf(item).map(async (path) => {
+        try {
+          if (keep.has(path) || !(await this.contains(path))) return;
+          await this.files.delete(path);
+        } catch (error) {
+          log(`_hapusFotoItem: deleting a photo failed - ${errorText(error)}`);
+        }
+      }),
+    );
   }
 
   /** After a failed enqueue: deletes its copies unless a stored item names them after all. */

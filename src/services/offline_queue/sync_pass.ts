@@ -15,6 +15,7 @@ import { ApiException } from '../api_client';
 import { LocalReadFailure } from './photo_folder';
 import { decodeItem, isReport, type SendableItem } from './queue_items';
 import { removalKey } from './stored_queue';
+import type { PhotoChecks } from './uploads';
 
 const log = logger('[Queue]');
 
@@ -28,8 +29,10 @@ export const MAX_READ_FAILURES = 3;
 export interface PassHost {
   loadForPass(): Promise<JsonObject[]>;
   sweepOrphanPhotos(): Promise<void>;
-  /** Checks the item's photos, then uploads it. */
-  send(item: SendableItem): Promise<void>;
+  /** Checks the item's photos before its upload (a `LocalReadFailure` when one is unusable). */
+  checkPhotos(item: SendableItem): Promise<PhotoChecks>;
+  /** Uploads the item, reusing what the checks of its photos found. */
+  send(item: SendableItem, checks: PhotoChecks): Promise<void>;
   recordAccepted(id: string): Promise<void>;
   /** Stores the new "gagal_baca" counts of items that stay. */
   countReadFailures(counts: ReadonlyMap<string, number>): Promise<void>;
@@ -60,6 +63,43 @@ function statusText(error: unknown): string {
 function failureText(error: unknown): string {
   if (error instanceof LocalReadFailure) return MESSAGE_UNREADABLE_PHOTO;
   return error instanceof Error ? error.message : String(error);
+}
+
+type Checked = { ok: true; checks: PhotoChecks } | { ok: false; error: unknown };
+
+/**
+ * The photo checks of a phase's items, each started while the item before it is uploaded: they
+ * only read the files, so the upload need not wait for the disk. A phase that stops waits for
+ * the check it started ahead.
+ */
+class CheckAhead {
+  private ahead: Promise<Checked> | null = null;
+
+  constructor(
+    private readonly host: PassHost,
+    private readonly items: readonly SendableItem[],
+  ) {}
+
+  /** The checks of item `index`; starts those of the next one. */
+  take(index: number): Promise<Checked> {
+    const current = this.ahead ?? this.start(this.items[index]!);
+    const next = this.items[index + 1];
+    this.ahead = next === undefined ? null : this.start(next);
+    return current;
+  }
+
+  async settle(): Promise<void> {
+    const ahead = this.ahead;
+    this.ahead = null;
+    if (ahead !== null) await ahead;
+  }
+
+  private start(item: SendableItem): Promise<Checked> {
+    return this.host.checkPhotos(item).then(
+      (checks): Checked => ({ ok: true, checks }),
+      (error: unknown): Checked => ({ ok: false, error }),
+    );
+  }
 }
 
 class Pass {
@@ -93,9 +133,11 @@ class Pass {
   }
 
   /** Sends the item; answers the failure, or null when the server accepted it. */
-  async send(item: SendableItem): Promise<unknown> {
+  async send(item: SendableItem, checked: Promise<Checked>): Promise<unknown> {
     try {
-      await this.host.send(item);
+      const found = await checked;
+      if (!found.ok) throw found.error;
+      await this.host.send(item, found.checks);
     } catch (error) {
       this.host.noteFailure(item.id, failureText(error));
       return error ?? new Error('upload failed');
@@ -141,8 +183,9 @@ export async function runPass(host: PassHost): Promise<void> {
     }
   }
 
-  reports: for (const item of reports) {
-    const error = await pass.send(item);
+  const reportChecks = new CheckAhead(host, reports);
+  reports: for (const [index, item] of reports.entries()) {
+    const error = await pass.send(item, reportChecks.take(index));
     if (error === null) {
       log(`Synced ${item.type}: ${item.id}`);
       continue;
@@ -171,10 +214,13 @@ export async function runPass(host: PassHost): Promise<void> {
     }
   }
 
+  await reportChecks.settle();
+
   // An attendance item is never overtaken by a later one: whatever keeps it queued ends the
   // phase, so that clock-in and clock-out reach the server in the order they were made.
-  attendance: for (const item of attendance) {
-    const error = await pass.send(item);
+  const attendanceChecks = new CheckAhead(host, attendance);
+  attendance: for (const [index, item] of attendance.entries()) {
+    const error = await pass.send(item, attendanceChecks.take(index));
     if (error === null) {
       log(`Synced attendance: ${item.id}`);
       continue;
@@ -204,6 +250,8 @@ export async function runPass(host: PassHost): Promise<void> {
         break attendance;
     }
   }
+
+  await attendanceChecks.settle();
 
   await host.countReadFailures(pass.readFailures);
   const finished = pass.accepted + pass.rejected.length;

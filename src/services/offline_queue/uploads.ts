@@ -71,27 +71,35 @@ function appendWhenSet(form: FormData, field: string, value: FieldValue): void {
   if (value !== null) form.append(field, formText(value));
 }
 
+/**
+ * What the checks before an upload found of the item's photos: true when the file is there,
+ * false when it is gone (then left out without looking again).
+ */
+export type PhotoChecks = ReadonlyMap<string, boolean>;
+
+const unchecked: PhotoChecks = new Map();
+
 export class Uploads {
   constructor(
     private readonly api: ApiClient,
     private readonly photos: PhotoFolder,
   ) {}
 
-  async clockIn(item: ClockInItem): Promise<void> {
+  async clockIn(item: ClockInItem, checks: PhotoChecks = unchecked): Promise<void> {
     const { data } = item;
     log(`Sending clock-in: shift=${formText(data.shiftId)} lat=${formText(data.latitude)}`);
-    const form = await this.attendanceForm(data, true);
+    const form = await this.attendanceForm(data, true, checks);
     await this.api.post('/attendance/clock-in', form, this.options(attendanceTimeouts, item));
   }
 
-  async clockOut(item: ClockOutItem): Promise<void> {
+  async clockOut(item: ClockOutItem, checks: PhotoChecks = unchecked): Promise<void> {
     const { data } = item;
     log(`Sending clock-out: shift=${formText(data.shiftId)}`);
-    const form = await this.attendanceForm(data, false);
+    const form = await this.attendanceForm(data, false, checks);
     await this.api.post('/attendance/clock-out', form, this.options(attendanceTimeouts, item));
   }
 
-  async patrolLog(item: PatrolLogItem): Promise<void> {
+  async patrolLog(item: PatrolLogItem, checks: PhotoChecks = unchecked): Promise<void> {
     const { data } = item;
     log(`Sending patrol: project=${formText(data.projectId)}`);
     const form = new FormData();
@@ -108,15 +116,15 @@ export class Uploads {
     if (typeof data.description === 'string' && data.description !== '') {
       form.append('description', data.description);
     }
-    await this.attachFile(form, 'photo', data.photoPath, 'patrol_photo.jpg');
+    await this.attachFile(form, 'photo', data.photoPath, 'patrol_photo.jpg', checks);
     let k = 0;
     for (const path of data.photoPaths) {
-      if (await this.attachFile(form, 'photos[]', path, `laporan_${k + 1}.jpg`)) k += 1;
+      if (await this.attachFile(form, 'photos[]', path, `laporan_${k + 1}.jpg`, checks)) k += 1;
     }
     await this.api.post('/patrol/logs', form, this.options(reportTimeouts, item));
   }
 
-  async leaveRequest(item: LeaveRequestItem): Promise<void> {
+  async leaveRequest(item: LeaveRequestItem, checks: PhotoChecks = unchecked): Promise<void> {
     const { data } = item;
     const files: { field: string; part: UploadPart; fileName: string }[] = [];
     for (const [field, path] of [
@@ -125,7 +133,7 @@ export class Uploads {
     ] as const) {
       if (path === null || path === '') continue;
       const fileName = lastSegment(path);
-      const part = await this.photos.part(path, mimeTypeOf(fileName));
+      const part = await this.part(path, mimeTypeOf(fileName), checks);
       if (part !== null) files.push({ field, part, fileName });
     }
     if (files.length === 0) {
@@ -146,7 +154,11 @@ export class Uploads {
     return { ...timeouts, headers: { [IDEMPOTENCY_HEADER]: item.idempotencyKey } };
   }
 
-  private async attendanceForm(data: AttendanceData, withMode: boolean): Promise<FormData> {
+  private async attendanceForm(
+    data: AttendanceData,
+    withMode: boolean,
+    checks: PhotoChecks,
+  ): Promise<FormData> {
     const form = new FormData();
     form.append('shift_id', formText(data.shiftId));
     form.append('latitude', formText(data.latitude));
@@ -155,7 +167,7 @@ export class Uploads {
     appendWhenSet(form, 'accuracy', data.accuracy);
     appendWhenSet(form, 'occurred_at', data.occurredAt);
     if (typeof data.note === 'string' && data.note !== '') form.append('note', data.note);
-    await this.attachFile(form, 'selfie', data.selfiePath, 'selfie.jpg');
+    await this.attachFile(form, 'selfie', data.selfiePath, 'selfie.jpg', checks);
     return form;
   }
 
@@ -165,11 +177,18 @@ export class Uploads {
     field: string,
     path: string | null,
     fileName: string,
+    checks: PhotoChecks,
   ): Promise<boolean> {
     if (path === null || path === '') return false;
-    const part = await this.photos.part(path, mimeTypeOf(fileName));
+    const part = await this.part(path, mimeTypeOf(fileName), checks);
     if (part === null) return false;
     appendFile(form, field, part, fileName);
     return true;
+  }
+
+  /** The photo's upload part; one the checks found gone is not looked for again. */
+  private part(path: string, mimeType: string, checks: PhotoChecks): Promise<UploadPart | null> {
+    if (checks.get(path) === false) return Promise.resolve(null);
+    return this.photos.part(path, mimeType);
   }
 }
