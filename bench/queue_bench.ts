@@ -7,9 +7,12 @@
  * answers the local service's 201 shape at once, so that the ratio shows the queue's own cost
  * against the limit; and to the local service, whose own work per request is in both sides.
  * Each side runs in a child process of its own (the servers run in this process). Wall time is
- * measured inside the child around the sending only. Memory is each child's maximum resident set
- * size (`process.resourceUsage().maxRSS`) above that of an idle child (the same modules loaded,
- * nothing queued or sent), run in the same round. Rounds alternate between the sides; each round
+ * measured inside the child around the sending only. Memory is each child's peak resident set
+ * size while it sends, above the resident set of an idle child (the same modules loaded, nothing
+ * queued or sent) run in the same round. On Linux the peak is reset just before the sending
+ * starts (`/proc/self/clear_refs`), so that it is not the transient peak of loading and
+ * compiling the modules, which every child has and which is higher than a drain's whole use;
+ * elsewhere it is the process's maximum (`process.resourceUsage().maxRSS`). Rounds alternate between the sides; each round
  * gives one ratio of the two sides, and the median of those ratios is reported (a round's pair
  * shares the server's state and the machine's load of that moment, which single medians of each
  * side do not).
@@ -26,7 +29,7 @@
  * on a device the queue text is kept well below AsyncStorage's 2 MB row limit.
  */
 import { spawn } from 'node:child_process';
-import { openAsBlob } from 'node:fs';
+import { openAsBlob, readFileSync, writeFileSync } from 'node:fs';
 import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -123,8 +126,30 @@ function leaveData(): Record<string, string> {
 
 interface ChildResult {
   wallMs: number;
-  maxRssKb: number;
+  /** peak resident set size since `resetPeak()` (the idle child: its resident set), in KB */
+  peakRssKb: number;
   sent: number;
+}
+
+/** Starts a new peak of the resident set at its current size; false where that is not possible. */
+function resetPeak(): boolean {
+  try {
+    writeFileSync('/proc/self/clear_refs', '5');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The peak resident set size in KB: since `resetPeak()` on Linux, else of the whole process. */
+function peakRssKb(): number {
+  try {
+    const match = /^VmHWM:\s+(\d+) kB/m.exec(readFileSync('/proc/self/status', 'utf8'));
+    if (match !== null) return Number(match[1]);
+  } catch {
+    // not Linux
+  }
+  return process.resourceUsage().maxRSS;
 }
 
 async function queueSide(env: NodeJS.ProcessEnv): Promise<ChildResult> {
@@ -132,12 +157,13 @@ async function queueSide(env: NodeJS.ProcessEnv): Promise<ChildResult> {
   const items = plan(env.BENCH_PHOTOS!);
   const tokens = new TokenCell();
   tokens.set(env.BENCH_TOKEN!);
+  // Both sides send through Node's fetch, so the ratio measures the queue, not two transports:
+  // the queue's HTTP client is handed fetch as the browser build's platform hands it over.
   const http = createHttpClient(
     { apiBaseUrl: env.BENCH_API!, reachabilityAddress: env.BENCH_API! },
     tokens,
+    (url, init) => fetch(url, init as RequestInit),
   );
-  // Both sides send through Node's fetch, so the ratio measures the queue, not two transports.
-  http.defaults.adapter = 'fetch';
   const api = new ApiClient(http);
   const files = await NodeFileStore.create('tavolyn-bench-');
   const prefs = new MemoryPreferenceStore();
@@ -195,13 +221,15 @@ async function queueSide(env: NodeJS.ProcessEnv): Promise<ChildResult> {
     }
   }
   logs.lines.length = 0;
+  resetPeak();
   const start = performance.now();
   await queue.sync();
   const wallMs = performance.now() - start;
+  const peak = peakRssKb();
   const left = await queue.getPendingCount();
   logs.stop();
   await files.dispose();
-  return { wallMs, maxRssKb: process.resourceUsage().maxRSS, sent: ITEMS - left };
+  return { wallMs, peakRssKb: peak, sent: ITEMS - left };
 }
 
 /** The same requests, in the order the queue sends them (reports and leave first), with fetch. */
@@ -216,6 +244,7 @@ async function bareSide(env: NodeJS.ProcessEnv): Promise<ChildResult> {
   // Streamed from disk when the request is sent, as the queue's file-backed parts are.
   const file = (path: string): Promise<Blob> => openAsBlob(path, { type: 'image/jpeg' });
   let sent = 0;
+  resetPeak();
   const start = performance.now();
   for (const [index, item] of ordered.entries()) {
     const headers: Record<string, string> = {
@@ -268,12 +297,13 @@ async function bareSide(env: NodeJS.ProcessEnv): Promise<ChildResult> {
     if (response.ok) sent += 1;
   }
   const wallMs = performance.now() - start;
-  return { wallMs, maxRssKb: process.resourceUsage().maxRSS, sent };
+  return { wallMs, peakRssKb: peakRssKb(), sent };
 }
 
 /** Nothing queued or sent: the memory every child has with the same modules loaded. */
 async function idleSide(): Promise<ChildResult> {
-  return { wallMs: 0, maxRssKb: process.resourceUsage().maxRSS, sent: 0 };
+  resetPeak();
+  return { wallMs: 0, peakRssKb: peakRssKb(), sent: 0 };
 }
 
 type Side = 'queue' | 'bare' | 'idle';
@@ -386,7 +416,7 @@ async function drainRounds(
 function drainFigures(label: string, results: DrainRounds, withMemory: boolean): Figure[] {
   const wall = (side: 'queue' | 'bare'): number => median(results[side].map((r) => r.wallMs));
   const aboveIdle = (side: 'queue' | 'bare'): number[] =>
-    results[side].map((r, i) => r.maxRssKb - (results.idle[i]?.maxRssKb ?? NaN));
+    results[side].map((r, i) => r.peakRssKb - (results.idle[i]?.peakRssKb ?? NaN));
   const figures: Figure[] = [
     { name: `drain 200 items to ${label}: queue wall time`, value: wall('queue'), unit: 'ms' },
     { name: `drain 200 items to ${label}: bare fetch wall time`, value: wall('bare'), unit: 'ms' },
@@ -402,8 +432,8 @@ function drainFigures(label: string, results: DrainRounds, withMemory: boolean):
   return [
     ...figures,
     {
-      name: `drain to ${label}: idle child's peak RSS (same modules, nothing sent)`,
-      value: median(results.idle.map((r) => r.maxRssKb)) / 1024,
+      name: `drain to ${label}: idle child's RSS (same modules, nothing sent)`,
+      value: median(results.idle.map((r) => r.peakRssKb)) / 1024,
       unit: 'MB',
     },
     {

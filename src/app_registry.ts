@@ -59,7 +59,7 @@ export const platformEntry = entry<PlatformPorts>('PlatformPorts', () =>
 export const appConfigEntry = entry<AppConfig>('AppConfig', () => createAppConfig());
 export const tokenCellEntry = entry('TokenCell', () => new TokenCell());
 export const httpClientEntry = entry('HttpClient', (r) =>
-  createHttpClient(r.get(appConfigEntry), r.get(tokenCellEntry)),
+  createHttpClient(r.get(appConfigEntry), r.get(tokenCellEntry), r.get(platformEntry).httpFetch),
 );
 export const apiClientEntry = entry('ApiClient', (r) => new ApiClient(r.get(httpClientEntry)));
 

@@ -18,6 +18,13 @@ import type { AppConfig } from '../config/app_config';
 import { assertSafeBaseUrl, displayedBaseUrl } from '../config/safe_base_url';
 import { logger } from '../core/logger';
 import { isJsonMap } from '../models/json_decode';
+import {
+  createFetchAdapter,
+  fetchExchange,
+  joinAddress,
+  statusError,
+  type FetchFunction,
+} from './fetch_adapter';
 import type { TokenCell } from './token_cell';
 
 const log = logger('[ApiClient]');
@@ -174,21 +181,40 @@ function pathOf(config: AxiosRequestConfig | undefined): string {
   return config?.url ?? '';
 }
 
-/** axios's fetch adapter calls fetch(url, options) when it has no Request class. */
-const noRequestClass = null as unknown as undefined;
+/** What `ApiClient` needs to send straight to fetch: see `createHttpClient`. */
+interface FetchTransport {
+  fetch: FetchFunction;
+  baseURL: string;
+  tokenCell: TokenCell;
+  /** The address with its query, as axios builds it. */
+  addressOf(url: string, params: QueryParams): string;
+}
 
-/** The axios instance every request of the application goes through. */
-export function createHttpClient(config: AppConfig, tokenCell: TokenCell): AxiosInstance {
+const fetchTransports = new WeakMap<AxiosInstance, FetchTransport>();
+
+/**
+ * The axios instance every request of the application goes through. Without `httpFetch` it
+ * sends through axios's own transport (XMLHttpRequest on the device). With `httpFetch` (where
+ * fetch is the platform's HTTP client: the browser, Node) the instance sends through fetch, and
+ * an `ApiClient` over it hands its requests to fetch itself, with the same headers, log lines,
+ * time-outs and errors as the interceptors below give: axios's per-request configuration work
+ * costs about as much as sending a small upload, which a queue of hundreds of uploads feels.
+ */
+export function createHttpClient(
+  config: AppConfig,
+  tokenCell: TokenCell,
+  httpFetch?: FetchFunction,
+): AxiosInstance {
   assertSafeBaseUrl(config.apiBaseUrl);
-  const http = create({
+  const http: AxiosInstance = create({
     baseURL: config.apiBaseUrl,
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     timeout: RECEIVE_TIMEOUT_MS,
     responseType: 'json',
     validateStatus: (status) => status >= 200 && status <= 299,
-    // Where requests go through fetch (Node), axios hands fetch the address and options instead
-    // of a Request built from them: fetch copies a Request's body through one more stream.
-    env: { Request: noRequestClass },
+    ...(httpFetch === undefined
+      ? {}
+      : { adapter: createFetchAdapter(httpFetch, (request) => http.getUri(request)) }),
   });
 
   // It never waits, so axios runs it in line instead of through a chain of promises.
@@ -227,8 +253,81 @@ export function createHttpClient(config: AppConfig, tokenCell: TokenCell): Axios
     },
   );
 
+  if (httpFetch !== undefined) {
+    fetchTransports.set(http, {
+      fetch: httpFetch,
+      baseURL: config.apiBaseUrl,
+      tokenCell,
+      addressOf: (url, params) => http.getUri({ url, params }),
+    });
+  }
   log(`HTTP client created with base URL ${displayedBaseUrl(config.apiBaseUrl)}`);
   return http;
+}
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  return Object.keys(headers).some((key) => key.toLowerCase() === name);
+}
+
+/** The body as axios's response transform leaves it: JSON decoded where it is JSON. */
+function decodedBody(data: unknown): unknown {
+  if (typeof data !== 'string' || data === '') return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+/**
+ * One request of `ApiClient` straight to fetch: the request interceptor's headers and log lines,
+ * axios's JSON encoding and decoding, 2xx accepted, the response interceptor's log lines, and
+ * every failure as `toApiException` makes it.
+ */
+async function sendThroughFetch(
+  transport: FetchTransport,
+  request: AxiosRequestConfig,
+): Promise<ApiResponse> {
+  const method = (request.method ?? 'get').toUpperCase();
+  const path = request.url ?? '';
+  const token = transport.tokenCell.get();
+  log(`REQUEST: ${method} ${path}`);
+  log(`Token: ${token === null ? 'null' : `present (${token.length} chars)`}`);
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    ...(request.headers as Record<string, string> | undefined),
+  };
+  if (token && !hasHeader(headers, 'authorization')) headers.Authorization = `Bearer ${token}`;
+  let body: unknown;
+  if (isFormData(request.data)) {
+    body = request.data;
+    log('Multipart form detected, Content-Type header removed');
+  } else if (request.data !== undefined && request.data !== null) {
+    body = JSON.stringify(request.data);
+    if (!hasHeader(headers, 'content-type')) headers['Content-Type'] = 'application/json';
+  }
+  const params = request.params as QueryParams | undefined;
+  const address =
+    params === undefined ? joinAddress(transport.baseURL, path) : transport.addressOf(path, params);
+  const timeout = request.timeout ?? RECEIVE_TIMEOUT_MS;
+  const config = { url: path, method: request.method, timeout } as InternalAxiosRequestConfig;
+  try {
+    const answer = await fetchExchange(
+      transport.fetch,
+      { address, method, headers, body, timeout },
+      config,
+    );
+    const data = decodedBody(answer.data);
+    if (answer.status < 200 || answer.status > 299) {
+      throw statusError({ ...answer, data, config, request: null }, config);
+    }
+    log(`RESPONSE: ${answer.status} ${path}`);
+    return { status: answer.status, data };
+  } catch (error) {
+    if (!isAxiosError(error)) throw error;
+    log(`ERROR: ${errorKind(error)} ${path} - ${error.message}`);
+    throw toApiException(error);
+  }
 }
 
 function timeoutFor(options: PostOptions): number {
@@ -266,6 +365,8 @@ export class ApiClient {
   }
 
   private async send(request: AxiosRequestConfig): Promise<ApiResponse> {
+    const transport = fetchTransports.get(this.http);
+    if (transport !== undefined) return sendThroughFetch(transport, request);
     try {
       const response = await this.http.request<unknown>(request);
       return { status: response.status, data: response.data };

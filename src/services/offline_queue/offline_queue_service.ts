@@ -63,7 +63,7 @@ import {
 import { RejectedList } from './rejected_list';
 import { StoredQueue } from './stored_queue';
 import { runPass } from './sync_pass';
-import { type PhotoChecks, Uploads } from './uploads';
+import { type PhotoChecks, type PreparedUpload, Uploads } from './uploads';
 
 export type { ClockInArgs, ClockOutArgs, LeaveRequestArgs, PatrolLogArgs } from './enqueue_data';
 export { PHOTO_FOLDER_NAME, ORPHAN_MIN_AGE_MS } from './photo_folder';
@@ -425,8 +425,8 @@ export class OfflineQueueService {
     return {
       loadForPass: () => this.stored.loadForPass(),
       sweepOrphanPhotos: () => this.sweepOrphanPhotos(),
-      checkPhotos: (item) => this.checkPhotos(item),
-      send: (item, checks) => this.send(item, checks),
+      prepare: (item) => this.prepare(item),
+      send: (upload) => this.uploads.send(upload),
       recordAccepted: (id) => this.stored.recordAccepted(id),
       countReadFailures: (counts) =>
         this.stored.update(
@@ -453,17 +453,18 @@ export class OfflineQueueService {
     return new Map(paths.map((path, i) => [path, found[i] === true]));
   }
 
-  /** Uploads the item by its type, reusing what the checks of its photos found. */
-  private send(item: SendableItem, checks: PhotoChecks): Promise<void> {
+  /** Checks the item's photos, then builds its upload by its type (nothing is sent). */
+  private async prepare(item: SendableItem): Promise<PreparedUpload> {
+    const checks = await this.checkPhotos(item);
     switch (item.type) {
       case QueueItemTypes.clockIn:
-        return this._syncAttendanceClockIn(item, checks);
+        return this.uploads.prepareClockIn(item, checks);
       case QueueItemTypes.clockOut:
-        return this._syncAttendanceClockOut(item, checks);
+        return this.uploads.prepareClockOut(item, checks);
       case QueueItemTypes.patrolLog:
-        return this._syncPatrolLog(item, checks);
+        return this.uploads.preparePatrolLog(item, checks);
       case QueueItemTypes.leaveRequest:
-        return this._syncLeaveRequest(item, checks);
+        return this.uploads.prepareLeaveRequest(item, checks);
     }
   }
 

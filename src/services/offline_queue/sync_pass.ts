@@ -15,7 +15,7 @@ import { ApiException } from '../api_client';
 import { LocalReadFailure } from './photo_folder';
 import { decodeItem, isReport, type SendableItem } from './queue_items';
 import { removalKey } from './stored_queue';
-import type { PhotoChecks } from './uploads';
+import type { PreparedUpload } from './uploads';
 
 const log = logger('[Queue]');
 
@@ -29,10 +29,13 @@ export const MAX_READ_FAILURES = 3;
 export interface PassHost {
   loadForPass(): Promise<JsonObject[]>;
   sweepOrphanPhotos(): Promise<void>;
-  /** Checks the item's photos before its upload (a `LocalReadFailure` when one is unusable). */
-  checkPhotos(item: SendableItem): Promise<PhotoChecks>;
-  /** Uploads the item, reusing what the checks of its photos found. */
-  send(item: SendableItem, checks: PhotoChecks): Promise<void>;
+  /**
+   * Checks the item's photos (a `LocalReadFailure` when one is unusable) and builds its upload;
+   * sends nothing.
+   */
+  prepare(item: SendableItem): Promise<PreparedUpload>;
+  /** Sends a prepared upload; completes when the server accepted it. */
+  send(upload: PreparedUpload): Promise<void>;
   recordAccepted(id: string): Promise<void>;
   /** Stores the new "gagal_baca" counts of items that stay. */
   countReadFailures(counts: ReadonlyMap<string, number>): Promise<void>;
@@ -65,23 +68,23 @@ function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-type Checked = { ok: true; checks: PhotoChecks } | { ok: false; error: unknown };
+type Prepared = { ok: true; upload: PreparedUpload } | { ok: false; error: unknown };
 
 /**
- * The photo checks of a phase's items, each started while the item before it is uploaded: they
- * only read the files, so the upload need not wait for the disk. A phase that stops waits for
- * the check it started ahead.
+ * The uploads of a phase's items, each prepared (photos checked, form built) while the item
+ * before it is being sent: preparing only reads the files, and nothing is sent before the item
+ * ahead of it has its answer. A phase that stops waits for the preparation it started ahead.
  */
-class CheckAhead {
-  private ahead: Promise<Checked> | null = null;
+class PrepareAhead {
+  private ahead: Promise<Prepared> | null = null;
 
   constructor(
     private readonly host: PassHost,
     private readonly items: readonly SendableItem[],
   ) {}
 
-  /** The checks of item `index`; starts those of the next one. */
-  take(index: number): Promise<Checked> {
+  /** The upload of item `index`; starts preparing the next one. */
+  take(index: number): Promise<Prepared> {
     const current = this.ahead ?? this.start(this.items[index]!);
     const next = this.items[index + 1];
     this.ahead = next === undefined ? null : this.start(next);
@@ -94,16 +97,17 @@ class CheckAhead {
     if (ahead !== null) await ahead;
   }
 
-  private start(item: SendableItem): Promise<Checked> {
-    return this.host.checkPhotos(item).then(
-      (checks): Checked => ({ ok: true, checks }),
-      (error: unknown): Checked => ({ ok: false, error }),
+  private start(item: SendableItem): Promise<Prepared> {
+    return this.host.prepare(item).then(
+      (upload): Prepared => ({ ok: true, upload }),
+      (error: unknown): Prepared => ({ ok: false, error }),
     );
   }
 }
 
 class Pass {
   accepted = 0;
+  private recording: Promise<{ error: unknown } | null> = Promise.resolve(null);
   readonly rejected: RejectedRecord[] = [];
   readonly rejectedKeys = new Set<string>();
   readonly readFailures = new Map<string, number>();
@@ -132,20 +136,37 @@ class Pass {
     return true;
   }
 
-  /** Sends the item; answers the failure, or null when the server accepted it. */
-  async send(item: SendableItem, checked: Promise<Checked>): Promise<unknown> {
+  /**
+   * Sends the item; answers the failure, or null when the server accepted it. The acceptance is
+   * recorded while the next item is sent (the record of one item at a time; a failed record
+   * raises before anything else is decided).
+   */
+  async send(item: SendableItem, prepared: Promise<Prepared>): Promise<unknown> {
     try {
-      const found = await checked;
-      if (!found.ok) throw found.error;
-      await this.host.send(item, found.checks);
+      const upload = await prepared;
+      if (!upload.ok) throw upload.error;
+      await this.host.send(upload.upload);
     } catch (error) {
       this.host.noteFailure(item.id, failureText(error));
+      await this.recorded();
       return error ?? new Error('upload failed');
     }
     this.host.noteFailure(item.id, null);
-    await this.host.recordAccepted(item.id);
+    await this.recorded();
+    this.recording = this.host.recordAccepted(item.id).then(
+      () => null,
+      (error: unknown) => ({ error }),
+    );
     this.accepted += 1;
     return null;
+  }
+
+  /** Waits for the acceptance being recorded; raises its failure. */
+  async recorded(): Promise<void> {
+    const recording = this.recording;
+    this.recording = Promise.resolve(null);
+    const failed = await recording;
+    if (failed !== null) throw failed.error;
   }
 
   async signInExpired(): Promise<void> {
@@ -183,9 +204,9 @@ export async function runPass(host: PassHost): Promise<void> {
     }
   }
 
-  const reportChecks = new CheckAhead(host, reports);
+  const reportUploads = new PrepareAhead(host, reports);
   reports: for (const [index, item] of reports.entries()) {
-    const error = await pass.send(item, reportChecks.take(index));
+    const error = await pass.send(item, reportUploads.take(index));
     if (error === null) {
       log(`Synced ${item.type}: ${item.id}`);
       continue;
@@ -214,13 +235,14 @@ export async function runPass(host: PassHost): Promise<void> {
     }
   }
 
-  await reportChecks.settle();
+  await reportUploads.settle();
+  await pass.recorded();
 
   // An attendance item is never overtaken by a later one: whatever keeps it queued ends the
   // phase, so that clock-in and clock-out reach the server in the order they were made.
-  const attendanceChecks = new CheckAhead(host, attendance);
+  const attendanceUploads = new PrepareAhead(host, attendance);
   attendance: for (const [index, item] of attendance.entries()) {
-    const error = await pass.send(item, attendanceChecks.take(index));
+    const error = await pass.send(item, attendanceUploads.take(index));
     if (error === null) {
       log(`Synced attendance: ${item.id}`);
       continue;
@@ -251,7 +273,8 @@ export async function runPass(host: PassHost): Promise<void> {
     }
   }
 
-  await attendanceChecks.settle();
+  await attendanceUploads.settle();
+  await pass.recorded();
 
   await host.countReadFailures(pass.readFailures);
   const finished = pass.accepted + pass.rejected.length;

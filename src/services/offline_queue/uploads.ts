@@ -79,6 +79,17 @@ export type PhotoChecks = ReadonlyMap<string, boolean>;
 
 const unchecked: PhotoChecks = new Map();
 
+/**
+ * An upload ready to be sent: its form (or JSON body), built with its file parts, and the line
+ * logged when it is sent (none for a leave request).
+ */
+export interface PreparedUpload {
+  readonly path: string;
+  readonly body: FormData | Record<string, unknown>;
+  readonly options: PostOptions;
+  readonly line: string | null;
+}
+
 export class Uploads {
   constructor(
     private readonly api: ApiClient,
@@ -86,22 +97,49 @@ export class Uploads {
   ) {}
 
   async clockIn(item: ClockInItem, checks: PhotoChecks = unchecked): Promise<void> {
-    const { data } = item;
-    log(`Sending clock-in: shift=${formText(data.shiftId)} lat=${formText(data.latitude)}`);
-    const form = await this.attendanceForm(data, true, checks);
-    await this.api.post('/attendance/clock-in', form, this.options(attendanceTimeouts, item));
+    await this.send(await this.prepareClockIn(item, checks));
   }
 
   async clockOut(item: ClockOutItem, checks: PhotoChecks = unchecked): Promise<void> {
-    const { data } = item;
-    log(`Sending clock-out: shift=${formText(data.shiftId)}`);
-    const form = await this.attendanceForm(data, false, checks);
-    await this.api.post('/attendance/clock-out', form, this.options(attendanceTimeouts, item));
+    await this.send(await this.prepareClockOut(item, checks));
   }
 
   async patrolLog(item: PatrolLogItem, checks: PhotoChecks = unchecked): Promise<void> {
+    await this.send(await this.preparePatrolLog(item, checks));
+  }
+
+  async leaveRequest(item: LeaveRequestItem, checks: PhotoChecks = unchecked): Promise<void> {
+    await this.send(await this.prepareLeaveRequest(item, checks));
+  }
+
+  /** Sends a prepared upload; completes when the server accepted it. */
+  async send(upload: PreparedUpload): Promise<void> {
+    if (upload.line !== null) log(upload.line);
+    await this.api.post(upload.path, upload.body, upload.options);
+  }
+
+  async prepareClockIn(item: ClockInItem, checks: PhotoChecks): Promise<PreparedUpload> {
     const { data } = item;
-    log(`Sending patrol: project=${formText(data.projectId)}`);
+    return {
+      path: '/attendance/clock-in',
+      body: await this.attendanceForm(data, true, checks),
+      options: this.options(attendanceTimeouts, item),
+      line: `Sending clock-in: shift=${formText(data.shiftId)} lat=${formText(data.latitude)}`,
+    };
+  }
+
+  async prepareClockOut(item: ClockOutItem, checks: PhotoChecks): Promise<PreparedUpload> {
+    const { data } = item;
+    return {
+      path: '/attendance/clock-out',
+      body: await this.attendanceForm(data, false, checks),
+      options: this.options(attendanceTimeouts, item),
+      line: `Sending clock-out: shift=${formText(data.shiftId)}`,
+    };
+  }
+
+  async preparePatrolLog(item: PatrolLogItem, checks: PhotoChecks): Promise<PreparedUpload> {
+    const { data } = item;
     const form = new FormData();
     form.append('project_id', formText(data.projectId));
     form.append('checkpoint_code', formText(data.checkpointCode));
@@ -121,10 +159,15 @@ export class Uploads {
     for (const path of data.photoPaths) {
       if (await this.attachFile(form, 'photos[]', path, `laporan_${k + 1}.jpg`, checks)) k += 1;
     }
-    await this.api.post('/patrol/logs', form, this.options(reportTimeouts, item));
+    return {
+      path: '/patrol/logs',
+      body: form,
+      options: this.options(reportTimeouts, item),
+      line: `Sending patrol: project=${formText(data.projectId)}`,
+    };
   }
 
-  async leaveRequest(item: LeaveRequestItem, checks: PhotoChecks = unchecked): Promise<void> {
+  async prepareLeaveRequest(item: LeaveRequestItem, checks: PhotoChecks): Promise<PreparedUpload> {
     const { data } = item;
     const files: { field: string; part: UploadPart; fileName: string }[] = [];
     for (const [field, path] of [
@@ -137,17 +180,22 @@ export class Uploads {
       if (part !== null) files.push({ field, part, fileName });
     }
     if (files.length === 0) {
-      await this.api.post(
-        '/leave-requests',
-        Object.fromEntries(data.fields),
-        this.options({}, item),
-      );
-      return;
+      return {
+        path: '/leave-requests',
+        body: Object.fromEntries(data.fields),
+        options: this.options({}, item),
+        line: null,
+      };
     }
     const form = new FormData();
     for (const [key, value] of data.fields) form.append(key, formText(value));
     for (const file of files) appendFile(form, file.field, file.part, file.fileName);
-    await this.api.post('/leave-requests', form, this.options(multipartBaseTimeouts, item));
+    return {
+      path: '/leave-requests',
+      body: form,
+      options: this.options(multipartBaseTimeouts, item),
+      line: null,
+    };
   }
 
   private options(timeouts: PostOptions, item: { idempotencyKey: string }): PostOptions {
