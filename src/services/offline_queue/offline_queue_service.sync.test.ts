@@ -256,6 +256,32 @@ describe('sync()', () => {
     expect(world.storedIds()).toEqual([id]);
   });
 
+  it('sends each upload only once the one before it has its answer', async () => {
+    const queue = world.service();
+    await queue.enqueuePatrolLog(reportArgs({ photoPath: await photo('p.jpg') }));
+    await queue.enqueueLeaveRequest(leaveArgs());
+    await queue.enqueueAttendanceClockIn(clockInArgs(await photo('s.jpg')));
+    await queue.enqueueAttendanceClockOut(clockInArgs(await photo('t.jpg')));
+    // Slow answers give the next upload time to be prepared, and to go out early if it could.
+    for (const path of ['/api/patrol/logs', '/api/attendance/clock-in']) {
+      world.server.faults.add({ path, delayMs: 300 });
+    }
+    world.logs.length = 0;
+    await queue.sync();
+    const exchange = world.logs.filter((line) => /\] (REQUEST|RESPONSE): /.test(line));
+    expect(exchange).toEqual([
+      '[ApiClient] REQUEST: POST /patrol/logs',
+      '[ApiClient] RESPONSE: 201 /patrol/logs',
+      '[ApiClient] REQUEST: POST /leave-requests',
+      '[ApiClient] RESPONSE: 201 /leave-requests',
+      '[ApiClient] REQUEST: POST /attendance/clock-in',
+      '[ApiClient] RESPONSE: 201 /attendance/clock-in',
+      '[ApiClient] REQUEST: POST /attendance/clock-out',
+      '[ApiClient] RESPONSE: 201 /attendance/clock-out',
+    ]);
+    expect(world.storedQueue()).toEqual([]);
+  });
+
   it('records a clock-in refused with 422 and drops it; the attendance phase goes on', async () => {
     const queue = world.service();
     const refused = await queue.enqueueAttendanceClockIn({
