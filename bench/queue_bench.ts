@@ -56,6 +56,7 @@ export interface Figure {
   unit?: string;
   /** the figure must not exceed this; absent for figures that are only reported */
   max?: number;
+  /** shown beside the value, e.g. the baseline's absolute value of a ratio */
   note?: string;
 }
 
@@ -424,6 +425,7 @@ function drainFigures(label: string, results: DrainRounds, withMemory: boolean):
       name: `drain to ${label}: wall time ratio (queue / bare, median of the rounds)`,
       value: median(results.queue.map((q, i) => q.wallMs / (results.bare[i]?.wallMs ?? NaN))),
       max: 1.15,
+      note: `bare fetch ${wall('bare').toFixed(1)} ms`,
     },
   ];
   if (!withMemory) return figures;
@@ -450,6 +452,7 @@ function drainFigures(label: string, results: DrainRounds, withMemory: boolean):
       name: `drain to ${label}: memory above idle ratio (queue / bare, median of the rounds)`,
       value: median(queueAbove.map((q, i) => q / (bareAbove[i] ?? NaN))),
       max: 1.3,
+      note: `bare fetch ${(median(bareAbove) / 1024).toFixed(1)} MB above idle`,
     },
   ];
 }
@@ -547,6 +550,7 @@ export async function enqueueBench(): Promise<Figure[]> {
           name: `enqueue / baseline at ${size} items`,
           value: enqueueMs / baseMs,
           ...(size === 1000 ? { max: 1.5 } : {}),
+          note: `baseline ${(baseMs * 1000).toFixed(1)} µs`,
         },
       );
     }
@@ -650,6 +654,7 @@ async function enqueuePhotoBench(): Promise<Figure[]> {
         name: `enqueue with a selfie / baseline at ${size} items`,
         value: enqueueMs / baseMs,
         max: 1.5,
+        note: `baseline ${(baseMs * 1000).toFixed(1)} µs`,
       },
     ];
   } finally {
@@ -733,6 +738,7 @@ export async function drainScalingBench(): Promise<Figure[]> {
       value: large! / small!,
       unit: '×',
       max: 12,
+      note: `1 000 items ${small!.toFixed(1)} ms`,
     },
   ];
 }

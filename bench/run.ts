@@ -9,7 +9,11 @@ import { webStartupBench } from './web_startup_bench';
 function show(figure: Figure): string {
   const digits = figure.unit === undefined || figure.unit === '×' ? 2 : 1;
   const value = `${figure.value.toFixed(digits)}${figure.unit ? ` ${figure.unit}` : ''}`;
-  const target = figure.max === undefined ? '' : ` (target ≤ ${figure.max})`;
+  const beside = [
+    ...(figure.max === undefined ? [] : [`target ≤ ${figure.max}`]),
+    ...(figure.note === undefined ? [] : [figure.note]),
+  ];
+  const target = beside.length === 0 ? '' : ` (${beside.join('; ')})`;
   const missed = figure.max !== undefined && !(figure.value <= figure.max) ? '  MISSED' : '';
   return `${figure.name}: ${value}${target}${missed}`;
 }
