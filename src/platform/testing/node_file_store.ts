@@ -1,9 +1,45 @@
-import { constants, openAsBlob } from 'node:fs';
-import { copyFile, mkdir, mkdtemp, open, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import {
+  close as fsClose,
+  constants,
+  fstat,
+  open as fsOpen,
+  openAsBlob,
+  read,
+  type Stats,
+} from 'node:fs';
+import { copyFile, mkdir, mkdtemp, readdir, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { FileStat, FileStore, UploadPart } from '../types';
+
+/**
+ * Opens the file, reads its status and its first byte, and closes it, through the callback
+ * calls (a checked photo per upload: the promise file handles cost several times as much). Fails
+ * when the open or the status fails; a failed read is answered in `read`.
+ */
+function openStatAndRead(path: string): Promise<{ info: Stats; read: unknown }> {
+  return new Promise((resolve, reject) => {
+    fsOpen(path, 'r', (openError, fd) => {
+      if (openError !== null) {
+        reject(openError);
+        return;
+      }
+      fstat(fd, (statError, info) => {
+        if (statError !== null) {
+          fsClose(fd, () => reject(statError));
+          return;
+        }
+        read(fd, Buffer.alloc(1), 0, 1, 0, (readError) => {
+          fsClose(fd, (closeError) => {
+            if (closeError !== null) reject(closeError);
+            else resolve({ info, read: readError });
+          });
+        });
+      });
+    });
+  });
+}
 
 /**
  * Real files in a temporary directory, for tests and benchmarks in Node. The documents
@@ -45,8 +81,13 @@ export class NodeFileStore implements FileStore {
     await copyFile(from, to, constants.COPYFILE_EXCL);
   }
 
+  /** Removes the file; a file already gone is no failure. */
   async delete(path: string): Promise<void> {
-    await rm(path, { force: true });
+    try {
+      await unlink(path);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
   }
 
   /** A Blob backed by the file: its bytes are read while the request is sent. */
@@ -62,29 +103,18 @@ export class NodeFileStore implements FileStore {
 
   /** Size and modification time after reading the first byte; null when no file is there. */
   async stat(path: string): Promise<FileStat | null> {
-    let handle;
+    let found: { info: Stats; read: unknown };
     try {
-      handle = await open(path, 'r');
+      found = await openStatAndRead(path);
     } catch (error) {
       // No file there: nothing to check (looked into only when the open fails).
       if (!(await this.isFile(path))) return null;
       throw error;
     }
-    try {
-      // Both at once; a directory fails the read, which counts only for a file.
-      const [info, read] = await Promise.all([
-        handle.stat(),
-        handle.read(Buffer.alloc(1), 0, 1, 0).then(
-          () => null,
-          (error: unknown) => error,
-        ),
-      ]);
-      if (!info.isFile()) return null;
-      if (read !== null) throw read;
-      return { size: info.size, modifiedMs: info.mtimeMs };
-    } finally {
-      await handle.close();
-    }
+    // A directory fails the read, which counts only for a file.
+    if (!found.info.isFile()) return null;
+    if (found.read !== null) throw found.read;
+    return { size: found.info.size, modifiedMs: found.info.mtimeMs };
   }
 
   /** Paths of the files directly inside `directory`; none when it does not exist. */
