@@ -66,6 +66,11 @@ export class ExpoFileStore implements FileStore {
     }
   }
 
+  async size(path: string): Promise<number | null> {
+    const file = new File(path);
+    return file.exists ? file.size : null;
+  }
+
   /** URIs of the files directly inside `directory`; none when it does not exist. */
   async list(directory: string): Promise<string[]> {
     const folder = new Directory(directory);

@@ -192,6 +192,11 @@ export interface FileStore {
    * when it is there but cannot be read.
    */
   stat(path: string): Promise<FileStat | null>;
+  /**
+   * The file's size in bytes without reading it (null when no file is there), where the
+   * platform answers it more cheaply than `stat`.
+   */
+  size?(path: string): Promise<number | null>;
 }
 
 // ---- Camera and gallery ----

@@ -117,6 +117,15 @@ export class NodeFileStore implements FileStore {
     return { size: found.info.size, modifiedMs: found.info.mtimeMs };
   }
 
+  async size(path: string): Promise<number | null> {
+    try {
+      const info = await stat(path);
+      return info.isFile() ? info.size : null;
+    } catch {
+      return null;
+    }
+  }
+
   /** Paths of the files directly inside `directory`; none when it does not exist. */
   async list(directory: string): Promise<string[]> {
     try {

@@ -102,6 +102,17 @@ describe('enqueue', () => {
     expect(await world.folderFiles()).toEqual([]);
   });
 
+  it('refuses an empty selfie that copies fine, by its size alone', async () => {
+    // The disk answers sizes without a read: a copy that succeeded leaves only the size to look at.
+    const queue = world.service();
+    const selfie = await world.disk.sourcePath('IMG_0003.jpg', '');
+    await expect(queue.enqueueAttendanceClockIn(clockInArgs(selfie))).rejects.toEqual(
+      new QueueInputError(MESSAGE_UNUSABLE_SELFIE),
+    );
+    expect(world.storedQueue()).toEqual([]);
+    expect(await world.folderFiles()).toEqual([]);
+  });
+
   it("takes the random part of its keys from the platform's random source", async () => {
     const { registry, platform } = await createTestRegistry({
       platform: { random: { bytes: (count) => new Uint8Array(count).fill(0xab) } },

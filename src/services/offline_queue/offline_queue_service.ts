@@ -161,12 +161,12 @@ export class OfflineQueueService {
 
   async enqueueAttendanceClockIn(args: ClockInArgs): Promise<string> {
     if (!args.selfiePath) throw new Error('A clock-in needs its selfie: selfiePath is empty');
-    const usable = this.refuseUnusableSelfie(args.selfiePath);
+    const usable = this.selfieCheck(args.selfiePath);
     return this.enqueue(QueueItemTypes.clockIn, (save) => clockInData(args, save), usable);
   }
 
   async enqueueAttendanceClockOut(args: ClockOutArgs): Promise<string> {
-    const usable = args.selfiePath ? this.refuseUnusableSelfie(args.selfiePath) : undefined;
+    const usable = args.selfiePath ? this.selfieCheck(args.selfiePath) : undefined;
     return this.enqueue(QueueItemTypes.clockOut, (save) => clockOutData(args, save), usable);
   }
 
@@ -179,16 +179,20 @@ export class OfflineQueueService {
   }
 
   /**
-   * An empty or unreadable selfie would reach the server as a clock-in without its photo. The
-   * check only reads the file, so it runs while the selfie is copied; the verdict (a
-   * `QueueInputError`, or nothing) is awaited before anything is stored.
+   * An empty or unreadable selfie would reach the server as a clock-in without its photo. Its
+   * size is looked up while it is copied; a copy that succeeded read every byte, so only an empty
+   * file is refused then. A selfie that was not copied (already in the folder, or the copy
+   * failed) is read by the full check. The verdict (a `QueueInputError`, or nothing) is awaited
+   * before anything is stored.
    */
-  private refuseUnusableSelfie(path: string): Promise<Verdict> {
-    return this.photos.source(path).then((source): Verdict => {
+  private selfieCheck(path: string): (data: JsonObject) => Promise<Verdict> {
+    const whenCopied = this.photos.copied(path);
+    return async (data) => {
+      const source = data.selfie_path !== path ? await whenCopied : await this.photos.source(path);
       if (source !== 'unusable') return { ok: true };
       log(`Refusing a selfie that is empty or cannot be read: ${path}`);
       return { ok: false, error: new QueueInputError(MESSAGE_UNUSABLE_SELFIE) };
-    });
+    };
   }
 
   /**
@@ -199,13 +203,13 @@ export class OfflineQueueService {
   private async enqueue(
     type: string,
     build: (save: SavePhoto) => Promise<JsonObject>,
-    usable?: Promise<Verdict>,
+    usable?: (data: JsonObject) => Promise<Verdict>,
   ): Promise<string> {
     const photos: EnqueuePhotos = { held: [], copies: [] };
     try {
       const data = await build((path) => this._simpanFoto(path, photos));
       try {
-        const verdict = await usable;
+        const verdict = await usable?.(data);
         if (verdict?.ok === false) throw verdict.error;
         return await this._addItem(type, data);
       } catch (error) {

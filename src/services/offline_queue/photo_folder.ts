@@ -6,7 +6,7 @@
 import type { Clock } from '../../core/clock';
 import { errorText, logger } from '../../core/logger';
 import type { JsonObject } from '../../models/queue_item';
-import type { FileStore, UploadPart } from '../../platform/types';
+import type { FileStat, FileStore, UploadPart } from '../../platform/types';
 import { photoPathsOf } from './queue_items';
 
 const log = logger('[Queue]');
@@ -169,8 +169,32 @@ export class PhotoFolder {
    * then kept by its path, as any vanished photo), 'unusable' when it is empty or unreadable.
    */
   async source(path: string): Promise<'ok' | 'missing' | 'unusable'> {
+    return this.judge(path, this.files.stat(path));
+  }
+
+  /**
+   * The same verdict for a photo that was just copied into the folder: the copy read every byte,
+   * so only its size is left to look at (by `size` where the files answer it without a read).
+   */
+  copied(path: string): Promise<'ok' | 'missing' | 'unusable'> {
+    const size = this.files.size?.(path);
+    return size === undefined
+      ? this.source(path)
+      : this.judge(
+          path,
+          size.then(
+            (bytes) => (bytes === null ? null : { size: bytes, modifiedMs: null }),
+            () => this.files.stat(path),
+          ),
+        );
+  }
+
+  private async judge(
+    path: string,
+    looked: Promise<FileStat | null>,
+  ): Promise<'ok' | 'missing' | 'unusable'> {
     try {
-      const stat = await this.files.stat(path);
+      const stat = await looked;
       if (stat === null) return 'missing';
       return stat.size > 0 ? 'ok' : 'unusable';
     } catch (error) {
