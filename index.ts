@@ -35,6 +35,7 @@ const application = startUpOnce(() =>
         preferences,
         preferenceLoader,
         platform: createPlatformPorts(),
+        loadSignedInEntries: () => import('./src/registry/signed_in_entries'),
         extra: [override(navigatorKeyEntry, appNavigator)],
       }),
   }),

@@ -3,7 +3,7 @@ import { errorText, log } from './core/logger';
 import type { Registry } from './core/registry';
 import type { PreferenceStore, PushPort } from './platform/types';
 import { loadPreferenceStore, type PreferenceStoreLoader } from './services/local_storage_service';
-import { initDateFormatting } from './utils/dates';
+import { initDateFormatting } from './utils/date_locale';
 
 const pushInitLimitMs = 10_000;
 

@@ -90,6 +90,7 @@ export async function createTestRegistry(
     preferences,
     preferenceLoader: loader,
     platform: ports,
+    loadSignedInEntries: () => import('../registry/signed_in_entries'),
     extra: [
       override(clockEntry, clock),
       override(

@@ -1,0 +1,10 @@
+/** The profile's entry. */
+import { apiClientEntry, platformEntry } from '../app_registry';
+import { entry } from '../core/registry';
+import { ProfileService } from '../services/profile_service';
+
+/** Reads the new profile photo through the file port, wherever the picker left it. */
+export const profileServiceEntry = entry(
+  'ProfileService',
+  (r) => new ProfileService(r.get(apiClientEntry), r.get(platformEntry).files),
+);
