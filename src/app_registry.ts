@@ -1,8 +1,9 @@
 /**
- * The registry's core entries: configuration, stores, the HTTP client, connectivity, permissions
- * and the sign-in, which start-up, the splash and the login need. Each is created on first use
- * from the entries it depends on, then shared for the life of the process. The entries of the
- * other areas live in `src/registry/<area>_entries.ts`, loaded with the screens that use them.
+ * The registry's core entries: configuration, stores, connectivity, permissions and the sign-in,
+ * which start-up, the splash and the login need. Each is created on first use from the entries
+ * it depends on, then shared for the life of the process. The entries of the other areas live in
+ * `src/registry/<area>_entries.ts`, loaded with the screens that use them; the HTTP client's in
+ * `src/registry/api_entries.ts`, loaded with the sign-in's first request.
  */
 import { createAppConfig, type AppConfig } from './config/app_config';
 import { systemClock, type Clock } from './core/clock';
@@ -18,10 +19,10 @@ import type {
   QrScannerPort,
 } from './platform/types';
 import type { SignInRestore, SignInSession } from './registry_types';
-import { ApiClient, createHttpClient } from './services/api_client';
 import { ConnectivityService } from './services/connectivity_service';
 import { LocalStorageService, type PreferenceStoreLoader } from './services/local_storage_service';
 import { AuthService } from './services/auth_service';
+import { DeferredApiClient, type ApiRequests } from './services/deferred_api_client';
 import { PermissionService } from './services/permission_service';
 import { SecureStorageService } from './services/secure_storage_service';
 import { TokenCell } from './services/token_cell';
@@ -38,10 +39,19 @@ export const platformEntry = entry<PlatformPorts>('PlatformPorts', () =>
 
 export const appConfigEntry = entry<AppConfig>('AppConfig', () => createAppConfig());
 export const tokenCellEntry = entry('TokenCell', () => new TokenCell());
-export const httpClientEntry = entry('HttpClient', (r) =>
-  createHttpClient(r.get(appConfigEntry), r.get(tokenCellEntry)),
+
+/**
+ * The sign-in's access to the API: the registry's `ApiClient` (`src/registry/api_entries.ts`),
+ * whose code loads with the first request rather than with the login screen.
+ */
+export const signInApiEntry = entry<ApiRequests>(
+  'SignInApi',
+  (r) =>
+    new DeferredApiClient(async () => {
+      const { apiClientEntry } = await import('./registry/api_entries');
+      return r.get(apiClientEntry);
+    }),
 );
-export const apiClientEntry = entry('ApiClient', (r) => new ApiClient(r.get(httpClientEntry)));
 
 /** The preference store as start-up loads it; asked before it has loaded, it raises. */
 export const preferenceStoreLoaderEntry = entry<PreferenceStoreLoader>(
@@ -117,7 +127,7 @@ export const authServiceEntry = entry(
   'AuthService',
   (r) =>
     new AuthService(
-      r.get(apiClientEntry),
+      r.get(signInApiEntry),
       r.get(secureStorageServiceEntry),
       r.get(connectivityServiceEntry),
     ),

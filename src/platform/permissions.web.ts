@@ -18,13 +18,34 @@ const QUERY_NAMES: Record<AppPermission, string> = {
   notifications: 'notifications',
 };
 
-async function queryStatus(permission: AppPermission): Promise<PermissionStatus> {
+/**
+ * The browser's answers to `navigator.permissions.query`, asked once per permission. Each is a
+ * live object: the browser updates its `state` whenever the permission changes, so reading it
+ * later is as good as asking again, without another round trip to the browser.
+ */
+type LiveStatuses = Partial<Record<AppPermission, Promise<{ readonly state: PermissionState }>>>;
+
+function liveStatus(
+  live: LiveStatuses,
+  permission: AppPermission,
+): Promise<{ readonly state: PermissionState }> {
+  let status = live[permission];
+  if (status === undefined) {
+    const name = QUERY_NAMES[permission] as PermissionName;
+    status = (async () => navigator.permissions.query({ name }))();
+    // A browser that cannot tell now will not tell later either; the caller handles the failure.
+    status.catch(() => {});
+    live[permission] = status;
+  }
+  return status;
+}
+
+async function queryStatus(live: LiveStatuses, permission: AppPermission): Promise<PermissionStatus> {
   if (permission === 'notifications' && typeof Notification !== 'undefined') {
     return statusOfState(Notification.permission);
   }
   try {
-    const name = QUERY_NAMES[permission] as PermissionName;
-    return statusOfState((await navigator.permissions.query({ name })).state);
+    return statusOfState((await liveStatus(live, permission)).state);
   } catch {
     return 'undetermined'; // This browser cannot tell (no Permissions API, or not this name).
   }
@@ -49,7 +70,7 @@ async function requestNotifications(): Promise<PermissionStatus> {
   return statusOfState(await Notification.requestPermission());
 }
 
-async function request(permission: AppPermission): Promise<PermissionStatus> {
+async function request(live: LiveStatuses, permission: AppPermission): Promise<PermissionStatus> {
   try {
     switch (permission) {
       case 'location':
@@ -57,18 +78,24 @@ async function request(permission: AppPermission): Promise<PermissionStatus> {
       case 'notifications':
         return await requestNotifications();
       case 'camera':
-        return await queryStatus('camera');
+        return await queryStatus(live, 'camera');
     }
   } catch {
-    return queryStatus(permission);
+    return queryStatus(live, permission);
   }
 }
 
 export function createPermissionsPort(): PermissionsPort {
+  const live: LiveStatuses = {};
+  // Asked now, so that the answers are there when start-up checks the permissions.
+  if (typeof navigator !== 'undefined' && navigator.permissions !== undefined) {
+    void liveStatus(live, 'location').catch(() => {});
+    void liveStatus(live, 'camera').catch(() => {});
+  }
   return {
-    status: queryStatus,
+    status: (permission) => queryStatus(live, permission),
     requestMany: async (permissions) => {
-      const answers = await Promise.all(permissions.map(request));
+      const answers = await Promise.all(permissions.map((p) => request(live, p)));
       const result: Partial<Record<AppPermission, PermissionStatus>> = {};
       permissions.forEach((permission, i) => {
         result[permission] = answers[i] ?? 'undetermined';

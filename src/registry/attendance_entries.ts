@@ -1,11 +1,11 @@
 /** The entries of attendance: location, shifts, clock-in/out and its history. */
 import {
-  apiClientEntry,
   clockEntry,
   connectivityServiceEntry,
   platformEntry,
   secureStorageServiceEntry,
 } from '../app_registry';
+import { apiClientEntry } from './api_entries';
 import { entry } from '../core/registry';
 import { AttendanceService } from '../services/attendance_service';
 import { LocationService } from '../services/location_service';

@@ -1,5 +1,6 @@
 /** The entries of head-office requests and goods receipts. */
-import { apiClientEntry, platformEntry } from '../app_registry';
+import { platformEntry } from '../app_registry';
+import { apiClientEntry } from './api_entries';
 import { entry } from '../core/registry';
 import { KantorService } from '../services/kantor_service';
 import { TerimaBarangService } from '../services/terima_barang_service';

@@ -1,5 +1,6 @@
 /** The entries of leave requests. */
-import { apiClientEntry, platformEntry } from '../app_registry';
+import { platformEntry } from '../app_registry';
+import { apiClientEntry } from './api_entries';
 import { entry } from '../core/registry';
 import { LeaveService } from '../services/leave_service';
 import { LeaveFormNotifier } from '../state/leave/leave_form_notifier';

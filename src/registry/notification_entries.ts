@@ -1,11 +1,11 @@
 /** The inbox and push service's entry; the sign-in reaches it only after signing in. */
 import {
-  apiClientEntry,
   clockEntry,
   navigatorKeyEntry,
   preferenceStoreLoaderEntry,
   platformEntry,
 } from '../app_registry';
+import { apiClientEntry } from './api_entries';
 import { entry } from '../core/registry';
 import { NotificationService } from '../services/notification_service';
 import { NotificationStorage } from '../services/notification_storage';

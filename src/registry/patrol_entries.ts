@@ -1,12 +1,12 @@
 /** The entries of patrols: reports, the round of the current duty and the patrol state. */
 import {
-  apiClientEntry,
   clockEntry,
   connectivityServiceEntry,
   localStorageServiceEntry,
   platformEntry,
   secureStorageServiceEntry,
 } from '../app_registry';
+import { apiClientEntry } from './api_entries';
 import { entry, type Entry } from '../core/registry';
 import { PatrolRoundService } from '../services/patrol_round_service';
 import { PatrolService } from '../services/patrol_service';

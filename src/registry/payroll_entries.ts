@@ -1,5 +1,5 @@
 /** The entries of pay slips and the work contract. */
-import { apiClientEntry } from '../app_registry';
+import { apiClientEntry } from './api_entries';
 import { entry } from '../core/registry';
 import { PayrollService } from '../services/payroll_service';
 import { PkwtService } from '../services/pkwt_service';

@@ -1,5 +1,6 @@
 /** The profile's entry. */
-import { apiClientEntry, platformEntry } from '../app_registry';
+import { platformEntry } from '../app_registry';
+import { apiClientEntry } from './api_entries';
 import { entry } from '../core/registry';
 import { ProfileService } from '../services/profile_service';
 

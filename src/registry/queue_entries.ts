@@ -1,11 +1,11 @@
 /** The offline queue's entry: reached by the screens that queue or show requests, and by the sign-in once signed in. */
 import {
-  apiClientEntry,
   clockEntry,
   localStorageServiceEntry,
   platformEntry,
   randomSourceEntry,
 } from '../app_registry';
+import { apiClientEntry } from './api_entries';
 import { entry } from '../core/registry';
 import { OfflineQueueService } from '../services/offline_queue/offline_queue_service';
 
