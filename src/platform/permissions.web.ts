@@ -21,33 +21,34 @@ const QUERY_NAMES: Record<AppPermission, string> = {
 /**
  * The browser's answers to `navigator.permissions.query`, asked once per permission. Each is a
  * live object: the browser updates its `state` whenever the permission changes, so reading it
- * later is as good as asking again, without another round trip to the browser.
+ * later is as good as asking again, without another round trip to the browser. (Reading
+ * `Notification.permission` instead would block the page on one.)
  */
-type LiveStatuses = Partial<Record<AppPermission, Promise<{ readonly state: PermissionState }>>>;
+class LiveStatuses {
+  private readonly asked = new Map<AppPermission, Promise<{ readonly state: PermissionState }>>();
 
-function liveStatus(
-  live: LiveStatuses,
-  permission: AppPermission,
-): Promise<{ readonly state: PermissionState }> {
-  let status = live[permission];
-  if (status === undefined) {
-    const name = QUERY_NAMES[permission] as PermissionName;
-    status = (async () => navigator.permissions.query({ name }))();
-    // A browser that cannot tell now will not tell later either; the caller handles the failure.
-    status.catch(() => {});
-    live[permission] = status;
+  get(permission: AppPermission): Promise<{ readonly state: PermissionState }> {
+    let status = this.asked.get(permission);
+    if (status === undefined) {
+      const name = QUERY_NAMES[permission] as PermissionName;
+      status = (async () => navigator.permissions.query({ name }))();
+      // A browser that cannot tell now will not tell later either; the caller handles that.
+      status.catch(() => {});
+      this.asked.set(permission, status);
+    }
+    return status;
   }
-  return status;
 }
 
 async function queryStatus(live: LiveStatuses, permission: AppPermission): Promise<PermissionStatus> {
-  if (permission === 'notifications' && typeof Notification !== 'undefined') {
-    return statusOfState(Notification.permission);
-  }
   try {
-    return statusOfState((await liveStatus(live, permission)).state);
+    return statusOfState((await live.get(permission)).state);
   } catch {
-    return 'undetermined'; // This browser cannot tell (no Permissions API, or not this name).
+    // No Permissions API, or not this name: notifications still tell their own state.
+    if (permission === 'notifications' && typeof Notification !== 'undefined') {
+      return statusOfState(Notification.permission);
+    }
+    return 'undetermined';
   }
 }
 
@@ -86,11 +87,12 @@ async function request(live: LiveStatuses, permission: AppPermission): Promise<P
 }
 
 export function createPermissionsPort(): PermissionsPort {
-  const live: LiveStatuses = {};
+  const live = new LiveStatuses();
   // Asked now, so that the answers are there when start-up checks the permissions.
   if (typeof navigator !== 'undefined' && navigator.permissions !== undefined) {
-    void liveStatus(live, 'location').catch(() => {});
-    void liveStatus(live, 'camera').catch(() => {});
+    for (const permission of ['location', 'camera', 'notifications'] as const) {
+      void live.get(permission).catch(() => {});
+    }
   }
   return {
     status: (permission) => queryStatus(live, permission),
