@@ -40,7 +40,10 @@ class LiveStatuses {
   }
 }
 
-async function queryStatus(live: LiveStatuses, permission: AppPermission): Promise<PermissionStatus> {
+async function queryStatus(
+  live: LiveStatuses,
+  permission: AppPermission,
+): Promise<PermissionStatus> {
   try {
     return statusOfState((await live.get(permission)).state);
   } catch {
