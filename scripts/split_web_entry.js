@@ -35,18 +35,23 @@ function splitTrailer(source) {
 }
 
 /**
- * Lines at which a part may start: a module definition that opens a source map section of its
- * own, so that each part's map is whole sections.
+ * Lines at which a part may start: a module definition that, when there is a source map, opens
+ * a section of its own, so that each part's map is whole sections.
  * @param {string[]} body
- * @param {{ offset: { line: number, column: number } }[]} sections
+ * @param {{ offset: { line: number, column: number } }[] | null} sections
  */
 function cutCandidates(body, sections) {
-  const sectionStarts = new Set(
-    sections.filter((s) => s.offset.column === 0).map((s) => s.offset.line),
-  );
+  const sectionStarts =
+    sections === null
+      ? null
+      : new Set(sections.filter((s) => s.offset.column === 0).map((s) => s.offset.line));
   const candidates = [];
   body.forEach((line, index) => {
-    if (index > 0 && line.startsWith(MODULE_START) && sectionStarts.has(index)) {
+    if (
+      index > 0 &&
+      line.startsWith(MODULE_START) &&
+      (sectionStarts === null || sectionStarts.has(index))
+    ) {
       candidates.push(index);
     }
   });
@@ -97,12 +102,12 @@ function splitEntryArtifacts(artifacts, parts) {
   const mapAsset = artifacts.find(
     (a) => a.type === 'map' && a.filename === `${entry.filename}.map`,
   );
-  if (mapAsset === undefined || typeof mapAsset.source !== 'string') return artifacts;
-  const map = JSON.parse(mapAsset.source);
-  if (!Array.isArray(map.sections)) return artifacts;
+  // An export without source maps has none; a map of another form leaves the bundle whole.
+  const map = mapAsset === undefined ? null : JSON.parse(mapAsset.source);
+  if (map !== null && !Array.isArray(map.sections)) return artifacts;
 
   const { body, trailer } = splitTrailer(entry.source);
-  const cuts = chooseCuts(body, cutCandidates(body, map.sections), parts);
+  const cuts = chooseCuts(body, cutCandidates(body, map === null ? null : map.sections), parts);
   if (cuts.length === 0) return artifacts;
 
   const dir = entry.filename.slice(0, entry.filename.lastIndexOf('/') + 1);
@@ -117,7 +122,7 @@ function splitEntryArtifacts(artifacts, parts) {
   const bounds = [0, ...cuts, body.length];
   /** The sections of lines [from, to), moved down one line for the hint. */
   const sectionsOf = (from, to) =>
-    map.sections
+    (map === null ? [] : map.sections)
       .filter((s) => s.offset.line >= from && s.offset.line < to)
       .map((s) => ({ ...s, offset: { line: s.offset.line - from + 1, column: s.offset.column } }));
 
@@ -144,13 +149,15 @@ function splitEntryArtifacts(artifacts, parts) {
       },
       source,
     });
-    added.push({
-      filename: `${filename}.map`,
-      originFilename: entry.originFilename,
-      type: 'map',
-      metadata: {},
-      source: JSON.stringify({ version: 3, sections: sectionsOf(bounds[i], bounds[i + 1]) }),
-    });
+    if (map !== null) {
+      added.push({
+        filename: `${filename}.map`,
+        originFilename: entry.originFilename,
+        type: 'map',
+        metadata: {},
+        source: JSON.stringify({ version: 3, sections: sectionsOf(bounds[i], bounds[i + 1]) }),
+      });
+    }
     previous = filename;
   }
 
@@ -161,10 +168,13 @@ function splitEntryArtifacts(artifacts, parts) {
     metadata: { ...entry.metadata, requires: [...entry.metadata.requires, previous] },
     source: `${COMPILE_HINT}\n${lastCode}\n${trailer.join('\n')}`,
   };
-  const splitMap = {
-    ...mapAsset,
-    source: JSON.stringify({ ...map, sections: sectionsOf(bounds[last], Infinity) }),
-  };
+  const splitMap =
+    map === null
+      ? null
+      : {
+          ...mapAsset,
+          source: JSON.stringify({ ...map, sections: sectionsOf(bounds[last], Infinity) }),
+        };
   return [
     ...artifacts.map((a) => (a === entry ? splitEntry : a === mapAsset ? splitMap : a)),
     ...added,

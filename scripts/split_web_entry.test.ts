@@ -141,9 +141,20 @@ describe('splitEntryArtifacts', () => {
     expect(entryMap.debugId).toBe('00000000-0000-0000-0000-000000000000');
   });
 
+  it('splits an export without source maps too, adding no maps', () => {
+    const original = exportArtifacts().filter((a) => a.type !== 'map');
+    original[1]!.source = original[1]!.source.replace(/\n\/\/# sourceMappingURL=.*/, '');
+    const split = splitEntryArtifacts(original, 3);
+    const order = pageOrder(split);
+    expect(order).toHaveLength(4);
+    expect(split.filter((a) => a.type === 'map')).toEqual([]);
+    const files = order.slice(1).map((name) => split.find((a) => a.filename === name)!);
+    expect(files.flatMap((f) => codeLines(f.source))).toEqual(codeLines(original[1]!.source));
+    for (const file of files) expect(file.source).not.toContain('sourceMappingURL');
+  });
+
   it.each<[string, (artifacts: SerialArtifact[]) => void]>([
     ['no entry bundle', (a) => a.splice(1, 1)],
-    ['an entry without its source map', (a) => a.splice(2, 1)],
     [
       'a source map without sections',
       (a) => (a[2]!.source = JSON.stringify({ version: 3, mappings: '' })),
