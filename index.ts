@@ -42,6 +42,7 @@ const application = startUpOnce(async () => {
         preferenceLoader,
         platform: createPlatformPorts(),
         loadSignedInEntries: () => import('./src/registry/signed_in_entries'),
+        loadApiEntries: () => import('./src/registry/api_entries'),
         extra: [override(navigatorKeyEntry, appNavigator)],
       }),
   });

@@ -40,15 +40,23 @@ export const platformEntry = entry<PlatformPorts>('PlatformPorts', () =>
 export const appConfigEntry = entry<AppConfig>('AppConfig', () => createAppConfig());
 export const tokenCellEntry = entry('TokenCell', () => new TokenCell());
 
+/** The entries of the HTTP client (`src/registry/api_entries.ts`), loaded when first needed. */
+export interface ApiEntries {
+  readonly apiClientEntry: Entry<ApiRequests>;
+}
+export const apiEntriesEntry = entry<() => Promise<ApiEntries>>('ApiEntries', () =>
+  mustBeSupplied('ApiEntries'),
+);
+
 /**
- * The sign-in's access to the API: the registry's `ApiClient` (`src/registry/api_entries.ts`),
- * whose code loads with the first request rather than with the login screen.
+ * The sign-in's access to the API: the registry's `ApiClient`, whose code loads with the first
+ * request rather than with the login screen.
  */
 export const signInApiEntry = entry<ApiRequests>(
   'SignInApi',
   (r) =>
     new DeferredApiClient(async () => {
-      const { apiClientEntry } = await import('./registry/api_entries');
+      const { apiClientEntry } = await r.get(apiEntriesEntry)();
       return r.get(apiClientEntry);
     }),
 );
@@ -179,9 +187,12 @@ export function createAppRegistry(options: {
   platform: PlatformPorts;
   /** Loads the entries the sign-in reaches once signed in (`src/registry/signed_in_entries`). */
   loadSignedInEntries: () => Promise<SignedInEntries>;
+  /** Loads the HTTP client's entries (`src/registry/api_entries`). */
+  loadApiEntries: () => Promise<ApiEntries>;
   extra?: readonly Override<unknown>[];
 }): Registry {
   return new Registry([
+    override(apiEntriesEntry, options.loadApiEntries),
     override(platformEntry, options.platform),
     override(preferenceStoreLoaderEntry, options.preferenceLoader),
     override(localStorageServiceEntry, new LocalStorageService(options.preferences)),

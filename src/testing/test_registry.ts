@@ -91,6 +91,7 @@ export async function createTestRegistry(
     preferenceLoader: loader,
     platform: ports,
     loadSignedInEntries: () => import('../registry/signed_in_entries'),
+    loadApiEntries: () => import('../registry/api_entries'),
     extra: [
       override(clockEntry, clock),
       override(
