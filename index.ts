@@ -1,4 +1,7 @@
 import { registerRootComponent } from 'expo';
+// Before the other modules: the splash's and the login's code start loading now (on the web,
+// their own chunks, fetched while the rest of this bundle is evaluated).
+import { startUpScreensLoaded } from './src/ui/navigation/start_up_screens';
 import { createElement } from 'react';
 
 import { createAppRegistry, navigatorKeyEntry } from './src/app_registry';
@@ -13,7 +16,6 @@ import {
 } from './src/services/push_background_handler';
 import { startUp, startUpOnce } from './src/startup';
 import { appNavigator } from './src/ui/navigation/navigator_key';
-import { preloadStartUpScreens } from './src/ui/navigation/routes';
 
 // First of all, before the root component and before any wait: when a push starts the process,
 // Android's messaging library reads the background handler right after the bundle has loaded.
@@ -24,9 +26,13 @@ registerBackgroundPushHandler(
   createBackgroundMessageHandler({ openPreferenceStore, clock: systemClock }),
 );
 
-/** The start-up sequence with the running platform's adapters, once per process. */
-const application = startUpOnce(() =>
-  startUp({
+/**
+ * The start-up sequence with the running platform's adapters, once per process. It is over when
+ * the splash's and the login's code is there too, so that the first frame of the application is
+ * the splash itself.
+ */
+const application = startUpOnce(async () => {
+  const registry = await startUp({
     clock: systemClock,
     push,
     openPreferenceStore,
@@ -35,17 +41,23 @@ const application = startUpOnce(() =>
         preferences,
         preferenceLoader,
         platform: createPlatformPorts(),
+        loadSignedInEntries: () => import('./src/registry/signed_in_entries'),
+        loadApiEntries: () => import('./src/registry/api_entries'),
         extra: [override(navigatorKeyEntry, appNavigator)],
       }),
-  }),
-);
+  });
+  await startUpScreensLoaded;
+  return registry;
+});
 
 // Start-up begins at once, also when the system starts the process only for a background push.
 // A failure is logged by the runner and shown by the root component, which offers to start again.
 resetEntryPath();
 void application.start();
-// The splash's and the login's code load alongside start-up (on the web, their own chunks).
-preloadStartUpScreens();
 registerRootComponent(() =>
-  createElement(Root, { start: application.start, retry: application.retry }),
+  createElement(Root, {
+    start: application.start,
+    retry: application.retry,
+    ready: application.ready,
+  }),
 );

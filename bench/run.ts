@@ -1,7 +1,7 @@
 /**
  * Runs the benchmarks and prints each figure as "name: value (target …)". Exits with status 1
  * when a figure misses its target. `--skip-web` leaves out the web start-up benchmark (it builds
- * two web exports and drives Chromium) for a quick run.
+ * two web exports and drives Chromium) for a quick run; `--web-only` runs that benchmark alone.
  */
 import { drainBench, drainScalingBench, enqueueBench, type Figure } from './queue_bench';
 import { webStartupBench } from './web_startup_bench';
@@ -20,8 +20,12 @@ function show(figure: Figure): string {
 
 async function main(): Promise<void> {
   const figures: Figure[] = [];
-  const benches = [enqueueBench, drainBench, drainScalingBench];
-  if (!process.argv.includes('--skip-web')) benches.push(webStartupBench);
+  const benches = process.argv.includes('--web-only')
+    ? [webStartupBench]
+    : [enqueueBench, drainBench, drainScalingBench];
+  if (!process.argv.includes('--skip-web') && !process.argv.includes('--web-only')) {
+    benches.push(webStartupBench);
+  }
   for (const bench of benches) {
     for (const figure of await bench()) {
       figures.push(figure);

@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Registry } from './core/registry';
+import { initialSafeAreaMetrics } from './ui/components/initial_safe_area';
 import { OfflineBar } from './ui/components/offline_bar';
 import { SnackBarHost } from './ui/components/snack_bar_host';
 import { RegistryProvider } from './ui/hooks/registry_context';
@@ -20,8 +21,9 @@ const Stack = createNativeStackNavigator();
 
 /** The application: theme, the one navigator with the route table, the offline bar over every screen. */
 export function MyApp({ registry }: { registry: Registry }) {
+  const [safeArea] = useState(initialSafeAreaMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <RegistryProvider registry={registry}>
         <PaperProvider theme={appTheme}>
           <View style={styles.root}>
@@ -62,17 +64,28 @@ type Boot = { phase: 'starting' } | { phase: 'failed' } | { phase: 'ready'; regi
 export function Root({
   start,
   retry,
+  ready,
 }: {
   start: () => Promise<Registry>;
   retry: () => Promise<Registry>;
+  /** The registry if start-up has already finished: the application is drawn at once. */
+  ready?: () => Registry | undefined;
 }) {
-  const [boot, setBoot] = useState<Boot>({ phase: 'starting' });
+  const [boot, setBoot] = useState<Boot>(() => {
+    const registry = ready?.();
+    return registry === undefined ? { phase: 'starting' } : { phase: 'ready', registry };
+  });
   const shown = useRef(true);
 
   const follow = useCallback((attempt: Promise<Registry>) => {
     attempt.then(
       (registry) => {
-        if (shown.current) setBoot({ phase: 'ready', registry });
+        // Already drawn with this registry: no second pass over the whole tree.
+        if (shown.current) {
+          setBoot((now) =>
+            now.phase === 'ready' && now.registry === registry ? now : { phase: 'ready', registry },
+          );
+        }
       },
       () => {
         if (shown.current) setBoot({ phase: 'failed' });

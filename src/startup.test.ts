@@ -108,6 +108,29 @@ describe('startUpOnce', () => {
     expect(runs).toBe(2);
   });
 
+  it('tells the registry synchronously once start-up has succeeded, and nothing while it runs or after a failure', async () => {
+    const logs = captureLogs();
+    const registry = new Registry();
+    let release: (r: Registry) => void = () => {};
+    let fail = true;
+    const app = startUpOnce(async () => {
+      if (fail) throw new Error('storage locked');
+      return new Promise<Registry>((resolve) => (release = resolve));
+    });
+    expect(app.ready()).toBeUndefined();
+    await expect(app.start()).rejects.toThrow('storage locked');
+    expect(app.ready()).toBeUndefined();
+
+    fail = false;
+    const retried = app.retry();
+    await Promise.resolve();
+    expect(app.ready()).toBeUndefined();
+    release(registry);
+    await retried;
+    expect(app.ready()).toBe(registry);
+    logs.stop();
+  });
+
   it('treats a start-up that throws before its first wait as a failure too', async () => {
     const logs = captureLogs();
     const app = startUpOnce(() => {

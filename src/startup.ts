@@ -3,7 +3,7 @@ import { errorText, log } from './core/logger';
 import type { Registry } from './core/registry';
 import type { PreferenceStore, PushPort } from './platform/types';
 import { loadPreferenceStore, type PreferenceStoreLoader } from './services/local_storage_service';
-import { initDateFormatting } from './utils/dates';
+import { initDateFormatting } from './utils/date_locale';
 
 const pushInitLimitMs = 10_000;
 
@@ -44,24 +44,34 @@ export interface StartUpRunner {
   start(): Promise<Registry>;
   /** Runs start-up again (after it failed); later `start` calls answer the new attempt. */
   retry(): Promise<Registry>;
+  /** The registry of the current attempt once it has succeeded; undefined before and after a failure. */
+  ready(): Registry | undefined;
 }
 
 /** Wraps the start-up sequence so that it runs once, logging a failure. */
 export function startUpOnce(run: () => Promise<Registry>): StartUpRunner {
   let current: Promise<Registry> | undefined;
+  let succeeded: Registry | undefined;
   const begin = (): Promise<Registry> => {
+    succeeded = undefined;
     const attempt = (async () => run())().catch((error: unknown) => {
       log(`[Main] Start-up failed: ${errorText(error)}`);
       throw error;
     });
     // The failure is logged here and shown by the root component; an early caller that does not
     // wait for the outcome must not turn it into an unhandled rejection.
-    attempt.catch(() => {});
+    attempt.then(
+      (registry) => {
+        if (current === attempt) succeeded = registry;
+      },
+      () => {},
+    );
     current = attempt;
     return attempt;
   };
   return {
     start: () => current ?? begin(),
     retry: begin,
+    ready: () => succeeded,
   };
 }

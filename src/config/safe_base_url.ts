@@ -3,15 +3,15 @@
  * client does not pull in the bundle's environment settings.
  *
  * The address is judged by the host that the transport will really contact. It is parsed with
- * the WHATWG URL parser of `whatwg-url-minimum`, imported by name on every platform: React
- * Native's global `URL` is a partial implementation that reads some addresses differently from
- * the transport (it takes "http://evil.example\@127.0.0.1/api" for 127.0.0.1, while the request
- * goes to evil.example). On top of that, an address whose parts could be read in more than one
- * way is refused outright: backslashes, whitespace or control characters, credentials, and a
- * host not written in its plain form (such as "127.1", "0x7f.0.0.1" or percent escapes).
+ * a WHATWG URL parser (`utils/whatwg_url`: `whatwg-url-minimum` on Android, the browser's own on
+ * the web), never React Native's global `URL`: that is a partial implementation that reads some
+ * addresses differently from the transport (it takes "http://evil.example\@127.0.0.1/api" for
+ * 127.0.0.1, while the request goes to evil.example). On top of that, an address whose parts
+ * could be read in more than one way is refused outright: backslashes, whitespace or control
+ * characters, credentials, and a host not written in its plain form (such as "127.1",
+ * "0x7f.0.0.1" or percent escapes).
  */
-import { URL as WhatwgUrl } from 'whatwg-url-minimum';
-
+import { WhatwgUrl } from '../utils/whatwg_url';
 import { isAndroidReleaseBuild } from './build_target';
 import { ConfigurationError } from './configuration_error';
 

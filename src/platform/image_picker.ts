@@ -1,11 +1,26 @@
-import * as ImagePicker from 'expo-image-picker';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import type * as ImageManipulatorModule from 'expo-image-manipulator';
+import type * as ImagePickerModule from 'expo-image-picker';
 
 import type { ImageOptions, ImagePickerPort, PickedImage } from './types';
 
+type ImagePickerLibrary = typeof ImagePickerModule;
+type ImageManipulatorLibrary = typeof ImageManipulatorModule;
+
+/** The picker's libraries load with its first use, not with the application's first screen. */
+let pickerLibrary: Promise<ImagePickerLibrary> | undefined;
+function loadPicker(): Promise<ImagePickerLibrary> {
+  pickerLibrary ??= import('expo-image-picker');
+  return pickerLibrary;
+}
+let manipulatorLibrary: Promise<ImageManipulatorLibrary> | undefined;
+function loadManipulator(): Promise<ImageManipulatorLibrary> {
+  manipulatorLibrary ??= import('expo-image-manipulator');
+  return manipulatorLibrary;
+}
+
 /** Scales an image down to fit `maxWidth` × `maxHeight` (never up) and re-encodes it as JPEG at `quality`. */
 async function shrink(
-  asset: ImagePicker.ImagePickerAsset,
+  asset: ImagePickerModule.ImagePickerAsset,
   options: ImageOptions,
 ): Promise<PickedImage> {
   const scale = Math.min(
@@ -17,6 +32,7 @@ async function shrink(
   if (!wide && options.quality === undefined) {
     return { uri: asset.uri, width: asset.width, height: asset.height };
   }
+  const { ImageManipulator, SaveFormat } = await loadManipulator();
   const context = ImageManipulator.manipulate(asset.uri);
   if (wide) context.resize({ width: Math.round(asset.width * scale) });
   const image = await context.renderAsync();
@@ -35,6 +51,7 @@ async function shrink(
 export function createImagePickerPort(): ImagePickerPort {
   return {
     async takePhoto(options) {
+      const ImagePicker = await loadPicker();
       const permission = await ImagePicker.requestCameraPermissionsAsync();
       if (!permission.granted) return null;
       // Android keeps the result of a pick whose activity it ended until someone takes it. A
@@ -52,6 +69,7 @@ export function createImagePickerPort(): ImagePickerPort {
       return asset === undefined ? null : shrink(asset, options);
     },
     async pickFromGallery(options) {
+      const ImagePicker = await loadPicker();
       const result = await ImagePicker.launchImageLibraryAsync({
         mediaTypes: ['images'],
         allowsMultipleSelection: options.limit > 1,
@@ -64,6 +82,7 @@ export function createImagePickerPort(): ImagePickerPort {
     },
     async takePendingPhoto(options) {
       // Android only (null elsewhere); an error result counts as no photo.
+      const ImagePicker = await loadPicker();
       const result = await ImagePicker.getPendingResultAsync();
       if (result === null || !('canceled' in result) || result.canceled) return null;
       const asset = result.assets[0];

@@ -18,15 +18,40 @@ const QUERY_NAMES: Record<AppPermission, string> = {
   notifications: 'notifications',
 };
 
-async function queryStatus(permission: AppPermission): Promise<PermissionStatus> {
-  if (permission === 'notifications' && typeof Notification !== 'undefined') {
-    return statusOfState(Notification.permission);
+/**
+ * The browser's answers to `navigator.permissions.query`, asked once per permission. Each is a
+ * live object: the browser updates its `state` whenever the permission changes, so reading it
+ * later is as good as asking again, without another round trip to the browser. (Reading
+ * `Notification.permission` instead would block the page on one.)
+ */
+class LiveStatuses {
+  private readonly asked = new Map<AppPermission, Promise<{ readonly state: PermissionState }>>();
+
+  get(permission: AppPermission): Promise<{ readonly state: PermissionState }> {
+    let status = this.asked.get(permission);
+    if (status === undefined) {
+      const name = QUERY_NAMES[permission] as PermissionName;
+      status = (async () => navigator.permissions.query({ name }))();
+      // A browser that cannot tell now will not tell later either; the caller handles that.
+      status.catch(() => {});
+      this.asked.set(permission, status);
+    }
+    return status;
   }
+}
+
+async function queryStatus(
+  live: LiveStatuses,
+  permission: AppPermission,
+): Promise<PermissionStatus> {
   try {
-    const name = QUERY_NAMES[permission] as PermissionName;
-    return statusOfState((await navigator.permissions.query({ name })).state);
+    return statusOfState((await live.get(permission)).state);
   } catch {
-    return 'undetermined'; // This browser cannot tell (no Permissions API, or not this name).
+    // No Permissions API, or not this name: notifications still tell their own state.
+    if (permission === 'notifications' && typeof Notification !== 'undefined') {
+      return statusOfState(Notification.permission);
+    }
+    return 'undetermined';
   }
 }
 
@@ -49,7 +74,7 @@ async function requestNotifications(): Promise<PermissionStatus> {
   return statusOfState(await Notification.requestPermission());
 }
 
-async function request(permission: AppPermission): Promise<PermissionStatus> {
+async function request(live: LiveStatuses, permission: AppPermission): Promise<PermissionStatus> {
   try {
     switch (permission) {
       case 'location':
@@ -57,18 +82,25 @@ async function request(permission: AppPermission): Promise<PermissionStatus> {
       case 'notifications':
         return await requestNotifications();
       case 'camera':
-        return await queryStatus('camera');
+        return await queryStatus(live, 'camera');
     }
   } catch {
-    return queryStatus(permission);
+    return queryStatus(live, permission);
   }
 }
 
 export function createPermissionsPort(): PermissionsPort {
+  const live = new LiveStatuses();
+  // Asked now, so that the answers are there when start-up checks the permissions.
+  if (typeof navigator !== 'undefined' && navigator.permissions !== undefined) {
+    for (const permission of ['location', 'camera', 'notifications'] as const) {
+      void live.get(permission).catch(() => {});
+    }
+  }
   return {
-    status: queryStatus,
+    status: (permission) => queryStatus(live, permission),
     requestMany: async (permissions) => {
-      const answers = await Promise.all(permissions.map(request));
+      const answers = await Promise.all(permissions.map((p) => request(live, p)));
       const result: Partial<Record<AppPermission, PermissionStatus>> = {};
       permissions.forEach((permission, i) => {
         result[permission] = answers[i] ?? 'undetermined';

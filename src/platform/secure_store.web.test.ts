@@ -186,3 +186,39 @@ describe('IndexedDbSealedRecords in a browser that allows no IndexedDB', () => {
     await expect(secure.getItem('auth_token')).rejects.toBeInstanceOf(SecureStoreUnavailableError);
   });
 });
+
+describe('IndexedDbSealedRecords opened early', () => {
+  /** Counts open requests; each fails, or never answers. */
+  function countingFactory(answer: 'fail' | 'never') {
+    const factory = {
+      opens: 0,
+      open: () => {
+        factory.opens += 1;
+        const request = { error: new Error('InvalidStateError') } as unknown as IDBOpenDBRequest;
+        if (answer === 'fail')
+          setImmediate(() => request.onerror?.call(request, new Event('error')));
+        return request;
+      },
+    };
+    return factory;
+  }
+
+  it('uses the open it started for the operations that follow', async () => {
+    const factory = countingFactory('never');
+    const records = new IndexedDbSealedRecords(() => factory as unknown as IDBFactory);
+    records.openEarly();
+    void records.get('auth_token');
+    void records.loadBoxKey();
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(factory.opens).toBe(1);
+  });
+
+  it('keeps no failed early open: the next operation opens again and reports its own failure', async () => {
+    const factory = countingFactory('fail');
+    const records = new IndexedDbSealedRecords(() => factory as unknown as IDBFactory);
+    records.openEarly();
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    await expect(records.get('auth_token')).rejects.toBeInstanceOf(SecureStoreUnavailableError);
+    expect(factory.opens).toBe(2);
+  });
+});

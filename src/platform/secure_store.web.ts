@@ -146,6 +146,14 @@ export class IndexedDbSealedRecords implements SealedRecords {
     });
   }
 
+  /**
+   * Starts opening the database now, so that the first read does not wait for it. A failed open
+   * is not kept: the next operation opens again and reports its own failure.
+   */
+  openEarly(): void {
+    this.database().catch(() => {});
+  }
+
   /** Runs `body` in one transaction and resolves with its result once the transaction has committed. */
   private async transact<T>(
     storeName: string,
@@ -212,5 +220,8 @@ function openDatabase(factory: IDBFactory | undefined): Promise<IDBDatabase> {
 }
 
 export function createSecureStore(): SecureStore {
-  return new EncryptedSecureStore(new IndexedDbSealedRecords());
+  const records = new IndexedDbSealedRecords();
+  // Start-up restores the sign-in from this store: the database opens while the app draws.
+  records.openEarly();
+  return new EncryptedSecureStore(records);
 }

@@ -19,6 +19,14 @@ import { assertSafeBaseUrl, displayedBaseUrl } from '../config/safe_base_url';
 import { logger } from '../core/logger';
 import { isJsonMap } from '../models/json_decode';
 import {
+  ApiException,
+  MESSAGE_CONNECTION,
+  MESSAGE_GENERIC,
+  MESSAGE_SERVER_ERROR,
+  MESSAGE_SESSION_EXPIRED,
+  MESSAGE_TIMEOUT,
+} from './api_exception';
+import {
   createFetchAdapter,
   fetchExchange,
   joinAddress,
@@ -26,6 +34,19 @@ import {
   type FetchFunction,
 } from './fetch_adapter';
 import type { TokenCell } from './token_cell';
+
+export {
+  ApiException,
+  failureKindOf,
+  isNoAnswer,
+  MESSAGE_CONNECTION,
+  MESSAGE_GENERIC,
+  MESSAGE_SERVER_ERROR,
+  MESSAGE_SESSION_EXPIRED,
+  MESSAGE_TIMEOUT,
+  type ApiExceptionFields,
+  type FailureKind,
+} from './api_exception';
 
 const log = logger('[ApiClient]');
 
@@ -45,12 +66,6 @@ export const CONNECT_TIMEOUT_MS = 15_000;
 export const SEND_TIMEOUT_MS = 30_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
 
-export const MESSAGE_TIMEOUT = 'Koneksi ke server lambat atau terputus. Silakan coba lagi.';
-export const MESSAGE_CONNECTION = 'Gagal terhubung ke server. Periksa koneksi internet Anda.';
-export const MESSAGE_SESSION_EXPIRED = 'Sesi Anda telah berakhir. Silakan login kembali.';
-export const MESSAGE_SERVER_ERROR = 'Terjadi kesalahan pada server. Silakan coba lagi nanti.';
-export const MESSAGE_GENERIC = 'Terjadi kesalahan. Silakan coba lagi.';
-
 /** A successful answer: HTTP status and decoded body. Callers decode the body themselves. */
 export interface ApiResponse<T = unknown> {
   status: number;
@@ -66,58 +81,6 @@ export interface PostOptions {
   sendTimeoutMs?: number;
   receiveTimeoutMs?: number;
   headers?: Record<string, string>;
-}
-
-export interface ApiExceptionFields {
-  statusCode?: number;
-  data?: unknown;
-}
-
-/**
- * What a failed call means for whoever retries it:
- * - `noAnswer`: no answer reached the device (neither status nor body);
- * - `signInExpired`: 401, the bearer token is no longer accepted;
- * - `refusedForGood`: a 4xx other than 401, 408 and 429 — sending the same again cannot succeed;
- * - `retryLater`: everything else (5xx, 408, 429, a body without status).
- */
-export type FailureKind = 'noAnswer' | 'signInExpired' | 'refusedForGood' | 'retryLater';
-
-/** The one classification of failures; `ApiException` computes its `kind` with it. */
-export function failureKindOf(statusCode: number | undefined, data: unknown): FailureKind {
-  if (statusCode === undefined) return data === undefined ? 'noAnswer' : 'retryLater';
-  if (statusCode === 401) return 'signInExpired';
-  if (statusCode >= 400 && statusCode <= 499 && statusCode !== 408 && statusCode !== 429) {
-    return 'refusedForGood';
-  }
-  return 'retryLater';
-}
-
-/**
- * The one error of every service call. `statusCode` and `data` are both absent when no answer
- * reached the device (no connection, a time-out, a request that could not be sent). `kind` is
- * derived once, here, so exceptions that services raise themselves are classified the same way.
- */
-export class ApiException extends Error {
-  readonly statusCode?: number;
-  readonly data?: unknown;
-  readonly kind: FailureKind;
-
-  constructor(message: string, fields: ApiExceptionFields = {}) {
-    super(message);
-    this.name = 'ApiException';
-    this.statusCode = fields.statusCode;
-    this.data = fields.data;
-    this.kind = failureKindOf(fields.statusCode, fields.data);
-  }
-
-  override toString(): string {
-    return `ApiException(${this.statusCode ?? 'null'}): ${this.message}`;
-  }
-}
-
-/** True when the failure means that no answer reached the device. */
-export function isNoAnswer(error: unknown): boolean {
-  return error instanceof ApiException && error.kind === 'noAnswer';
 }
 
 const TIMEOUT_CODES: ReadonlySet<string> = new Set(['ECONNABORTED', 'ETIMEDOUT']);

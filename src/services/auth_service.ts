@@ -6,7 +6,8 @@ import { errorText, log } from '../core/logger';
 import { AuthToken } from '../models/auth_token';
 import { isJsonMap } from '../models/json_decode';
 import { User } from '../models/user';
-import { ApiException, type ApiClient } from './api_client';
+import { ApiException } from './api_exception';
+import type { ApiRequests } from './deferred_api_client';
 import type { ConnectivityService } from './connectivity_service';
 import type { SecureStorageService } from './secure_storage_service';
 import { StorageKeys } from './storage_keys';
@@ -35,7 +36,7 @@ export class AuthService {
   private readonly profile: TypedCache<typeof StorageKeys.cachedUserProfile, null>;
 
   constructor(
-    private readonly api: ApiClient,
+    private readonly api: ApiRequests,
     secureStorage: SecureStorageService,
     private readonly connectivity: Pick<ConnectivityService, 'isOnline'>,
   ) {

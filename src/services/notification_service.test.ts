@@ -1,10 +1,8 @@
+import { authNotifierEntry, navigatorKeyEntry, tokenCellEntry } from '../app_registry';
 import {
-  authNotifierEntry,
-  navigatorKeyEntry,
   notificationServiceEntry,
   notificationStorageEntry,
-  tokenCellEntry,
-} from '../app_registry';
+} from '../registry/notification_entries';
 import { hashToken } from '../../devserver/auth';
 import { SEED_ACCOUNTS } from '../../devserver/seed';
 import { override } from '../core/registry';

@@ -11,8 +11,6 @@
 import type { Clock } from '../core/clock';
 import { errorText, logger } from '../core/logger';
 import type { PreferenceStore, PushMessage, PushPort } from '../platform/types';
-import { inboxEntryFor } from './notification_service';
-import { NotificationStorage } from './notification_storage';
 
 const log = logger('[FCM]');
 
@@ -32,6 +30,9 @@ export function createBackgroundMessageHandler(
 ): (message: PushMessage) => Promise<void> {
   return async function _firebaseMessagingBackgroundHandler(message) {
     try {
+      // The inbox's code loads here, not with the application's first screen.
+      const { inboxEntryFor } = await import('./notification_service');
+      const { NotificationStorage } = await import('./notification_storage');
       const entry = inboxEntryFor(message, deps.clock.now());
       if (entry === null) return;
       const store = await deps.openPreferenceStore();

@@ -90,6 +90,8 @@ export async function createTestRegistry(
     preferences,
     preferenceLoader: loader,
     platform: ports,
+    loadSignedInEntries: () => import('../registry/signed_in_entries'),
+    loadApiEntries: () => import('../registry/api_entries'),
     extra: [
       override(clockEntry, clock),
       override(

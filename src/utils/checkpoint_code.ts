@@ -2,7 +2,7 @@
  * The checkpoint code a scanned QR text stands for. A printed code holds either the code itself
  * ("CP-07") or a link whose query carries it ("https://…/cek?code=CP-07"); both must work.
  */
-import { URL as WhatwgUrl } from 'whatwg-url-minimum';
+import { WhatwgUrl } from './whatwg_url';
 
 /** Relative references ("scan?code=CP-07") are addresses too; they are read against this. */
 const RELATIVE_BASE = 'http://checkpoint.invalid/';

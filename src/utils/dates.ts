@@ -1,11 +1,7 @@
 import { format } from 'date-fns/format';
-import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 import { idID as id } from './id_locale';
 
-/** Indonesian is the default formatting locale of the whole application. */
-export function initDateFormatting(): void {
-  setDefaultOptions({ locale: id });
-}
+export { initDateFormatting } from './date_locale';
 
 export const indonesian = id;
 

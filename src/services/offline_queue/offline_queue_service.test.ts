@@ -1,6 +1,6 @@
 import { basename } from 'node:path';
 
-import { offlineQueueServiceEntry } from '../../app_registry';
+import { offlineQueueServiceEntry } from '../../registry/queue_entries';
 import { rejectedReason } from '../../models/queue_item';
 import { MemoryPreferenceStore } from '../../platform/testing/memory_preference_store';
 import { FailingPreferenceStore } from '../../platform/testing/failing_store';

@@ -1,6 +1,7 @@
 import { format } from 'date-fns/format';
 
-import { attendanceServiceEntry, clockEntry, tokenCellEntry } from '../../app_registry';
+import { clockEntry, tokenCellEntry } from '../../app_registry';
+import { attendanceServiceEntry } from '../../registry/attendance_entries';
 import { AttendanceRecord } from '../../models/attendance_record';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import { createTestRegistry } from '../../testing/test_registry';

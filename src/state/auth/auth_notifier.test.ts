@@ -1,10 +1,9 @@
 import {
-  apiClientEntry,
   connectivityServiceEntry,
-  httpClientEntry,
   secureStorageServiceEntry,
   tokenCellEntry,
 } from '../../app_registry';
+import { apiClientEntry, httpClientEntry } from '../../registry/api_entries';
 import { override } from '../../core/registry';
 import { User } from '../../models/user';
 import { flushPromises } from '../../platform/testing/fake_clock';

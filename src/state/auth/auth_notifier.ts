@@ -10,7 +10,7 @@ import { errorText, log } from '../../core/logger';
 import { StateNotifier } from '../../core/state_notifier';
 import type { User } from '../../models/user';
 import { SecureStoreUnavailableError } from '../../platform/secure_store_unavailable';
-import { ApiException, MESSAGE_GENERIC } from '../../services/api_client';
+import { ApiException, MESSAGE_GENERIC } from '../../services/api_exception';
 import type { AuthService } from '../../services/auth_service';
 import type { ConnectivityService } from '../../services/connectivity_service';
 import type { SecureStorageService } from '../../services/secure_storage_service';

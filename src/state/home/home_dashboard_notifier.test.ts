@@ -1,9 +1,7 @@
-import {
-  attendanceNotifierEntry,
-  homeDashboardNotifierEntry,
-  offlineQueueServiceEntry,
-  tokenCellEntry,
-} from '../../app_registry';
+import { tokenCellEntry } from '../../app_registry';
+import { attendanceNotifierEntry } from '../../registry/attendance_entries';
+import { homeDashboardNotifierEntry } from '../../registry/home_entries';
+import { offlineQueueServiceEntry } from '../../registry/queue_entries';
 import type { FaultRule } from '../../../devserver/faults';
 import { formatOccurredAt, parseOccurredAt } from '../../models/attendance_record';
 import type { ConnectionKind } from '../../platform/types';

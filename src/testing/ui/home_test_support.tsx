@@ -5,7 +5,8 @@
  */
 import { render, screen } from '@testing-library/react-native';
 
-import { appLifecycleEntry, authNotifierEntry, offlineQueueServiceEntry } from '../../app_registry';
+import { appLifecycleEntry, authNotifierEntry } from '../../app_registry';
+import { offlineQueueServiceEntry } from '../../registry/queue_entries';
 import { override, type Registry } from '../../core/registry';
 import { MyApp } from '../../main';
 import { User, type UserInit } from '../../models/user';

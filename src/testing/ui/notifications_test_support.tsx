@@ -8,7 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { Text } from 'react-native-paper';
 
-import { notificationStorageEntry } from '../../app_registry';
+import { notificationStorageEntry } from '../../registry/notification_entries';
 import { override, type Registry } from '../../core/registry';
 import { NotificationStorage } from '../../services/notification_storage';
 import { StorageKeys } from '../../services/storage_keys';

@@ -7,8 +7,9 @@
  */
 import { View } from 'react-native';
 
-import { authNotifierEntry, offlineQueueServiceEntry } from '../../app_registry';
+import { authNotifierEntry } from '../../app_registry';
 import { override } from '../../core/registry';
+import { offlineQueueServiceEntry } from '../../registry/queue_entries';
 import { User, type UserInit } from '../../models/user';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import { MemoryFileStore } from '../../platform/testing/memory_file_store';

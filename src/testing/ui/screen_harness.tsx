@@ -13,7 +13,7 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { apiClientEntry, httpClientEntry } from '../../app_registry';
+import { apiClientEntry, httpClientEntry } from '../../registry/api_entries';
 import { createAppConfig } from '../../config/app_config';
 import { override, type Registry } from '../../core/registry';
 import { StateNotifier } from '../../core/state_notifier';

@@ -131,14 +131,15 @@ export const initialRoute: RouteName = RouteNames.splash;
 
 /**
  * Starts loading the code of the splash screen and of the login screen it leads to on a fresh
- * device, alongside start-up, so that neither waits for its code when it opens. A load that
- * fails here is tried again when the route opens.
+ * device, alongside start-up, so that neither waits for its code when it opens. Completes when
+ * both have loaded or failed to; a load that fails here is tried again when the route opens.
  */
-export function preloadStartUpScreens(): void {
+export function preloadStartUpScreens(): Promise<void> {
   const startUpScreens: readonly RouteName[] = [RouteNames.splash, RouteNames.login];
-  for (const r of routes) {
-    if (startUpScreens.includes(r.name)) void r.preload().catch(() => {});
-  }
+  const loads = routes
+    .filter((r) => startUpScreens.includes(r.name))
+    .map((r) => r.preload().catch(() => {}));
+  return Promise.all(loads).then(() => undefined);
 }
 
 /** The web path of a route: "/login" is served at /login, "/" at the root, "CVScreen" at /CVScreen. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { attendanceServiceEntry } from '../../../app_registry';
+import { attendanceServiceEntry } from '../../../registry/attendance_entries';
 import { captureLogs } from '../../../core/logger';
 import { override, type Registry } from '../../../core/registry';
 import type { AttendanceRecordJson } from '../../../models/attendance_record';

@@ -4,7 +4,8 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, useTheme } from 'react-native-paper';
 
-import { appConfigEntry, attendanceHistoryNotifierEntry, clockEntry } from '../../../app_registry';
+import { appConfigEntry, clockEntry } from '../../../app_registry';
+import { attendanceHistoryNotifierEntry } from '../../../registry/attendance_entries';
 import type { AttendanceRecord } from '../../../models/attendance_record';
 import { calendarDate } from '../../../state/attendance/attendance_history_notifier';
 import { indonesian } from '../../../utils/dates';

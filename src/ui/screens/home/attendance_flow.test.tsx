@@ -2,11 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
-import {
-  attendanceServiceEntry,
-  authNotifierEntry,
-  shiftServiceEntry,
-} from '../../../app_registry';
+import { authNotifierEntry } from '../../../app_registry';
+import { attendanceServiceEntry, shiftServiceEntry } from '../../../registry/attendance_entries';
 import { createAppConfig } from '../../../config/app_config';
 import { captureLogs } from '../../../core/logger';
 import { override, type Registry } from '../../../core/registry';

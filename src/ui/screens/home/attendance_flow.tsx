@@ -14,12 +14,14 @@ import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Modal, Portal } from 'react-native-paper';
 
 import {
-  attendanceNotifierEntry,
   authNotifierEntry,
   imagePickerEntry,
   localStorageServiceEntry,
-  locationServiceEntry,
 } from '../../../app_registry';
+import {
+  attendanceNotifierEntry,
+  locationServiceEntry,
+} from '../../../registry/attendance_entries';
 import { errorText, log } from '../../../core/logger';
 import type { AttendanceMode } from '../../../models/attendance_record';
 import type { Shift } from '../../../models/shift';

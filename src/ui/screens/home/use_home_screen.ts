@@ -7,7 +7,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 
-import { homeDashboardNotifierEntry } from '../../../app_registry';
+import { homeDashboardNotifierEntry } from '../../../registry/home_entries';
 import {
   rejectedNoticeText,
   type HomeDashboardNotifier,

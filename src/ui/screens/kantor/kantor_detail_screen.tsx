@@ -17,7 +17,7 @@ import {
   TextInput,
 } from 'react-native-paper';
 
-import { kantorServiceEntry } from '../../../app_registry';
+import { kantorServiceEntry } from '../../../registry/kantor_entries';
 import type { JsonMap } from '../../../models/json_decode';
 import { pesanGalat, textForm, type KantorKind } from '../../../services/kantor_service';
 import { showSnack } from '../../components/snack_bar_host';

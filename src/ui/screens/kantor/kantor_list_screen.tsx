@@ -9,7 +9,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, FAB, Text } from 'react-native-paper';
 
-import { kantorServiceEntry } from '../../../app_registry';
+import { kantorServiceEntry } from '../../../registry/kantor_entries';
 import type { JsonMap } from '../../../models/json_decode';
 import { pesanGalat, textForm, type DaftarKantor } from '../../../services/kantor_service';
 import {

@@ -4,7 +4,8 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, Text, TextInput } from 'react-native-paper';
 
-import { clockEntry, kantorServiceEntry } from '../../../app_registry';
+import { clockEntry } from '../../../app_registry';
+import { kantorServiceEntry } from '../../../registry/kantor_entries';
 import { pesanGalat } from '../../../services/kantor_service';
 import {
   DatePickerModal,

@@ -9,7 +9,7 @@ import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } fro
 import { ActivityIndicator, Button, Card, Chip, Dialog, Portal, Text } from 'react-native-paper';
 import { Image } from 'expo-image';
 
-import { leaveServiceEntry } from '../../../app_registry';
+import { leaveServiceEntry } from '../../../registry/leave_entries';
 import type { LeaveRequest } from '../../../models/leave_request';
 import { showSnack } from '../../components/snack_bar_host';
 import { useBottomInsetPadding } from '../../components/use_bottom_inset_padding';

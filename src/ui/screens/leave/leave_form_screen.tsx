@@ -17,13 +17,8 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Icon, List, ProgressBar, Text, TextInput } from 'react-native-paper';
 
-import {
-  authNotifierEntry,
-  clockEntry,
-  imagePickerEntry,
-  leaveFormNotifierEntry,
-  leaveServiceEntry,
-} from '../../../app_registry';
+import { authNotifierEntry, clockEntry, imagePickerEntry } from '../../../app_registry';
+import { leaveFormNotifierEntry, leaveServiceEntry } from '../../../registry/leave_entries';
 import { errorText, logger } from '../../../core/logger';
 import { isJsonMap } from '../../../models/json_decode';
 import type { LeaveBalanceFields } from '../../../models/leave_balance';

@@ -20,11 +20,8 @@ import {
   Text,
 } from 'react-native-paper';
 
-import {
-  authNotifierEntry,
-  leaveListNotifierEntry,
-  leaveServiceEntry,
-} from '../../../app_registry';
+import { authNotifierEntry } from '../../../app_registry';
+import { leaveListNotifierEntry, leaveServiceEntry } from '../../../registry/leave_entries';
 import { errorText, logger } from '../../../core/logger';
 import type { LeaveBalance } from '../../../models/leave_balance';
 import { LeaveKinds, type LeaveRequest } from '../../../models/leave_request';

@@ -18,7 +18,8 @@ import {
   Text,
 } from 'react-native-paper';
 
-import { clockEntry, notificationStorageEntry } from '../../../app_registry';
+import { clockEntry } from '../../../app_registry';
+import { notificationStorageEntry } from '../../../registry/notification_entries';
 import { errorText, logger } from '../../../core/logger';
 import type { AppNotification } from '../../../models/notification';
 import { MESSAGE_GENERIC } from '../../../services/api_client';

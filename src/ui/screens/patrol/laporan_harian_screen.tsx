@@ -4,12 +4,9 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Icon, List, Text, TextInput } from 'react-native-paper';
 
-import {
-  authNotifierEntry,
-  imagePickerEntry,
-  locationServiceEntry,
-  patrolNotifierEntry,
-} from '../../../app_registry';
+import { authNotifierEntry, imagePickerEntry } from '../../../app_registry';
+import { locationServiceEntry } from '../../../registry/attendance_entries';
+import { patrolNotifierEntry } from '../../../registry/patrol_entries';
 import { errorText, log } from '../../../core/logger';
 import { PatrolLogType } from '../../../models/patrol_log';
 import type { PickedImage, Position } from '../../../platform/types';

@@ -9,13 +9,9 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
-import {
-  authNotifierEntry,
-  imagePickerEntry,
-  locationServiceEntry,
-  patrolNotifierEntry,
-  patrolServiceEntry,
-} from '../../../app_registry';
+import { authNotifierEntry, imagePickerEntry } from '../../../app_registry';
+import { locationServiceEntry } from '../../../registry/attendance_entries';
+import { patrolNotifierEntry, patrolServiceEntry } from '../../../registry/patrol_entries';
 import { errorText, log } from '../../../core/logger';
 import { PatrolLogType } from '../../../models/patrol_log';
 import type { Position } from '../../../platform/types';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { offlineQueueServiceEntry, patrolServiceEntry } from '../../../app_registry';
+import { patrolServiceEntry } from '../../../registry/patrol_entries';
+import { offlineQueueServiceEntry } from '../../../registry/queue_entries';
 import { captureLogs } from '../../../core/logger';
 import type { Registry } from '../../../core/registry';
 import { MemoryFileStore } from '../../../platform/testing/memory_file_store';

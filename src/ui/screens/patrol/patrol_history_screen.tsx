@@ -14,7 +14,8 @@ import {
   Text,
 } from 'react-native-paper';
 
-import { offlineQueueServiceEntry, patrolServiceEntry } from '../../../app_registry';
+import { patrolServiceEntry } from '../../../registry/patrol_entries';
+import { offlineQueueServiceEntry } from '../../../registry/queue_entries';
 import { errorText, logger } from '../../../core/logger';
 import { parseLocalDateTime, PatrolLogType, type PatrolLog } from '../../../models/patrol_log';
 import { QueueItemTypes, type PendingItemSummary } from '../../../models/queue_item';

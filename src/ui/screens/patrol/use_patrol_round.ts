@@ -1,7 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { offlineQueueServiceEntry, patrolRoundServiceEntry } from '../../../app_registry';
+import { patrolRoundServiceEntry } from '../../../registry/patrol_entries';
+import { offlineQueueServiceEntry } from '../../../registry/queue_entries';
 import { errorText, logger } from '../../../core/logger';
 import type { PatrolRound } from '../../../services/patrol_round_service';
 import { useService } from '../../hooks/registry_context';

@@ -9,7 +9,7 @@ import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Divider, Icon, Text } from 'react-native-paper';
 
-import { payrollDetailNotifiersEntry } from '../../../app_registry';
+import { payrollDetailNotifiersEntry } from '../../../registry/payroll_entries';
 import type { PayrollSlip, PayrollSlipItem } from '../../../models/payroll_slip';
 import { formatRupiah } from '../../../utils/money';
 import { useBottomInsetPadding } from '../../components/use_bottom_inset_padding';

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Card, Icon, IconButton, Text } from 'react-native-paper';
 
-import { payrollListNotifierEntry } from '../../../app_registry';
+import { payrollListNotifierEntry } from '../../../registry/payroll_entries';
 import type { PayrollSlip } from '../../../models/payroll_slip';
 import { formatRupiah } from '../../../utils/money';
 import { useBottomInsetPadding } from '../../components/use_bottom_inset_padding';

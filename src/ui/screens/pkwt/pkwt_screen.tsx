@@ -7,7 +7,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Divider, Icon, Text } from 'react-native-paper';
 
-import { externalLinksEntry, pkwtServiceEntry } from '../../../app_registry';
+import { externalLinksEntry } from '../../../app_registry';
+import { pkwtServiceEntry } from '../../../registry/payroll_entries';
 import { errorText, log } from '../../../core/logger';
 import type { Pkwt, PkwtLine } from '../../../models/pkwt';
 import { isWebAddress } from '../../../utils/external_address';

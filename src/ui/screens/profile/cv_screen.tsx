@@ -8,7 +8,8 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, Text } from 'react-native-paper';
 
-import { appConfigEntry, authNotifierEntry, profileServiceEntry } from '../../../app_registry';
+import { appConfigEntry, authNotifierEntry } from '../../../app_registry';
+import { profileServiceEntry } from '../../../registry/profile_entries';
 import { errorText, log } from '../../../core/logger';
 import type { JsonMap } from '../../../models/json_decode';
 import type { User } from '../../../models/user';

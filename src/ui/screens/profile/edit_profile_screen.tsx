@@ -16,12 +16,8 @@ import {
   TextInput,
 } from 'react-native-paper';
 
-import {
-  appConfigEntry,
-  authNotifierEntry,
-  imagePickerEntry,
-  profileServiceEntry,
-} from '../../../app_registry';
+import { appConfigEntry, authNotifierEntry, imagePickerEntry } from '../../../app_registry';
+import { profileServiceEntry } from '../../../registry/profile_entries';
 import { errorText, log } from '../../../core/logger';
 import { ApiException } from '../../../services/api_client';
 import { filesBaseUrl, profilePhotoUrl } from '../../../utils/urls';

@@ -10,7 +10,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
-import { offlineQueueServiceEntry } from '../../../app_registry';
+import { offlineQueueServiceEntry } from '../../../registry/queue_entries';
 import { errorText, log } from '../../../core/logger';
 import {
   rejectedReason,

@@ -10,7 +10,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appConfigEntry, authNotifierEntry, offlineQueueServiceEntry } from '../../../app_registry';
+import { appConfigEntry, authNotifierEntry } from '../../../app_registry';
+import { offlineQueueServiceEntry } from '../../../registry/queue_entries';
 import { errorText, log } from '../../../core/logger';
 import type { User } from '../../../models/user';
 import { filesBaseUrl, profilePhotoUrl } from '../../../utils/urls';

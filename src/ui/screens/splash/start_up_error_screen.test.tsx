@@ -66,6 +66,16 @@ describe('Start-up failure', () => {
     );
   });
 
+  it('draws the application from a start-up that has already finished, without a waiting frame', async () => {
+    const { app } = await application(0);
+    const registry = await app.start();
+    // The answer of `start` is not needed then: a root that waited for it would wait forever.
+    const never = () => new Promise<Registry>(() => {});
+    await render(<Root start={never} retry={app.retry} ready={() => registry} />);
+    expect(screen.queryByTestId('start-up-waiting')).toBeNull();
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+  });
+
   it('opens the application without the message when start-up succeeds', async () => {
     const { app } = await application(0);
     await render(<Root start={app.start} retry={app.retry} />);

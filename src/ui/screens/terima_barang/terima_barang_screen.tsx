@@ -17,7 +17,8 @@ import {
   TextInput,
 } from 'react-native-paper';
 
-import { imagePickerEntry, terimaBarangServiceEntry } from '../../../app_registry';
+import { imagePickerEntry } from '../../../app_registry';
+import { terimaBarangServiceEntry } from '../../../registry/kantor_entries';
 import { errorText, logger } from '../../../core/logger';
 import {
   STATUS_TERIMA,

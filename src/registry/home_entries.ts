@@ -1,0 +1,30 @@
+/** The home screen's entry. */
+import {
+  appConfigEntry,
+  appLifecycleEntry,
+  clockEntry,
+  connectivityServiceEntry,
+} from '../app_registry';
+import { entry } from '../core/registry';
+import { HomeDashboardNotifier } from '../state/home/home_dashboard_notifier';
+import { attendanceServiceEntry, shiftServiceEntry } from './attendance_entries';
+import { notificationServiceEntry } from './notification_entries';
+import { patrolServiceEntry } from './patrol_entries';
+import { offlineQueueServiceEntry } from './queue_entries';
+
+/** The home screen's dashboard; the screen opens a session of it while it is shown. */
+export const homeDashboardNotifierEntry = entry(
+  'HomeDashboardNotifier',
+  (r) =>
+    new HomeDashboardNotifier({
+      apiBaseUrl: r.get(appConfigEntry).apiBaseUrl,
+      clock: r.get(clockEntry),
+      queue: r.get(offlineQueueServiceEntry),
+      connectivity: r.get(connectivityServiceEntry),
+      lifecycle: r.get(appLifecycleEntry),
+      shifts: r.get(shiftServiceEntry),
+      attendance: r.get(attendanceServiceEntry),
+      patrol: r.get(patrolServiceEntry),
+      notifications: r.get(notificationServiceEntry),
+    }),
+);

@@ -1,0 +1,30 @@
+/** The inbox and push service's entry; the sign-in reaches it only after signing in. */
+import {
+  clockEntry,
+  navigatorKeyEntry,
+  preferenceStoreLoaderEntry,
+  platformEntry,
+} from '../app_registry';
+import { apiClientEntry } from './api_entries';
+import { entry } from '../core/registry';
+import { NotificationService } from '../services/notification_service';
+import { NotificationStorage } from '../services/notification_storage';
+
+/** The inbox, on the preference store loaded at start (its entries build only after that). */
+export const notificationStorageEntry = entry(
+  'NotificationStorage',
+  (r) => new NotificationStorage(r.get(preferenceStoreLoaderEntry).get()),
+);
+
+export const notificationServiceEntry = entry(
+  'NotificationService',
+  (r) =>
+    new NotificationService({
+      api: r.get(apiClientEntry),
+      storage: r.get(notificationStorageEntry),
+      push: r.get(platformEntry).push,
+      localNotifications: r.get(platformEntry).localNotifications,
+      navigator: r.get(navigatorKeyEntry),
+      clock: r.get(clockEntry),
+    }),
+);
