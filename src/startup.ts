@@ -44,7 +44,7 @@ export interface StartUpRunner {
   start(): Promise<Registry>;
   /** Runs start-up again (after it failed); later `start` calls answer the new attempt. */
   retry(): Promise<Registry>;
-  /** The registry of the current attempt once it has succeeded; undefined before and after a failure. */
+  /** The current attempt's registry once it has succeeded; undefined until then, or on failure. */
   ready(): Registry | undefined;
 }
 
