@@ -62,7 +62,7 @@ export interface Figure {
 
 const ITEMS = 200;
 const PHOTO_BYTES = 200 * 1024;
-const ROUNDS = 9;
+const ROUNDS = 15;
 
 // ---- the drain's items ----
 
