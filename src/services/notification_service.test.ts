@@ -113,6 +113,11 @@ describe('NotificationService.initAndRegisterDeviceToken', () => {
     await eventually(() =>
       expect(guardTokens()).toEqual([hashToken('fcm-token-after-sign-in-42')]),
     );
+    // The server stores the token before the phone has read its answer: wait for the phone, so
+    // that its line is not logged into the next test.
+    await eventually(() =>
+      expect(fcmLines()).toContain('[FCM] Token sent to backend successfully'),
+    );
   });
 
   it('sends nothing without a token, and goes on when the service refuses one', async () => {
