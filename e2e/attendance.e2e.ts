@@ -1,17 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
+import { signIn } from './sign_in_steps';
 
 const selfie = join(__dirname, '..', 'assets', 'images', 'logo.png');
 // The guard's site in the local service's seed: Graha Sentosa Tower, radius 150 m.
 const site = { latitude: -6.2146, longitude: 106.8451 };
-
-async function signIn(page: Page, username: string) {
-  await page.goto('/');
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password').fill('tavolyn123');
-  await page.getByTestId('login-button').click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-}
 
 async function takeSelfieAndOpenSheet(page: Page, button: string) {
   const chooser = page.waitForEvent('filechooser');

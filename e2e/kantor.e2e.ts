@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { join } from 'node:path';
+import { signIn } from './sign_in_steps';
 
 const photo = join(__dirname, '..', 'assets', 'images', 'logo.png');
 
@@ -7,11 +8,7 @@ const photo = join(__dirname, '..', 'assets', 'images', 'logo.png');
 async function signedIn(browser: Browser, baseURL: string, username: string): Promise<Page> {
   const context = await browser.newContext({ baseURL });
   const page = await context.newPage();
-  await page.goto('/');
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password').fill('tavolyn123');
-  await page.getByTestId('login-button').click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await signIn(page, username);
   return page;
 }
 
@@ -142,11 +139,7 @@ test('staff file a vehicle request for 07:05, which then waits for the superior'
 test('a guard reports goods received short, with a photo, and finds it among the latest reports', async ({
   page,
 }) => {
-  await page.goto('/');
-  await page.getByLabel('Username').fill('satpam');
-  await page.getByLabel('Password').fill('tavolyn123');
-  await page.getByTestId('login-button').click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await signIn(page);
   await page.getByTestId('open-drawer').click();
   await page.getByTestId('drawer-terimaBarang').click();
   await expect(page.getByTestId('terima-barang-screen')).toBeVisible();

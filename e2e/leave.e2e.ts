@@ -1,16 +1,9 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { signIn } from './sign_in_steps';
 
 const CUTI_REASON = 'Acara keluarga di kampung';
 const SAKIT_REASON = 'Demam tinggi sejak malam';
 const SWAP_REASON = 'Menghadiri wisuda adik';
-
-async function signIn(page: Page, username: string) {
-  await page.goto('/');
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password').fill('tavolyn123');
-  await page.getByTestId('login-button').click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-}
 
 async function signedInPage(browser: Browser, username: string): Promise<Page> {
   const context = await browser.newContext();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './sign_in_steps';
 
 /** The inbox as the web build keeps it in localStorage (the preference store's key). */
 const INBOX_KEY = 'tavolyn:app_notifications';
@@ -39,14 +40,6 @@ const inbox = [
     isRead: true,
   },
 ];
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByLabel('Username').fill('satpam');
-  await page.getByLabel('Password').fill('tavolyn123');
-  await page.getByTestId('login-button').click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-}
 
 /** Drags the row from its right part to the left, as a finger would. */
 async function swipeLeft(page: Page, testID: string) {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import QRCode from 'qrcode';
 
 import config from '../playwright.config';
+import { signIn } from './sign_in_steps';
 
 const photo = join(__dirname, '..', 'assets', 'images', 'logo.png');
 // The guard's site in the local service's seed, and its first checkpoint.
@@ -54,14 +55,6 @@ test.use({
   },
   permissions: ['camera', 'geolocation'],
 });
-
-async function signIn(page: Page, username: string) {
-  await page.goto('/');
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password').fill('tavolyn123');
-  await page.getByTestId('login-button').click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-}
 
 async function openReportSheetEntry(page: Page, entry: string) {
   await page.getByTestId('menu-laporan').click();

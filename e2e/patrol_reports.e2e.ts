@@ -1,19 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
+import { signIn } from './sign_in_steps';
 
 const photo = join(__dirname, '..', 'assets', 'images', 'logo.png');
 // The guard's site in the local service's seed.
 const site = { latitude: -6.2146, longitude: 106.8451 };
 
 test.use({ permissions: ['geolocation'] });
-
-async function signIn(page: Page, username: string) {
-  await page.goto('/');
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password').fill('tavolyn123');
-  await page.getByTestId('login-button').click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-}
 
 async function openReportSheetEntry(page: Page, entry: string) {
   await page.getByText('Laporan', { exact: true }).click();

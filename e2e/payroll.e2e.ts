@@ -1,16 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { formatRupiah } from '../src/utils/money';
+import { DEMO_PASSWORD, signIn } from './sign_in_steps';
 
 const apiBase = `http://127.0.0.1:${process.env.E2E_API_PORT ?? '8100'}/api`;
-
-async function signIn(page: Page, username: string) {
-  await page.goto('/');
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password').fill('tavolyn123');
-  await page.getByTestId('login-button').click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-}
 
 async function openFromDrawer(page: Page, entry: 'slipGaji' | 'pkwt') {
   await page.getByTestId('open-drawer').click();
@@ -21,7 +14,7 @@ async function openFromDrawer(page: Page, entry: 'slipGaji' | 'pkwt') {
 /** What the local service answers the guard on `path`, asked directly. */
 async function serviceAnswer<T>(request: APIRequestContext, path: string): Promise<T> {
   const login = await request.post(`${apiBase}/login`, {
-    data: { username: 'satpam', password: 'tavolyn123' },
+    data: { username: 'satpam', password: DEMO_PASSWORD },
   });
   expect(login.ok()).toBe(true);
   const { access_token: token } = (await login.json()) as { access_token: string };

@@ -1,18 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { join } from 'node:path';
+import { DEMO_PASSWORD, signIn } from './sign_in_steps';
 
 const apiBase = `http://127.0.0.1:${process.env.E2E_API_PORT ?? '8100'}/api`;
 const photo = join(__dirname, '..', 'assets', 'images', 'logo.png');
-const DEMO_PASSWORD = 'tavolyn123';
 const NEW_PASSWORD = 'rahasia-baru9';
-
-async function signIn(page: Page, password = DEMO_PASSWORD) {
-  await page.goto('/');
-  await page.getByLabel('Username').fill('satpam');
-  await page.getByLabel('Password').fill(password);
-  await page.getByTestId('login-button').click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-}
 
 async function openProfile(page: Page) {
   await expect(page.getByTestId('menu-profil')).toBeEnabled();
