@@ -484,29 +484,38 @@ function storedItem(i: number): Record<string, unknown> {
   return { id: `leave_request-${1_000_000 + i}`, type: 'leave_request', data: leaveData() };
 }
 
+/** A queue already holding `size` leave requests, with a server that is never asked. */
+function queueOf(
+  size: number,
+  files: NodeFileStore,
+): { queueText: string; prefs: MemoryPreferenceStore; queue: OfflineQueueService } {
+  const queueText = JSON.stringify(Array.from({ length: size }, (_, i) => storedItem(i)));
+  const prefs = new MemoryPreferenceStore({ [StorageKeys.offlineQueue]: queueText });
+  const api = new ApiClient(
+    createHttpClient(
+      { apiBaseUrl: 'http://127.0.0.1:9/api', reachabilityAddress: 'http://127.0.0.1:9' },
+      new TokenCell(),
+    ),
+  );
+  const queue = new OfflineQueueService(
+    new LocalStorageService(prefs),
+    api,
+    files,
+    new FakeClock(Date.UTC(2027, 0, 1)),
+    { random: new NodeRandomSource() },
+  );
+  return { queueText, prefs, queue };
+}
+
 export async function enqueueBench(): Promise<Figure[]> {
   const logs = captureLogs();
   const figures: Figure[] = [];
   const perEnqueue: Record<number, number> = {};
   try {
     for (const size of [10, 100, 1000]) {
-      const queueText = JSON.stringify(Array.from({ length: size }, (_, i) => storedItem(i)));
-      const prefs = new MemoryPreferenceStore({ [StorageKeys.offlineQueue]: queueText });
-      const baseline = new MemoryPreferenceStore();
       const files = await NodeFileStore.create('tavolyn-bench-');
-      const api = new ApiClient(
-        createHttpClient(
-          { apiBaseUrl: 'http://127.0.0.1:9/api', reachabilityAddress: 'http://127.0.0.1:9' },
-          new TokenCell(),
-        ),
-      );
-      const queue = new OfflineQueueService(
-        new LocalStorageService(prefs),
-        api,
-        files,
-        new FakeClock(Date.UTC(2027, 0, 1)),
-        { random: new NodeRandomSource() },
-      );
+      const { queueText, queue } = queueOf(size, files);
+      const baseline = new MemoryPreferenceStore();
       const samples = 300;
       const warmUp = 50;
       // The baseline: one JSON.stringify of a queue of the same size plus one write. Samples of
@@ -576,22 +585,8 @@ async function enqueuePhotoBench(): Promise<Figure[]> {
   const logs = captureLogs();
   const files = await NodeFileStore.create('tavolyn-bench-');
   try {
-    const queueText = JSON.stringify(Array.from({ length: size }, (_, i) => storedItem(i)));
-    const prefs = new MemoryPreferenceStore({ [StorageKeys.offlineQueue]: queueText });
+    const { queueText, prefs, queue } = queueOf(size, files);
     const baseline = new MemoryPreferenceStore();
-    const api = new ApiClient(
-      createHttpClient(
-        { apiBaseUrl: 'http://127.0.0.1:9/api', reachabilityAddress: 'http://127.0.0.1:9' },
-        new TokenCell(),
-      ),
-    );
-    const queue = new OfflineQueueService(
-      new LocalStorageService(prefs),
-      api,
-      files,
-      new FakeClock(Date.UTC(2027, 0, 1)),
-      { random: new NodeRandomSource() },
-    );
     const bytes = new Uint8Array(PHOTO_BYTES);
     bytes.set([0xff, 0xd8, 0xff, 0xe0]);
     const selfie = await files.sourcePath('selfie.jpg', bytes);
