@@ -140,6 +140,12 @@ function isFormData(data: unknown): boolean {
   return typeof FormData !== 'undefined' && data instanceof FormData;
 }
 
+/** The lines logged before every request: never the token itself, only whether there is one. */
+function logRequest(method: string, path: string, token: string | null): void {
+  log(`REQUEST: ${method} ${path}`);
+  log(`Token: ${token === null ? 'null' : `present (${token.length} chars)`}`);
+}
+
 function pathOf(config: AxiosRequestConfig | undefined): string {
   return config?.url ?? '';
 }
@@ -184,8 +190,7 @@ export function createHttpClient(
   http.interceptors.request.use(
     (request: InternalAxiosRequestConfig) => {
       const token = tokenCell.get();
-      log(`REQUEST: ${(request.method ?? 'get').toUpperCase()} ${pathOf(request)}`);
-      log(`Token: ${token === null ? 'null' : `present (${token.length} chars)`}`);
+      logRequest((request.method ?? 'get').toUpperCase(), pathOf(request), token);
       // A request that names its own bearer token (ending a sign-in that was never kept) keeps it.
       if (token && !request.headers.has('Authorization')) {
         request.headers.set('Authorization', `Bearer ${token}`);
@@ -254,8 +259,7 @@ async function sendThroughFetch(
   const method = (request.method ?? 'get').toUpperCase();
   const path = request.url ?? '';
   const token = transport.tokenCell.get();
-  log(`REQUEST: ${method} ${path}`);
-  log(`Token: ${token === null ? 'null' : `present (${token.length} chars)`}`);
+  logRequest(method, path, token);
   const headers: Record<string, string> = {
     Accept: 'application/json',
     ...(request.headers as Record<string, string> | undefined),
