@@ -667,30 +667,41 @@ describe('sync()', () => {
     expect(await world.folderFiles()).toEqual([]);
   });
 
-  it('notes every accepted item at once and rewrites a long queue only in batches', async () => {
-    const items = Array.from({ length: 120 }, (_, i) => ({
-      id: `leave_request-${earlier + i}`,
-      type: 'leave_request',
-      data: legacyLeave(),
-    }));
-    world.prefs = new MemoryPreferenceStore({ [StorageKeys.offlineQueue]: JSON.stringify(items) });
-    const writes: string[] = [];
-    const store = Object.assign(Object.create(world.prefs) as PreferenceStore, {
-      setString: (key: string, value: string) => {
-        writes.push(key);
-        return world.prefs.setString(key, value);
-      },
-    });
-    const instant = Object.assign(Object.create(world.api) as ApiClient, {
-      post: async () => ({ status: 201, data: {} }),
-    });
-    await world.service({ store, api: instant }).sync();
+  // Batches of 50, or a tenth of the queue as the pass found it: about ten rewrites at most.
+  it.each([
+    [120, 3],
+    [1_000, 11],
+  ])(
+    'notes each of %i accepted items at once and rewrites the queue at most %i times',
+    async (count, rewrites) => {
+      const items = Array.from({ length: count }, (_, i) => ({
+        id: `leave_request-${earlier + i}`,
+        type: 'leave_request',
+        data: legacyLeave(),
+      }));
+      world.prefs = new MemoryPreferenceStore({
+        [StorageKeys.offlineQueue]: JSON.stringify(items),
+      });
+      const writes: string[] = [];
+      const store = Object.assign(Object.create(world.prefs) as PreferenceStore, {
+        setString: (key: string, value: string) => {
+          writes.push(key);
+          return world.prefs.setString(key, value);
+        },
+      });
+      const instant = Object.assign(Object.create(world.api) as ApiClient, {
+        post: async () => ({ status: 201, data: {} }),
+      });
+      await world.service({ store, api: instant }).sync();
 
-    expect(writes.filter((key) => key === StorageKeys.offlineQueueTerkirim)).toHaveLength(120);
-    expect(writes.filter((key) => key === StorageKeys.offlineQueue).length).toBeLessThanOrEqual(3);
-    expect(world.storedQueue()).toEqual([]);
-    expect(world.prefs.snapshot()).not.toHaveProperty(StorageKeys.offlineQueueTerkirim);
-  });
+      expect(writes.filter((key) => key === StorageKeys.offlineQueueTerkirim)).toHaveLength(count);
+      expect(writes.filter((key) => key === StorageKeys.offlineQueue).length).toBeLessThanOrEqual(
+        rewrites,
+      );
+      expect(world.storedQueue()).toEqual([]);
+      expect(world.prefs.snapshot()).not.toHaveProperty(StorageKeys.offlineQueueTerkirim);
+    },
+  );
 
   it('gives a queued leave request with a file the base send and receive limits, 30 seconds each', async () => {
     const limits: (number | undefined)[][] = [];

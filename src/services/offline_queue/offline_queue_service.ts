@@ -138,6 +138,8 @@ export class OfflineQueueService {
       options.random ?? runtimeRandom,
       clock,
       async (removed, kept) => {
+        // Items without photos leave nothing to delete: the kept items need not be read.
+        if (!removed.some((item) => photoPathsOf(item).length > 0)) return;
         const stillUsed = new Set(kept.flatMap(photoPathsOf));
         // Independent deletions, none of which fails: all at once.
         await Promise.all(removed.map((item) => this._hapusFotoItem(item, stillUsed)));

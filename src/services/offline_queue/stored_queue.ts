@@ -34,7 +34,11 @@ export const QUEUE_LOCK = 'tavolyn.offline_queue';
  */
 export const QUEUE_TEXT_WARNING_CHARS = 1_000_000;
 
-/** Accepted items are folded out of the stored queue once this many, or a tenth of it, wait. */
+/**
+ * Accepted items are folded out of the stored queue once this many wait, or a tenth of the
+ * queue as the pass found it: the batch stays the same for the whole pass, so that a pass
+ * rewrites the queue about ten times however long it is.
+ */
 export const ACCEPTED_BATCH = 50;
 
 /** Random bytes in an idempotency key (128 bits). */
@@ -81,6 +85,8 @@ export class StoredQueue {
   private readonly lastIdMs = new Map<string, number>();
   private readonly listText = new ListText();
   private backupChecked = false;
+  /** How many accepted ids wait before they are folded out (set by `loadForPass`). */
+  private foldBatch = ACCEPTED_BATCH;
 
   constructor(
     private readonly storage: LocalStorageService,
@@ -160,10 +166,7 @@ export class StoredQueue {
   recordAccepted(id: string): Promise<void> {
     return this.locked(async () => {
       const accepted = await this.appendAccepted(id);
-      const items = await this.loadRaw();
-      if (accepted.ids.length >= Math.max(ACCEPTED_BATCH, Math.floor(items.length / 10))) {
-        await this.removeLocked(new Set());
-      }
+      if (accepted.ids.length >= this.foldBatch) await this.removeLocked(new Set());
     });
   }
 
@@ -190,7 +193,9 @@ export class StoredQueue {
   loadForPass(): Promise<JsonObject[]> {
     return this.locked(async () => {
       if ((await this.loadAccepted()).text !== null) await this.removeLocked(new Set());
-      return [...(await this.loadRaw())];
+      const items = [...(await this.loadRaw())];
+      this.foldBatch = Math.max(ACCEPTED_BATCH, Math.floor(items.length / 10));
+      return items;
     });
   }
 
@@ -207,6 +212,7 @@ export class StoredQueue {
       const read = readObjectList(text);
       if (!read.intact) return null;
       items = read.items;
+      if (text !== null) this.known = { text, items };
     }
     const backup = await this.storage.getString(backupKey);
     return backup === null ? [...items] : [...items, ...readObjectList(backup).items];
