@@ -475,6 +475,29 @@ describe('sync()', () => {
         { id: stuck, lastFailure: 'Foto tidak dapat dibaca dari penyimpanan perangkat.' },
       ]);
     });
+
+    it('counts no failed read against the items behind a phase that stopped, though read ahead', async () => {
+      const files = new BrokenFiles(world.disk);
+      const queue = world.service({ files });
+      const clockIn = await queue.enqueueAttendanceClockIn(clockInArgs(await photo('s.jpg')));
+      const behind = [];
+      for (const name of ['t.jpg', 'u.jpg']) {
+        behind.push(await queue.enqueueAttendanceClockOut(clockInArgs(await photo(name))));
+      }
+      for (const item of world.storedQueue().slice(1)) {
+        files.broken.add(item.data.selfie_path as string);
+      }
+      world.server.faults.add({ path: '/api/attendance/clock-in', status: 503 });
+
+      await queue.sync();
+      expect(world.requests()).toEqual(['POST /attendance/clock-in']);
+      expect(world.storedQueue().map((item) => [item.id, item.gagal_baca])).toEqual([
+        [clockIn, undefined],
+        [behind[0], undefined],
+        [behind[1], undefined],
+      ]);
+      expect(world.queueLogs().filter((line) => line.includes('Photo cannot be read'))).toEqual([]);
+    });
   });
 
   it.each([

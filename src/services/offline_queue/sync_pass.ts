@@ -70,31 +70,39 @@ function failureText(error: unknown): string {
 
 type Prepared = { ok: true; upload: PreparedUpload } | { ok: false; error: unknown };
 
+/** How many items after the one being sent have their uploads prepared already. */
+export const PREPARED_AHEAD = 3;
+
 /**
- * The uploads of a phase's items, each prepared (photos checked, form built) while the item
- * before it is being sent: preparing only reads the files, and nothing is sent before the item
- * ahead of it has its answer. A phase that stops waits for the preparation it started ahead.
+ * The uploads of a phase's items, each prepared (photos checked, form built) while the items
+ * before it are being sent: preparing only reads the files, and nothing is sent before the item
+ * ahead of it has its answer. Reading a photo takes several trips to the file system, so the
+ * photos of an item are read a few items ahead, not only while the one before it is sent. A
+ * phase that stops waits for the preparations it started ahead.
  */
 class PrepareAhead {
-  private ahead: Promise<Prepared> | null = null;
+  private readonly started = new Map<number, Promise<Prepared>>();
 
   constructor(
     private readonly host: PassHost,
     private readonly items: readonly SendableItem[],
   ) {}
 
-  /** The upload of item `index`; starts preparing the next one. */
+  /** The upload of item `index`; starts preparing the items up to `PREPARED_AHEAD` after it. */
   take(index: number): Promise<Prepared> {
-    const current = this.ahead ?? this.start(this.items[index]!);
-    const next = this.items[index + 1];
-    this.ahead = next === undefined ? null : this.start(next);
+    const last = Math.min(index + PREPARED_AHEAD, this.items.length - 1);
+    for (let i = index; i <= last; i++) {
+      if (!this.started.has(i)) this.started.set(i, this.start(this.items[i]!));
+    }
+    const current = this.started.get(index)!;
+    this.started.delete(index);
     return current;
   }
 
   async settle(): Promise<void> {
-    const ahead = this.ahead;
-    this.ahead = null;
-    if (ahead !== null) await ahead;
+    const ahead = [...this.started.values()];
+    this.started.clear();
+    await Promise.all(ahead);
   }
 
   private start(item: SendableItem): Promise<Prepared> {
