@@ -279,6 +279,7 @@ export async function webStartupBench(): Promise<Figure[]> {
         name: 'web start-up ratio (app / baseline)',
         value: time('app') / time('baseline'),
         max: START_UP_MAX,
+        note: `baseline ${time('baseline').toFixed(1)} ms`,
       },
       { name: 'gzipped JS before the login field: app', value: appKb, unit: 'KB' },
       { name: 'gzipped JS before the login field: baseline', value: baselineKb, unit: 'KB' },
@@ -286,6 +287,7 @@ export async function webStartupBench(): Promise<Figure[]> {
         name: 'gzipped JS before the login field ratio (app / baseline)',
         value: appKb / baselineKb,
         max: JS_MAX,
+        note: `baseline ${baselineKb.toFixed(1)} KB`,
       },
       {
         name: `screen chunks loaded before the login field besides splash and login (${[...screensBefore].sort().join(', ')} of ${screensInExport.size} screen chunks)`,
