@@ -288,7 +288,10 @@ async function bareSide(env: NodeJS.ProcessEnv): Promise<ChildResult> {
         form.append('longitude', common.longitude);
         if (item.kind === 'clockIn') form.append('mode', 'normal');
         form.append('accuracy', common.accuracy);
-        form.append('occurred_at', '01-12-2026 08:00');
+        form.append(
+          'occurred_at',
+          item.kind === 'clockIn' ? '01-12-2026 08:00' : '01-12-2026 17:00',
+        );
         if (item.kind === 'clockIn') form.append('selfie', await file(item.selfie), 'selfie.jpg');
       }
       body = form;
