@@ -62,7 +62,7 @@ export interface Figure {
 
 const ITEMS = 200;
 const PHOTO_BYTES = 200 * 1024;
-const ROUNDS = 15;
+const ROUNDS = 25;
 
 // ---- the drain's items ----
 
@@ -417,23 +417,32 @@ async function drainRounds(
   return results;
 }
 
+/** The middle half of the values, as "low–high". */
+function middleHalf(values: readonly number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number): string => (sorted[Math.round(q * (sorted.length - 1))] ?? NaN).toFixed(2);
+  return `${at(0.25)}–${at(0.75)}`;
+}
+
 function drainFigures(label: string, results: DrainRounds, withMemory: boolean): Figure[] {
   const wall = (side: 'queue' | 'bare'): number => median(results[side].map((r) => r.wallMs));
   const aboveIdle = (side: 'queue' | 'bare'): number[] =>
     results[side].map((r, i) => r.peakRssKb - (results.idle[i]?.peakRssKb ?? NaN));
+  const wallRatios = results.queue.map((q, i) => q.wallMs / (results.bare[i]?.wallMs ?? NaN));
   const figures: Figure[] = [
     { name: `drain 200 items to ${label}: queue wall time`, value: wall('queue'), unit: 'ms' },
     { name: `drain 200 items to ${label}: bare fetch wall time`, value: wall('bare'), unit: 'ms' },
     {
       name: `drain to ${label}: wall time ratio (queue / bare, median of the rounds)`,
-      value: median(results.queue.map((q, i) => q.wallMs / (results.bare[i]?.wallMs ?? NaN))),
+      value: median(wallRatios),
       max: 1.15,
-      note: `bare fetch ${wall('bare').toFixed(1)} ms`,
+      note: `bare fetch ${wall('bare').toFixed(1)} ms; middle half of the rounds ${middleHalf(wallRatios)}`,
     },
   ];
   if (!withMemory) return figures;
   const queueAbove = aboveIdle('queue');
   const bareAbove = aboveIdle('bare');
+  const memoryRatios = queueAbove.map((q, i) => q / (bareAbove[i] ?? NaN));
   return [
     ...figures,
     {
@@ -453,9 +462,9 @@ function drainFigures(label: string, results: DrainRounds, withMemory: boolean):
     },
     {
       name: `drain to ${label}: memory above idle ratio (queue / bare, median of the rounds)`,
-      value: median(queueAbove.map((q, i) => q / (bareAbove[i] ?? NaN))),
+      value: median(memoryRatios),
       max: 1.3,
-      note: `bare fetch ${(median(bareAbove) / 1024).toFixed(1)} MB above idle`,
+      note: `bare fetch ${(median(bareAbove) / 1024).toFixed(1)} MB above idle; middle half of the rounds ${middleHalf(memoryRatios)}`,
     },
   ];
 }
