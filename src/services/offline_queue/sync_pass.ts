@@ -71,7 +71,7 @@ function failureText(error: unknown): string {
 type Prepared = { ok: true; upload: PreparedUpload } | { ok: false; error: unknown };
 
 /** How many items after the one being sent have their uploads prepared already. */
-export const PREPARED_AHEAD = 3;
+const PREPARED_AHEAD = 3;
 
 /**
  * The uploads of a phase's items, each prepared (photos checked, form built) while the items
