@@ -29,6 +29,7 @@ import {
 import {
   createFetchAdapter,
   fetchExchange,
+  isFormData,
   joinAddress,
   statusError,
   type FetchFunction,
@@ -134,10 +135,6 @@ export function toApiException(error: AxiosError): ApiException {
           : MESSAGE_GENERIC);
   }
   return new ApiException(message, { statusCode, data });
-}
-
-function isFormData(data: unknown): boolean {
-  return typeof FormData !== 'undefined' && data instanceof FormData;
 }
 
 /** The lines logged before every request: never the token itself, only whether there is one. */

@@ -42,7 +42,8 @@ function hasParams(config: InternalAxiosRequestConfig): boolean {
   return typeof params !== 'object' || Object.keys(params).length > 0;
 }
 
-function isFormData(data: unknown): boolean {
+/** A multipart form body: its transport writes the content type together with the boundary. */
+export function isFormData(data: unknown): boolean {
   return typeof FormData !== 'undefined' && data instanceof FormData;
 }
 
