@@ -25,6 +25,39 @@ export interface QueueItem {
   data: JsonObject;
 }
 
+/**
+ * The user who made a queued item ("pemilik_id", "pemilik_nama" beside "id", "type" and "data"):
+ * post phones pass from guard to guard, and an item is sent only under its maker's sign-in.
+ * Items and records stored before owners were written carry none and belong to whoever is
+ * signed in.
+ */
+export interface QueueOwner {
+  id: number;
+  name: string;
+}
+
+/** The owner's id a stored item or rejected record carries, or null for none. */
+export function ownerIdOf(object: JsonObject): number | null {
+  const value = object.pemilik_id;
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+}
+
+/**
+ * Whether an item or record belongs to the user signed in now: it has no owner, or its owner is
+ * that user. Nobody signed in (`current` null) sees only the unowned ones.
+ */
+export function belongsTo(object: JsonObject, current: QueueOwner | null): boolean {
+  const owner = ownerIdOf(object);
+  return owner === null || (current !== null && owner === current.id);
+}
+
+/** Other users' queued items, as a queue view names them: "Menunggu {nama} login ({n})". */
+export interface OtherOwnerPending {
+  pemilikId: number;
+  pemilikNama: string;
+  count: number;
+}
+
 /** The "asal" of a rejected record the device made itself (the server never saw the item). */
 export const ASAL_PERANGKAT = 'perangkat';
 
@@ -40,6 +73,9 @@ export interface RejectedRecord {
    * stored item); absent when the server refused it.
    */
   asal?: typeof ASAL_PERANGKAT;
+  /** The owner of the item, copied from it; absent for items without one. */
+  pemilik_id?: number;
+  pemilik_nama?: string;
 }
 
 /** The reason a rejected entry shows: the server's message, or the device's own. */
@@ -132,5 +168,10 @@ export function rejectedRecordFrom(object: JsonObject): RejectedRecord {
     dicatat: textMember(object, 'dicatat') ?? '',
   };
   if (object.asal === ASAL_PERANGKAT) record.asal = ASAL_PERANGKAT;
+  const owner = ownerIdOf(object);
+  if (owner !== null) {
+    record.pemilik_id = owner;
+    record.pemilik_nama = textMember(object, 'pemilik_nama') ?? '';
+  }
   return record;
 }

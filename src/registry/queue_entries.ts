@@ -1,5 +1,6 @@
 /** The offline queue's entry: reached by the screens that queue or show requests, and by the sign-in once signed in. */
 import {
+  authNotifierEntry,
   clockEntry,
   localStorageServiceEntry,
   platformEntry,
@@ -8,6 +9,7 @@ import {
 import { apiClientEntry } from './api_entries';
 import { entry } from '../core/registry';
 import { OfflineQueueService } from '../services/offline_queue/offline_queue_service';
+import { queueOwnerOf } from '../state/auth/auth_state';
 
 export const offlineQueueServiceEntry = entry(
   'OfflineQueueService',
@@ -17,6 +19,10 @@ export const offlineQueueServiceEntry = entry(
       r.get(apiClientEntry),
       r.get(platformEntry).files,
       r.get(clockEntry),
-      { random: r.get(randomSourceEntry), locks: r.get(platformEntry).locks },
+      {
+        random: r.get(randomSourceEntry),
+        locks: r.get(platformEntry).locks,
+        owner: () => queueOwnerOf(r.get(authNotifierEntry).state),
+      },
     ),
 );

@@ -5,7 +5,8 @@
  * Every call is sent at once: nothing is queued, cached or retried.
  */
 import { DecodeError, isJsonMap, jsonKind, type JsonMap } from '../models/json_decode';
-import { ApiException, type ApiClient } from './api_client';
+import { ApiException, type ApiClient, type PostOptions } from './api_client';
+import { idempotencyHeaders } from './submission_key';
 
 /** The two kinds of office request; the kind is also a path segment. */
 export type KantorKind = 'pbg' | 'kendaraan';
@@ -75,9 +76,20 @@ export class KantorService {
     return isJsonMap(data) ? data : {};
   }
 
-  /** Files a new request of the kind. */
-  ajukan(kind: KantorKind, body: JsonMap): Promise<string> {
-    return this._kirim(`/kantor/${kindSegment(kind)}`, body);
+  /**
+   * Files a new request of the kind, under the submission's idempotency key when it has one (a
+   * resend of the same request with the same key never files a second one).
+   */
+  ajukan(
+    kind: KantorKind,
+    body: JsonMap,
+    options: { idempotencyKey?: string | null } = {},
+  ): Promise<string> {
+    return this._kirim(
+      `/kantor/${kindSegment(kind)}`,
+      body,
+      idempotencyHeaders(options.idempotencyKey),
+    );
   }
 
   /** Approves or rejects; `alasan_penolakan` is sent only when a reason (even "") is given. */
@@ -98,8 +110,8 @@ export class KantorService {
   }
 
   /** Posts the body as JSON; the reply's text `message`, else "Tersimpan.". */
-  private async _kirim(path: string, body: JsonMap): Promise<string> {
-    const { data } = await this.api.post(path, body);
+  private async _kirim(path: string, body: JsonMap, options: PostOptions = {}): Promise<string> {
+    const { data } = await this.api.post(path, body, options);
     if (isJsonMap(data) && typeof data.message === 'string') return data.message;
     return MESSAGE_SAVED;
   }

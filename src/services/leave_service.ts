@@ -18,6 +18,7 @@ import {
 } from './api_client';
 import type { OfflineQueueService } from './offline_queue/offline_queue_service';
 import { replyList } from './reply_list';
+import { idempotencyHeaders } from './submission_key';
 
 const log = logger('[LeaveService]');
 
@@ -52,6 +53,11 @@ export interface LeaveCreateArgs {
   doctorNote?: string | null;
   sickLetterPath?: string | null;
   permitPhotoPath?: string | null;
+  /**
+   * The submission's idempotency key ("Idempotency-Key"); a request parked in the offline queue
+   * keeps it, so that the service never files the request twice.
+   */
+  idempotencyKey?: string | null;
 }
 
 /** A colleague of the user's project, as the server sends it; `id` and `name` are used. */
@@ -171,7 +177,8 @@ export class LeaveService {
   }
 
   /**
-   * POST "/leave-requests": a multipart form when a photo is given, JSON otherwise. After the
+   * POST "/leave-requests": a multipart form when a photo is given, JSON otherwise, with the
+   * submission's idempotency key when it has one. After the
    * server accepted it, one pass of the offline queue runs (and is awaited). When no answer
    * arrives at all, a Cuti, Izin or Sakit request is parked in the offline queue and a local
    * record (id 0, "pending") is answered; Lembur and Tukar Shift are refused.
@@ -182,10 +189,12 @@ export class LeaveService {
     let response;
     try {
       const body = await this.body(args, dateFrom, dateTo);
-      const options =
-        body instanceof FormData
+      const options = {
+        ...(body instanceof FormData
           ? { sendTimeoutMs: SEND_TIMEOUT_MS, receiveTimeoutMs: RECEIVE_TIMEOUT_MS }
-          : {};
+          : {}),
+        ...idempotencyHeaders(args.idempotencyKey),
+      };
       response = await this.api.post('/leave-requests', body, options);
     } catch (error) {
       if (!(error instanceof ApiException) || error.kind !== 'noAnswer') throw error;
@@ -263,6 +272,7 @@ export class LeaveService {
       timeFrom: orNull(args.timeFrom),
       timeTo: orNull(args.timeTo),
       type: args.type,
+      idempotencyKey: orNull(args.idempotencyKey),
     });
     return new LeaveRequest({
       id: 0,

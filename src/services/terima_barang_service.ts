@@ -7,6 +7,7 @@ import { isJsonMap } from '../models/json_decode';
 import { LaporanTerimaBarang, type StatusTerima } from '../models/laporan_terima_barang';
 import type { ApiClient } from './api_client';
 import { replyList } from './reply_list';
+import { idempotencyHeaders } from './submission_key';
 
 export const MESSAGE_LAPORAN_TERKIRIM = 'Laporan terkirim.';
 
@@ -50,9 +51,15 @@ export class TerimaBarangService {
 
   /**
    * Sends one report as a multipart form: "status", the trimmed "keterangan" when there is one,
-   * and the photo as "foto". Answers the reply's text `message`, else "Laporan terkirim.".
+   * and the photo as "foto", under the submission's idempotency key when it has one. Answers the
+   * reply's text `message`, else "Laporan terkirim.".
    */
-  async kirim(photoPath: string, note: string, status: StatusTerima): Promise<string> {
+  async kirim(
+    photoPath: string,
+    note: string,
+    status: StatusTerima,
+    options: { idempotencyKey?: string | null } = {},
+  ): Promise<string> {
     const part = await this.files.uploadPart(photoPath, 'image/jpeg');
     if (part === null) throw new FotoHilangError();
     const form = new FormData();
@@ -63,6 +70,7 @@ export class TerimaBarangService {
     const { data } = await this.api.post('/terima-barang', form, {
       sendTimeoutMs: TERIMA_SEND_TIMEOUT_MS,
       receiveTimeoutMs: TERIMA_RECEIVE_TIMEOUT_MS,
+      ...idempotencyHeaders(options.idempotencyKey),
     });
     if (isJsonMap(data) && typeof data.message === 'string') return data.message;
     return MESSAGE_LAPORAN_TERKIRIM;

@@ -58,6 +58,8 @@ export interface LeaveRequestArgs {
   timeTo?: string | null;
   /** The request kind ("Cuti", "Izin", "Sakit"). */
   type: string;
+  /** The key of the direct send that got no answer; the item's own when absent. */
+  idempotencyKey?: string | null;
 }
 
 export async function clockInData(args: ClockInArgs, save: SavePhoto): Promise<JsonObject> {

@@ -12,7 +12,11 @@
  *   `StoredQueue`) or it was moved to the rejected list, and the queue is rewritten before the
  *   item's photos are deleted; a crash leaves at worst a photo without item, which a later pass
  *   removes once it is old enough;
- * - every item carries an idempotency key with a random part, so no two items ever share one.
+ * - every item carries an idempotency key with a random part, so no two items ever share one
+ *   (a leave request parked after its direct send got no answer keeps that send's key);
+ * - on a phone shared by several users every item records who made it, and a pass sends only
+ *   the items of the user signed in (and those stored before items had owners); the counts and
+ *   lists of the queries are that user's too.
  *
  * The parts: `StoredQueue` (the stored keys, ids, load and save), `PhotoFolder` (copies, checks,
  * the sweep), the "data" of each item type (`enqueue_data`), the typed items a pass decodes
@@ -24,11 +28,15 @@ import { InProcessLocks } from '../../core/in_process_locks';
 import { errorText, logger } from '../../core/logger';
 import {
   ASAL_PERANGKAT,
+  belongsTo,
   isJsonObject,
   type JsonObject,
+  type OtherOwnerPending,
+  ownerIdOf,
   type PendingAttendance,
   type PendingItemSummary,
   QueueItemTypes,
+  type QueueOwner,
   type RejectedRecord,
   type SyncEvent,
   textMember,
@@ -61,7 +69,7 @@ import {
   type SendableItem,
 } from './queue_items';
 import { RejectedList } from './rejected_list';
-import { StoredQueue } from './stored_queue';
+import { type ItemMeta, StoredQueue } from './stored_queue';
 import { runPass } from './sync_pass';
 import { type PhotoChecks, type PreparedUpload, Uploads } from './uploads';
 
@@ -100,6 +108,12 @@ export interface OfflineQueueOptions {
   random?: RandomSource;
   /** Locks shared with other instances over the same stores (default: this instance's own). */
   locks?: LockPort;
+  /**
+   * The user signed in now, null when nobody is (or the signed-in user is not known yet). Given,
+   * items record their maker and only the current user's are sent and counted; absent, items
+   * have no owner (a queue of one user).
+   */
+  owner?: () => QueueOwner | null;
 }
 
 /** Web Crypto where the runtime has it (browsers, Node); Hermes has none, so Android passes one. */
@@ -121,6 +135,7 @@ export class OfflineQueueService {
   private readonly rejected: RejectedList;
   /** What the last pass that tried an item ran into (this session only). */
   private readonly lastFailures = new Map<string, string>();
+  private readonly owner: (() => QueueOwner | null) | null;
 
   constructor(
     storage: LocalStorageService,
@@ -130,6 +145,7 @@ export class OfflineQueueService {
     options: OfflineQueueOptions = {},
   ) {
     this.locks = options.locks ?? new InProcessLocks();
+    this.owner = options.owner ?? null;
     this.photos = new PhotoFolder(files, clock);
     this.rejected = new RejectedList(storage, this.locks);
     this.stored = new StoredQueue(
@@ -176,8 +192,14 @@ export class OfflineQueueService {
     return this.enqueue(QueueItemTypes.patrolLog, (save) => patrolLogData(args, save));
   }
 
+  /** A request's own idempotency key (of the direct send that got no answer) stays its key. */
   enqueueLeaveRequest(args: LeaveRequestArgs): Promise<string> {
-    return this.enqueue(QueueItemTypes.leaveRequest, (save) => leaveRequestData(args, save));
+    return this.enqueue(
+      QueueItemTypes.leaveRequest,
+      (save) => leaveRequestData(args, save),
+      undefined,
+      { idempotencyKey: args.idempotencyKey ?? null },
+    );
   }
 
   /**
@@ -206,14 +228,17 @@ export class OfflineQueueService {
     type: string,
     build: (save: SavePhoto) => Promise<JsonObject>,
     usable?: (data: JsonObject) => Promise<Verdict>,
+    meta: ItemMeta = {},
   ): Promise<string> {
+    // The maker is the user signed in when the item was handed over.
+    const owned: ItemMeta = { ...meta, owner: this.currentOwner() };
     const photos: EnqueuePhotos = { held: [], copies: [] };
     try {
       const data = await build((path) => this._simpanFoto(path, photos));
       try {
         const verdict = await usable?.(data);
         if (verdict?.ok === false) throw verdict.error;
-        return await this._addItem(type, data);
+        return await this._addItem(type, data, owned);
       } catch (error) {
         await this.discardUnreferenced(photos.copies);
         throw error;
@@ -223,10 +248,51 @@ export class OfflineQueueService {
     }
   }
 
+  // ---- owners ----
+
+  /** The user signed in now; null when nobody is, or when the queue keeps no owners. */
+  private currentOwner(): QueueOwner | null {
+    return this.owner?.() ?? null;
+  }
+
+  /** Whether the item (or record) is the signed-in user's to send, count and see. */
+  private isCurrentUsers(object: JsonObject): boolean {
+    return this.owner === null || belongsTo(object, this.currentOwner());
+  }
+
+  private currentUsers(items: readonly JsonObject[]): JsonObject[] {
+    return this.owner === null ? [...items] : items.filter((item) => this.isCurrentUsers(item));
+  }
+
   // ---- queries and maintenance ----
 
+  /** The signed-in user's queued items (and those without an owner). */
   async getPendingCount(): Promise<number> {
     return (await this.readQueueForQuery()).length;
+  }
+
+  /**
+   * The queued items of other users of the phone, one entry per owner in the order of their
+   * first item, named as the owner's last item names him.
+   */
+  async getPendingOfOthers(): Promise<OtherOwnerPending[]> {
+    if (this.owner === null) return [];
+    const byOwner = new Map<number, OtherOwnerPending>();
+    for (const item of await this.readWholeQueueForQuery()) {
+      const ownerId = ownerIdOf(item);
+      if (ownerId === null || this.isCurrentUsers(item)) continue;
+      const name = textMember(item, 'pemilik_nama') ?? '';
+      const entry = byOwner.get(ownerId);
+      if (entry === undefined)
+        byOwner.set(ownerId, { pemilikId: ownerId, pemilikNama: name, count: 1 });
+      else
+        byOwner.set(ownerId, {
+          ...entry,
+          pemilikNama: name || entry.pemilikNama,
+          count: entry.count + 1,
+        });
+    }
+    return [...byOwner.values()];
   }
 
   async getLastPendingAttendanceType(): Promise<'clock_in' | 'clock_out' | null> {
@@ -270,14 +336,18 @@ export class OfflineQueueService {
     });
   }
 
-  /** The rejected list, oldest first; nothing when it cannot be read. */
-  getDitolak(): Promise<RejectedRecord[]> {
-    return this.rejected.read();
+  /** The signed-in user's rejected records, oldest first; nothing when it cannot be read. */
+  async getDitolak(): Promise<RejectedRecord[]> {
+    const records = await this.rejected.read();
+    return this.owner === null
+      ? records
+      : records.filter((record) => this.isCurrentUsers({ ...record }));
   }
 
-  /** Removes the whole rejected list. */
+  /** Removes the signed-in user's rejected records; other users' records stay. */
   hapusDitolak(): Promise<void> {
-    return this.rejected.clear();
+    if (this.owner === null) return this.rejected.clear();
+    return this.rejected.clear((record) => this.isCurrentUsers({ ...record }));
   }
 
   // ---- the stored queue ----
@@ -294,8 +364,13 @@ export class OfflineQueueService {
     return this.stored.locked(() => this.stored.save(list));
   }
 
-  /** Queries show nothing stored when the store cannot be read. */
+  /** The signed-in user's items; nothing stored when the store cannot be read. */
   private async readQueueForQuery(): Promise<JsonObject[]> {
+    return this.currentUsers(await this.readWholeQueueForQuery());
+  }
+
+  /** Every user's items; nothing stored when the store cannot be read. */
+  private async readWholeQueueForQuery(): Promise<JsonObject[]> {
     try {
       return await this._loadQueue();
     } catch (error) {
@@ -304,13 +379,16 @@ export class OfflineQueueService {
     }
   }
 
-  /** Stores a new item under a fresh id and announces the new count. Answers the id. */
-  async _addItem(type: string, data: JsonObject): Promise<string> {
-    const { id, pending } = await this.stored.add(type, data);
+  /**
+   * Stores a new item under a fresh id and announces the signed-in user's new count. Answers the
+   * id.
+   */
+  async _addItem(type: string, data: JsonObject, meta: ItemMeta = {}): Promise<string> {
+    const { id, pending } = await this.stored.add(type, data, meta);
     log(`_addItem: ${id} type=${type}`);
-    log(`Queue now has ${pending} items`);
+    log(`Queue now has ${pending.length} items`);
     this.emit({
-      pendingCount: pending,
+      pendingCount: this.currentUsers(pending).length,
       syncedCount: 0,
       allSent: false,
       signInExpired: false,
@@ -394,6 +472,11 @@ export class OfflineQueueService {
       dicatat: formatLocalIso(this.clock.now()),
     };
     if (asal !== undefined) record.asal = asal;
+    const owner = ownerIdOf(item);
+    if (owner !== null) {
+      record.pemilik_id = owner;
+      record.pemilik_nama = textMember(item, 'pemilik_nama') ?? '';
+    }
     return record;
   }
 
@@ -443,7 +526,8 @@ export class OfflineQueueService {
       saveRejected: (records) => this._simpanDitolak(records),
       rejectedRecord: (item, error, asal) => this._catatanDitolak(item, error, asal),
       removeItems: (keys) => this._removeItems(keys),
-      pendingCount: async () => (await this._loadQueue()).length,
+      pendingCount: async () => this.currentUsers(await this._loadQueue()).length,
+      mayBeSent: (item) => this.isCurrentUsers(item),
       emit: (event) => this.emit(event),
       noteFailure: (id, message) => {
         if (message === null) this.lastFailures.delete(id);

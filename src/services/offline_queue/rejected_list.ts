@@ -40,8 +40,16 @@ export class RejectedList {
     return new Set((await this.read()).map((record) => record.id));
   }
 
-  clear(): Promise<void> {
-    return this.locks.run(REJECTED_LOCK, () => this.storage.remove(rejectedKey));
+  /** Removes the records `remove` picks (every record without it); the others stay. */
+  clear(remove?: (record: RejectedRecord) => boolean): Promise<void> {
+    return this.locks.run(REJECTED_LOCK, async () => {
+      if (remove === undefined) return this.storage.remove(rejectedKey);
+      const stored = readObjectList(await this.storage.getString(rejectedKey)).items;
+      const kept = stored.filter((object) => !remove(rejectedRecordFrom(object)));
+      if (kept.length === stored.length) return;
+      if (kept.length === 0) await this.storage.remove(rejectedKey);
+      else await this.storage.setString(rejectedKey, JSON.stringify(kept));
+    });
   }
 
   /**

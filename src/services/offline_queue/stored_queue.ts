@@ -13,7 +13,7 @@
  */
 import type { Clock } from '../../core/clock';
 import { logger } from '../../core/logger';
-import type { JsonObject } from '../../models/queue_item';
+import type { JsonObject, QueueOwner } from '../../models/queue_item';
 import type { LockPort, RandomSource } from '../../platform/types';
 import type { LocalStorageService } from '../local_storage_service';
 import { StorageKeys } from '../storage_keys';
@@ -43,6 +43,12 @@ export const ACCEPTED_BATCH = 50;
 
 /** Random bytes in an idempotency key (128 bits). */
 const KEY_RANDOM_BYTES = 16;
+
+/** What an item carries beside its data: its idempotency key and its owner, when given. */
+export interface ItemMeta {
+  idempotencyKey?: string | null;
+  owner?: QueueOwner | null;
+}
 
 interface AcceptedList {
   text: string | null;
@@ -131,24 +137,37 @@ export class StoredQueue {
     this.known = { text, items };
   }
 
-  /** Stores a new item under a fresh id and key. Answers the id and the number now queued. */
-  add(type: string, data: JsonObject): Promise<{ id: string; pending: number }> {
+  /**
+   * Stores a new item under a fresh id, with the key it was given (else a new one) and its owner
+   * when it has one. Answers the id and the items now queued, accepted ones left out.
+   */
+  add(
+    type: string,
+    data: JsonObject,
+    meta: ItemMeta = {},
+  ): Promise<{ id: string; pending: JsonObject[] }> {
     return this.locked(async () => {
       const items = await this.loadRaw();
       const accepted = await this.loadAccepted();
       const elsewhere = await this.idsInUse();
       const id = this.newId(type, items, (id) => accepted.set.has(id) || elsewhere.has(id));
-      const key = `${id}-${hex(this.random.bytes(KEY_RANDOM_BYTES))}`;
+      const key =
+        meta.idempotencyKey !== undefined &&
+        meta.idempotencyKey !== null &&
+        meta.idempotencyKey !== ''
+          ? meta.idempotencyKey
+          : `${id}-${hex(this.random.bytes(KEY_RANDOM_BYTES))}`;
+      const stored: JsonObject = { id, type, data, idempotency_key: key };
+      if (meta.owner !== undefined && meta.owner !== null) {
+        stored.pemilik_id = meta.owner.id;
+        stored.pemilik_nama = meta.owner.name;
+      }
       // Stored as it reads back (a JSON round trip), so the items kept in memory equal the text.
-      const item = JSON.parse(
-        JSON.stringify({ id, type, data, idempotency_key: key }),
-      ) as JsonObject;
+      const item = JSON.parse(JSON.stringify(stored)) as JsonObject;
       const next = [...items, item];
       await this.save(next);
       const pending =
-        accepted.set.size === 0
-          ? next.length
-          : next.filter((i) => !accepted.set.has(idOf(i) ?? '')).length;
+        accepted.set.size === 0 ? next : next.filter((i) => !accepted.set.has(idOf(i) ?? ''));
       return { id, pending };
     });
   }

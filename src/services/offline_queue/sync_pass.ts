@@ -43,16 +43,34 @@ export interface PassHost {
   rejectedRecord(item: JsonObject, error: unknown, asal?: typeof ASAL_PERANGKAT): RejectedRecord;
   /** `_removeItems` by removal keys; accepted items go too. Answers the number left. */
   removeItems(keys: ReadonlySet<string>): Promise<number>;
+  /** The items of the user signed in now (and those without an owner) still queued. */
   pendingCount(): Promise<number>;
+  /**
+   * Whether the stored item may be sent now: it has no owner, or its owner is the user signed in
+   * at this moment.
+   */
+  mayBeSent(stored: JsonObject): boolean;
   emit(event: SyncEvent): void;
   noteFailure(id: string, message: string | null): void;
 }
 
+/**
+ * The sign-in changed during the pass (a sign-out, another user's sign-in): the item was not
+ * sent, so that it never goes under another user's token.
+ */
+class OwnerSignedOut extends Error {
+  constructor(id: string) {
+    super(`The maker of ${id} is no longer signed in`);
+    this.name = 'OwnerSignedOut';
+  }
+}
+
 type FailureClass =
-  'noAnswer' | 'refused' | 'signInExpired' | 'retryLater' | 'localRead' | 'unknown';
+  'noAnswer' | 'refused' | 'signInExpired' | 'retryLater' | 'localRead' | 'ownerGone' | 'unknown';
 
 function classify(error: unknown): FailureClass {
   if (error instanceof LocalReadFailure) return 'localRead';
+  if (error instanceof OwnerSignedOut) return 'ownerGone';
   if (!(error instanceof ApiException)) return 'unknown';
   return error.kind === 'refusedForGood' ? 'refused' : error.kind;
 }
@@ -153,8 +171,14 @@ class Pass {
     try {
       const upload = await prepared;
       if (!upload.ok) throw upload.error;
+      // Checked right before the request is made: the token it carries is the owner's.
+      if (!this.host.mayBeSent(item.stored)) throw new OwnerSignedOut(item.id);
       await this.host.send(upload.upload);
     } catch (error) {
+      if (error instanceof OwnerSignedOut) {
+        await this.recorded();
+        return error;
+      }
       this.host.noteFailure(item.id, failureText(error));
       await this.recorded();
       return error ?? new Error('upload failed');
@@ -190,7 +214,8 @@ class Pass {
 
 export async function runPass(host: PassHost): Promise<void> {
   await host.sweepOrphanPhotos();
-  const queue = await host.loadForPass();
+  // Other users' items wait for their maker's sign-in; they are no part of this pass.
+  const queue = (await host.loadForPass()).filter((stored) => host.mayBeSent(stored));
   log(`sync() queue has ${queue.length} items`);
   if (queue.length === 0) {
     log('sync() queue is empty, returning');
@@ -212,6 +237,8 @@ export async function runPass(host: PassHost): Promise<void> {
     }
   }
 
+  // Set when the sign-in changed during the pass: nothing more is sent in it.
+  let signInChanged = false;
   const reportUploads = new PrepareAhead(host, reports);
   reports: for (const [index, item] of reports.entries()) {
     const error = await pass.send(item, reportUploads.take(index));
@@ -224,6 +251,11 @@ export async function runPass(host: PassHost): Promise<void> {
       // Its photo is the device's problem: the reports behind it are not held back.
       pass.readFailure(item, error as LocalReadFailure);
       continue;
+    }
+    if (failure === 'ownerGone') {
+      log(`Sync stopped: the sign-in changed before ${item.id} was sent`);
+      signInChanged = true;
+      break reports;
     }
     log(`Sync error ${item.type}: ${item.id} - ${errorText(error)}`);
     switch (failure) {
@@ -248,8 +280,8 @@ export async function runPass(host: PassHost): Promise<void> {
 
   // An attendance item is never overtaken by a later one: whatever keeps it queued ends the
   // phase, so that clock-in and clock-out reach the server in the order they were made.
-  const attendanceUploads = new PrepareAhead(host, attendance);
-  attendance: for (const [index, item] of attendance.entries()) {
+  const attendanceUploads = new PrepareAhead(host, signInChanged ? [] : attendance);
+  attendance: for (const [index, item] of (signInChanged ? [] : attendance).entries()) {
     const error = await pass.send(item, attendanceUploads.take(index));
     if (error === null) {
       log(`Synced attendance: ${item.id}`);
@@ -258,6 +290,10 @@ export async function runPass(host: PassHost): Promise<void> {
     const failure = classify(error);
     if (failure === 'localRead') {
       if (pass.readFailure(item, error as LocalReadFailure)) continue;
+      break attendance;
+    }
+    if (failure === 'ownerGone') {
+      log(`Sync stopped: the sign-in changed before ${item.id} was sent`);
       break attendance;
     }
     if (!(error instanceof ApiException)) {
@@ -288,7 +324,8 @@ export async function runPass(host: PassHost): Promise<void> {
   const finished = pass.accepted + pass.rejected.length;
   if (finished === 0) return;
   await host.saveRejected(pass.rejected);
-  const pending = await host.removeItems(pass.rejectedKeys);
+  await host.removeItems(pass.rejectedKeys);
+  const pending = await host.pendingCount();
   host.emit({
     pendingCount: pending,
     syncedCount: pass.accepted,

@@ -1,4 +1,5 @@
 import type { User } from '../../models/user';
+import type { QueueOwner } from '../../models/queue_item';
 
 export enum AuthStatus {
   /** Not decided yet: the sign-in is restored at start. */
@@ -55,4 +56,13 @@ export class AuthState implements AuthStateFields {
       errorMessage: changes.errorMessage ?? null,
     });
   }
+}
+
+/**
+ * The maker of what the offline queue stores now: the signed-in user, null while nobody is
+ * signed in or the signed-in user is not known yet.
+ */
+export function queueOwnerOf(state: AuthState): QueueOwner | null {
+  if (state.status !== AuthStatus.authenticated || state.user === null) return null;
+  return { id: state.user.id, name: state.user.name };
 }
