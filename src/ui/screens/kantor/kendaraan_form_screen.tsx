@@ -19,6 +19,7 @@ import { SelectSheetField } from '../../components/select_sheet_field';
 import { showSnack } from '../../components/snack_bar_host';
 import { useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
+import { useSubmissionKey } from '../../hooks/use_submission_key';
 import { minTouchTarget } from '../../theme/metrics';
 import { palette } from '../../theme/palette';
 import { formatLongDate } from './kantor_format';
@@ -56,6 +57,7 @@ export function KendaraanFormScreen() {
   const clock = useService(clockEntry);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isMounted = useIsMounted();
+  const submissionKey = useSubmissionKey();
   const [bagian, setBagian] = useState<string | null>(null);
   const [tanggal, setTanggal] = useState<Date>(() => clock.now());
   const [jam, setJam] = useState<TimeOfDay | null>(null);
@@ -88,7 +90,9 @@ export function KendaraanFormScreen() {
       keperluan: keperluan.trim(),
     };
     try {
-      const message = await service.ajukan('kendaraan', body);
+      const message = await service.ajukan('kendaraan', body, {
+        idempotencyKey: submissionKey.forContent(body),
+      });
       if (isMounted()) {
         showSnack(message);
         closeWithResult(navigation);

@@ -18,6 +18,7 @@ import { SelectSheetField } from '../../components/select_sheet_field';
 import { showSnack } from '../../components/snack_bar_host';
 import { useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
+import { useSubmissionKey } from '../../hooks/use_submission_key';
 import { minTouchTarget } from '../../theme/metrics';
 import { palette } from '../../theme/palette';
 import { formatListDate } from './kantor_format';
@@ -67,6 +68,7 @@ export function PbgFormScreen() {
   const clock = useService(clockEntry);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isMounted = useIsMounted();
+  const submissionKey = useSubmissionKey();
   const [departemen, setDepartemen] = useState<string | null>(null);
   const [departemenError, setDepartemenError] = useState<string | null>(null);
   const [unitKerja, setUnitKerja] = useState('Head Office');
@@ -126,7 +128,9 @@ export function PbgFormScreen() {
       barang: lines,
     };
     try {
-      const message = await service.ajukan('pbg', body);
+      const message = await service.ajukan('pbg', body, {
+        idempotencyKey: submissionKey.forContent(body),
+      });
       if (isMounted()) {
         showSnack(message);
         closeWithResult(navigation);

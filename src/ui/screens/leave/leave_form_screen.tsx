@@ -39,6 +39,7 @@ import { SelectSheetField } from '../../components/select_sheet_field';
 import { showSnack } from '../../components/snack_bar_host';
 import { useNotifier, useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
+import { useSubmissionKey } from '../../hooks/use_submission_key';
 import { routeArgument } from '../../navigation/route_args';
 import { minTouchTarget } from '../../theme/metrics';
 import { palette } from '../../theme/palette';
@@ -246,6 +247,7 @@ export function LeaveFormScreen() {
   const formState = useNotifier(notifier);
   const picker = useService(imagePickerEntry);
   const isMounted = useIsMounted();
+  const submissionKey = useSubmissionKey();
 
   const [kind, setKind] = useState<LeaveKind>(fixedKind ?? LeaveKinds.cuti);
   const [leaveTypeId, setLeaveTypeId] = useState<number | null>(null);
@@ -366,7 +368,11 @@ export function LeaveFormScreen() {
       sickLetterPath: sickLetter?.uri ?? null,
       permitPhotoPath: permitPhoto?.uri ?? null,
     };
-    const saved = await notifier.submit(args);
+    // An unchanged form sent again (no answer, a server error) is the same submission.
+    const saved = await notifier.submit({
+      ...args,
+      idempotencyKey: submissionKey.forContent(args),
+    });
     if (!isMounted()) return;
     const message = notifier.state.errorMessage;
     if (message === null || message === '') {

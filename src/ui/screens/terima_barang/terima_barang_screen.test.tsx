@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { captureLogs } from '../../../core/logger';
 import { FakeImagePicker } from '../../../platform/testing/fake_image_picker';
@@ -173,7 +173,8 @@ describe('TerimaBarangScreen', () => {
     expect(screen.getByText('Laporan diterima HR & GA.')).toBeTruthy();
     await fireEvent.press(screen.getByText('OK'));
     await settle();
-    expect(screen.queryByText('Terkirim')).toBeNull();
+    // The dialog leaves with its closing animation, however long that takes on this machine.
+    await waitFor(() => expect(screen.queryByText('Terkirim')).toBeNull());
     expect(within(screen.getByTestId('terima-status')).getByText('Pilih')).toBeTruthy();
     expect(screen.getByLabelText('Keterangan').props.value).toBe('');
     expect(screen.queryByTestId('terima-photo')).toBeNull();

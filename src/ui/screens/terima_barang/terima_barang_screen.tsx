@@ -35,6 +35,7 @@ import { SelectSheetField } from '../../components/select_sheet_field';
 import { showSnack } from '../../components/snack_bar_host';
 import { useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
+import { useSubmissionKey } from '../../hooks/use_submission_key';
 import { minTouchTarget } from '../../theme/metrics';
 import { palette } from '../../theme/palette';
 
@@ -78,6 +79,7 @@ export function TerimaBarangScreen() {
   const picker = useService(imagePickerEntry);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isMounted = useIsMounted();
+  const submissionKey = useSubmissionKey();
   const [status, setStatus] = useState<StatusTerima | null>(null);
   const [note, setNote] = useState('');
   const [photo, setPhoto] = useState<PickedImage | null>(null);
@@ -156,7 +158,10 @@ export function TerimaBarangScreen() {
     }
     setBusy(true);
     try {
-      const message = await service.kirim(photo.uri, note, status);
+      const message = await service.kirim(photo.uri, note, status, {
+        idempotencyKey: submissionKey.forContent({ photo: photo.uri, note: note.trim(), status }),
+      });
+      submissionKey.reset();
       if (isMounted()) setTerkirim(message);
     } catch (error) {
       if (!isMounted()) return;
