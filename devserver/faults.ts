@@ -1,10 +1,19 @@
 /**
  * Fault switch: for the next N requests to a path (and optionally a method), answer a status with
- * an optional JSON body, wait before handling, or drop the connection without a reply.
+ * an optional JSON body, wait before handling, drop the connection without a reply, or lose the
+ * reply: handle the request as usual and close the connection instead of sending the answer.
+ *
+ * A lost reply is what a client sees when its request went through but the answer did not come
+ * back: whatever the handler wrote is committed, and the client gets a closed connection with no
+ * status. The connection is closed once the whole request has arrived (a multipart body is read
+ * and handled by its route first), in place of writing the answer; the answer's own stream, if
+ * any, is closed unread. Hooks that run once an answer has gone out (`onResponse`) do not run.
  *
  * Tests add rules in-process (`app.faults.add(...)`); browser tests use POST/DELETE "/dev/faults",
  * which exist only when the service was started with faults enabled.
  */
+import { Readable } from 'node:stream';
+import { finished } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bodyObject, type FieldErrors, validationError } from './errors';
 
@@ -15,7 +24,7 @@ export interface FaultRule {
   method?: string;
   /** how many matching requests the rule takes; 1 when absent */
   count?: number;
-  /** wait this long first (then answer `status`, drop, or handle normally) */
+  /** wait this long first (then answer `status`, drop, lose the reply, or handle normally) */
   delayMs?: number;
   /** answer this status instead of handling the request */
   status?: number;
@@ -23,6 +32,8 @@ export interface FaultRule {
   body?: unknown;
   /** destroy the connection without any reply */
   drop?: boolean;
+  /** handle the request normally, then close the connection instead of sending the answer */
+  loseReply?: boolean;
 }
 
 interface ActiveRule extends FaultRule {
@@ -61,11 +72,22 @@ export function checkFaultRule(input: unknown): FieldErrors {
   if (rule.drop === true && rule.status !== undefined) {
     fail('drop', 'drop and status exclude each other.');
   }
+  if (rule.loseReply !== undefined && typeof rule.loseReply !== 'boolean') {
+    fail('loseReply', 'loseReply must be a boolean.');
+  }
+  if (rule.loseReply === true && (rule.status !== undefined || rule.drop === true)) {
+    fail('loseReply', 'loseReply excludes status and drop.');
+  }
   if (rule.body !== undefined && rule.status === undefined) {
     fail('body', 'body needs a status.');
   }
-  if (rule.delayMs === undefined && rule.status === undefined && rule.drop !== true) {
-    fail('status', 'a rule needs status, delayMs or drop.');
+  if (
+    rule.delayMs === undefined &&
+    rule.status === undefined &&
+    rule.drop !== true &&
+    rule.loseReply !== true
+  ) {
+    fail('status', 'a rule needs status, delayMs, drop or loseReply.');
   }
   return errors;
 }
@@ -136,10 +158,30 @@ function dropConnection(request: FastifyRequest, reply: FastifyReply): FastifyRe
 }
 
 /**
+ * Closes the connection of a handled request in place of its answer. The rest of a body the
+ * handler left unread (a refusal before reading it) is taken first, so that the client has sent
+ * its whole request. Answers no payload: Fastify's writes then go to the closed socket unseen.
+ */
+async function loseReply(request: FastifyRequest, payload: unknown): Promise<null> {
+  if (payload instanceof Readable) payload.destroy();
+  const raw = request.raw;
+  if (!raw.complete && !raw.destroyed) {
+    raw.resume();
+    await finished(raw).catch(() => undefined);
+  }
+  request.log.info('reply lost by the fault switch');
+  raw.socket.destroy();
+  return null;
+}
+
+/**
  * Installs the switch as an onRequest hook (register it after CORS so that injected answers keep
- * their CORS headers), and the "/dev/faults" routes when `overHttp` is set.
+ * their CORS headers) with an onSend hook for lost replies, and the "/dev/faults" routes when
+ * `overHttp` is set.
  */
 export function installFaults(app: FastifyInstance, faults: FaultSwitch, overHttp: boolean): void {
+  const losingReply = new WeakSet<FastifyRequest>();
+
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0] ?? request.url;
     if (path === '/dev/faults') return;
@@ -150,11 +192,21 @@ export function installFaults(app: FastifyInstance, faults: FaultSwitch, overHtt
       if (!completed) return dropConnection(request, reply);
     }
     if (rule.drop) return dropConnection(request, reply);
+    if (rule.loseReply) {
+      losingReply.add(request);
+      return;
+    }
     if (rule.status !== undefined) {
       reply.code(rule.status);
       if (rule.body === undefined) return reply.send();
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(rule.body));
     }
+  });
+
+  // onSend runs once the handler has answered, so its transaction has committed
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (!losingReply.delete(request)) return payload;
+    return loseReply(request, payload);
   });
 
   app.addHook('preClose', async () => {

@@ -8,11 +8,15 @@
  * kind (the HR & GA warehouse for goods, the GA section for vehicles), whose members alone may
  * process it (`boleh_proses`). A request is shown to its requester, its superior and the section
  * of its kind once approved; to anyone else it does not exist.
+ *
+ * A new request sent with "Idempotency-Key" is recorded once: a repeat with the same body gets
+ * the first answer again, one with another body a 422 (see ../idempotency).
  */
 import type { FastifyPluginAsync } from 'fastify';
 import { currentUser, requireUser } from '../auth';
 import type { Database } from '../db';
 import { bodyObject, FieldChecks, HttpError, NOT_FOUND_MESSAGE, validationError } from '../errors';
+import { type IdempotentAnswer, withIdempotency } from '../idempotency';
 import {
   applyKantorSchema,
   BAGIAN_OF_KIND,
@@ -272,28 +276,13 @@ const kantorRoutes: FastifyPluginAsync = async (app) => {
     return request;
   };
 
-  app.get('/kantor/opsi', { preHandler: requireUser }, async (request) => {
-    const person = personOf(currentUser(request).id);
-    return {
-      divisi: departmentNames(db),
-      divisi_saya: person.division,
-      atasan_saya: person.atasanName,
-    };
-  });
-
-  app.get('/kantor/:kind', { preHandler: requireUser }, async (request) => {
-    const kind = kindParam(request.params);
-    const person = personOf(currentUser(request).id);
-    return {
-      saya: requestsFiledBy(db, kind, person.userId).map((r) => summaryJson(db, r)),
-      tindakan: requestsWaitingFor(db, kind, person).map((r) => summaryJson(db, r)),
-    };
-  });
-
-  app.post('/kantor/:kind', { preHandler: requireUser }, async (request, reply) => {
-    const kind = kindParam(request.params);
-    const person = personOf(currentUser(request).id);
-    const body = bodyObject(request.body);
+  /** Checks a new request of `kind` and records it; throws the 422 of a refused one. */
+  const fileRequest = (
+    kind: KantorKind,
+    person: KantorPerson,
+    input: unknown,
+  ): IdempotentAnswer => {
+    const body = bodyObject(input);
     const known = departmentNames(db);
     const checks = new FieldChecks();
 
@@ -347,11 +336,38 @@ const kantorRoutes: FastifyPluginAsync = async (app) => {
       { kind, pemohonId: person.userId, atasanId: person.atasanId, ...fields },
       new Date(),
     );
-    return reply.code(201).send({
-      message: `Permintaan ${created.nomor} terkirim. Menunggu persetujuan ${person.atasanName}.`,
-      id: created.id,
-      nomor: created.nomor,
-    });
+    return {
+      status: 201,
+      body: {
+        message: `Permintaan ${created.nomor} terkirim. Menunggu persetujuan ${person.atasanName}.`,
+        id: created.id,
+        nomor: created.nomor,
+      },
+    };
+  };
+
+  app.get('/kantor/opsi', { preHandler: requireUser }, async (request) => {
+    const person = personOf(currentUser(request).id);
+    return {
+      divisi: departmentNames(db),
+      divisi_saya: person.division,
+      atasan_saya: person.atasanName,
+    };
+  });
+
+  app.get('/kantor/:kind', { preHandler: requireUser }, async (request) => {
+    const kind = kindParam(request.params);
+    const person = personOf(currentUser(request).id);
+    return {
+      saya: requestsFiledBy(db, kind, person.userId).map((r) => summaryJson(db, r)),
+      tindakan: requestsWaitingFor(db, kind, person).map((r) => summaryJson(db, r)),
+    };
+  });
+
+  app.post('/kantor/:kind', { preHandler: requireUser }, async (request, reply) => {
+    const kind = kindParam(request.params);
+    const person = personOf(currentUser(request).id);
+    return withIdempotency(request, reply, async () => fileRequest(kind, person, request.body));
   });
 
   app.get('/kantor/:kind/:id', { preHandler: requireUser }, async (request) => {

@@ -1,11 +1,14 @@
 /**
  * Goods-receipt family: "/terima-barang" lists the signed-in user's latest reports (GET) and
  * takes a new one as a multipart form (POST) with "status", "keterangan" (required for "tolak"
- * and "kurang") and the photo "foto".
+ * and "kurang") and the photo "foto"; only the first "foto" is kept, other files are dropped
+ * unread. A report sent with "Idempotency-Key" is recorded once, in one transaction with its key
+ * (see ../idempotency).
  */
 import type { FastifyPluginAsync } from 'fastify';
 import { currentUser, requireUser } from '../auth';
 import { FieldChecks } from '../errors';
+import { type UploadSpec, withIdempotentUpload } from '../idempotency';
 import {
   applyTerimaBarangSchema,
   insertLaporan,
@@ -19,9 +22,16 @@ export const MESSAGE_TERKIRIM = 'Laporan penerimaan barang terkirim ke HR & GA.'
 
 const MAX_NOTE = 2000;
 const WORDING: Readonly<Record<string, string>> = { tolak: 'Tolak', kurang: 'Kurang' };
+const FOTO_UPLOAD: UploadSpec = { folder: FOTO_FOLDER, fileFields: { foto: 1 } };
+
+/** A text field, trimmed; "" when absent. */
+function fieldText(fields: Record<string, unknown>, key: string): string {
+  const value = fields[key];
+  return typeof value === 'string' ? value.trim() : '';
+}
 
 const terimaBarangRoutes: FastifyPluginAsync = async (app) => {
-  const { db, storage } = app;
+  const { db } = app;
   applyTerimaBarangSchema(db);
 
   app.get('/terima-barang', { preHandler: requireUser }, async (request) => ({
@@ -30,30 +40,25 @@ const terimaBarangRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/terima-barang', { preHandler: requireUser }, async (request, reply) => {
     const user = currentUser(request);
-    const form = await storage.readMultipart(request, FOTO_FOLDER);
-    const stored = Object.values(form.files).flatMap((files) => files.map((f) => f.path));
-    let nomor: string;
-    let kept: string;
-    try {
+    return withIdempotentUpload(request, reply, FOTO_UPLOAD, ({ fields, files }) => {
       const checks = new FieldChecks();
-      const status = (form.fields.status ?? '').trim();
+      const status = fieldText(fields, 'status');
       if (status === '') checks.add('status', 'Pilih status penerimaan.');
       else if (!isStatusTerima(status)) checks.add('status', 'Status penerimaan tidak valid.');
-      const keterangan = (form.fields.keterangan ?? '').trim();
-      const wording = WORDING[status];
+      const keterangan = fieldText(fields, 'keterangan');
+      const wording = isStatusTerima(status) ? WORDING[status] : undefined;
       if (wording !== undefined && keterangan === '') {
         checks.add('keterangan', `Keterangan wajib diisi untuk status ${wording}.`);
       }
       if (keterangan.length > MAX_NOTE) {
         checks.add('keterangan', `Keterangan maksimal ${MAX_NOTE} karakter.`);
       }
-      const foto = form.files.foto?.[0];
+      const foto = files.foto?.[0];
       if (foto === undefined) checks.add('foto', 'Lampirkan foto barang sebagai bukti.');
       checks.throwIfAny();
       if (foto === undefined || !isStatusTerima(status)) throw new Error('validation let through');
 
-      kept = foto.path;
-      nomor = insertLaporan(
+      const nomor = insertLaporan(
         db,
         {
           userId: user.id,
@@ -65,13 +70,8 @@ const terimaBarangRoutes: FastifyPluginAsync = async (app) => {
         },
         new Date(),
       );
-    } catch (error) {
-      await storage.remove(stored);
-      throw error;
-    }
-    // Further files (a repeated "foto" or another field) are not kept.
-    await storage.remove(stored.filter((path) => path !== kept));
-    return reply.code(201).send({ message: MESSAGE_TERKIRIM, nomor });
+      return { status: 201, body: { message: MESSAGE_TERKIRIM, nomor } };
+    });
   });
 };
 
