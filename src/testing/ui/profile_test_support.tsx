@@ -16,6 +16,7 @@ import { MemoryFileStore } from '../../platform/testing/memory_file_store';
 import { MemoryPreferenceStore } from '../../platform/testing/memory_preference_store';
 import { LocalStorageService } from '../../services/local_storage_service';
 import { StorageKeys } from '../../services/storage_keys';
+import { queueOwnerOf } from '../../state/auth/auth_state';
 import { declareRoutes } from '../../ui/navigation/known_routes';
 import { RouteNames, type RouteName } from '../../ui/navigation/route_names';
 import { CVScreen } from '../../ui/screens/profile/cv_screen';
@@ -123,9 +124,12 @@ export async function openProfileScreens(
   if (setup.rejected !== undefined) {
     await preferences.setString(StorageKeys.offlineQueueDitolak, JSON.stringify(setup.rejected));
   }
-  const queue = new CountingQueue(new LocalStorageService(preferences), service.api, files, clock);
   const user = setup.user === null ? null : new User({ ...guard, ...setup.user });
   const auth = new ProfileAuth(user);
+  // As in the application, items record their maker and the queries are the signed-in user's.
+  const queue = new CountingQueue(new LocalStorageService(preferences), service.api, files, clock, {
+    owner: () => queueOwnerOf(auth.state),
+  });
 
   const { registry, platform } = await createTestRegistry({
     platform: { clock, preferences, files },

@@ -13,6 +13,7 @@ import { DrawerEntry, visibleReportOptions, type PatrolOption } from '../../../m
 import { indonesian } from '../../../utils/dates';
 import { profilePhotoUrl } from '../../../utils/urls';
 import { ScreenStatusBar } from '../../components/screen_status_bar';
+import { useSignOut } from '../../components/sign_out_dialog';
 import { useNotifier, useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { palette } from '../../theme/palette';
@@ -47,6 +48,7 @@ export function HomeScreen() {
   const navigation = useHomeNavigation();
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
+  const { signOut, element: signOutElement } = useSignOut();
 
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [reportOptions, setReportOptions] = useState<readonly PatrolOption[] | null>(null);
@@ -88,11 +90,12 @@ export function HomeScreen() {
 
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
+  // Asks first when the user's items still wait in the queue; "Batal" stays on the dashboard.
   const keluar = useCallback(async () => {
-    await auth.logout();
-    if (!isMounted()) return;
+    const signedOut = await signOut();
+    if (!signedOut || !isMounted()) return;
     navigation.toLogin();
-  }, [auth, isMounted, navigation]);
+  }, [isMounted, navigation, signOut]);
 
   const onDrawerEntry = useCallback(
     (entry: DrawerEntry) => {
@@ -159,6 +162,7 @@ export function HomeScreen() {
         onClose={closeDrawer}
         onEntry={onDrawerEntry}
       />
+      {signOutElement}
     </View>
   );
 }

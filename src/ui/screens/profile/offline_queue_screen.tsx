@@ -1,7 +1,8 @@
 /**
  * What the phone still holds: every item of the offline queue, newest first, with its title,
- * when it was made, its photos and what the last pass that tried it ran into; below them the
- * records the server refused, with its reasons. Read-only (nothing can be deleted here); a
+ * when it was made, its photos and what the last pass that tried it ran into; below them one line
+ * per other user of the phone whose items wait for their sign-in, then the records the server
+ * refused, with its reasons. Read-only (nothing can be deleted here); a
  * manual sync can be started. The list follows the queue: it is read again on every step the
  * queue announces and whenever the screen is shown again.
  */
@@ -14,6 +15,7 @@ import { offlineQueueServiceEntry } from '../../../registry/queue_entries';
 import { errorText, log } from '../../../core/logger';
 import {
   rejectedReason,
+  type OtherOwnerPending,
   type PendingItemSummary,
   type RejectedRecord,
 } from '../../../models/queue_item';
@@ -28,10 +30,20 @@ import { MESSAGE_SYNC_STARTED } from './profile_screen';
 export const TEXT_QUEUE_EMPTY = 'Tidak ada data yang menunggu dikirim.';
 export const TITLE_REJECTED = 'Data ditolak server';
 const SNACK_MS = 4_000;
+/** Who an item of another user is waiting for when it carries no name. */
+const UNNAMED_OWNER = 'pengguna lain';
+
+/** "Menunggu Budi Santoso login (2)". */
+export function otherOwnerText(other: OtherOwnerPending): string {
+  const nama = other.pemilikNama.trim() === '' ? UNNAMED_OWNER : other.pemilikNama;
+  return `Menunggu ${nama} login (${other.count})`;
+}
 
 interface Contents {
   /** Newest first. */
   pending: readonly PendingItemSummary[];
+  /** Other users' waiting items, one entry per user, in queue order. */
+  others: readonly OtherOwnerPending[];
   /** Newest first. */
   rejected: readonly RejectedRecord[];
 }
@@ -54,6 +66,18 @@ function PendingCard({ item }: { item: PendingItemSummary }) {
           {`Gagal terakhir: ${item.lastFailure}`}
         </Text>
       ) : null}
+    </View>
+  );
+}
+
+/** Items waiting for another user's sign-in: only their count, nothing to tap. */
+function OtherOwnerLine({ other }: { other: OtherOwnerPending }) {
+  return (
+    <View style={styles.otherOwner} testID="queue-other-owner">
+      <Icon source="account-clock-outline" size={18} color={palette.textMuted} />
+      <Text variant="bodyMedium" style={styles.otherOwnerText}>
+        {otherOwnerText(other)}
+      </Text>
     </View>
   );
 }
@@ -89,11 +113,15 @@ export function OfflineQueueScreen() {
     const read = ++reads.current;
     let next: Contents;
     try {
-      const [pending, rejected] = await Promise.all([queue.getPendingItems(), queue.getDitolak()]);
-      next = { pending: [...pending].reverse(), rejected: [...rejected].reverse() };
+      const [pending, others, rejected] = await Promise.all([
+        queue.getPendingItems(),
+        queue.getPendingOfOthers(),
+        queue.getDitolak(),
+      ]);
+      next = { pending: [...pending].reverse(), others, rejected: [...rejected].reverse() };
     } catch (error) {
       log(`OfflineQueueScreen: reading the queue failed: ${errorText(error)}`);
-      next = { pending: [], rejected: [] };
+      next = { pending: [], others: [], rejected: [] };
     }
     if (isMounted() && read === reads.current) setContents(next);
   }, [isMounted, queue]);
@@ -153,6 +181,9 @@ export function OfflineQueueScreen() {
           ) : (
             contents.pending.map((item) => <PendingCard key={item.id} item={item} />)
           )}
+          {contents.others.map((other) => (
+            <OtherOwnerLine key={other.pemilikId} other={other} />
+          ))}
           {contents.rejected.length > 0 ? (
             <View style={styles.section}>
               <Text variant="titleMedium" style={styles.sectionTitle}>
@@ -181,6 +212,14 @@ const styles = StyleSheet.create({
   photos: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   failure: { color: palette.statusOrange },
   rejectedReason: { color: palette.statusRed },
+  otherOwner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  otherOwnerText: { flexShrink: 1, color: palette.textSecondary },
   empty: { color: palette.textMuted, textAlign: 'center', marginVertical: 24 },
   section: { marginTop: 16, gap: 10 },
   sectionTitle: { fontWeight: '600', color: palette.textPrimary },

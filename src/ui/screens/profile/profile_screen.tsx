@@ -15,6 +15,7 @@ import { offlineQueueServiceEntry } from '../../../registry/queue_entries';
 import { errorText, log } from '../../../core/logger';
 import type { User } from '../../../models/user';
 import { filesBaseUrl, profilePhotoUrl } from '../../../utils/urls';
+import { useSignOut } from '../../components/sign_out_dialog';
 import { showSnack } from '../../components/snack_bar_host';
 import { useNotifier, useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
@@ -116,6 +117,7 @@ export function ProfileScreen() {
   const navigation = useNavigation();
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
+  const { signOut, element: signOutElement } = useSignOut();
 
   const [pendingCount, setPendingCount] = useState(0);
   const [fullPhoto, setFullPhoto] = useState<string | null>(null);
@@ -172,13 +174,14 @@ export function ProfileScreen() {
     showSnack(MESSAGE_SYNC_STARTED, { duration: SNACK_MS });
   }, [queue]);
 
+  // The button stays disabled from the tap until the sign-out ended or the user chose to stay.
   const logout = useCallback(async () => {
     setLoggingOut(true);
-    await auth.logout();
+    const signedOut = await signOut();
     if (!isMounted()) return;
     setLoggingOut(false);
-    resetTo(navigation, RouteNames.login);
-  }, [auth, isMounted, navigation]);
+    if (signedOut) resetTo(navigation, RouteNames.login);
+  }, [isMounted, navigation, signOut]);
 
   const queueViewShown = hasRoute(RouteNames.offlineQueue);
 
@@ -252,6 +255,7 @@ export function ProfileScreen() {
         </Button>
       </View>
       <FullPhotoDialog address={fullPhoto} onClose={() => setFullPhoto(null)} />
+      {signOutElement}
     </View>
   );
 }
