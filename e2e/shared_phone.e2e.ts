@@ -90,6 +90,7 @@ test("two guards share a post phone: the first one's queued attendance waits for
   await signIn(page, 'satpam2');
   await expect(page.getByTestId('home-user-name')).toContainText('Rudi Hartono');
   await expect(page.getByTestId('pending-banner')).toHaveCount(0);
+  await expect(duty).toHaveText('SIAP BERTUGAS');
   await page.getByTestId('menu-profil').click();
   await expect(page.getByTestId('profile-queue-text')).toHaveText('Antrian offline: 0');
   await page.getByTestId('profile-queue-open').click();
