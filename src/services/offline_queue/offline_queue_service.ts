@@ -282,15 +282,12 @@ export class OfflineQueueService {
       const ownerId = ownerIdOf(item);
       if (ownerId === null || this.isCurrentUsers(item)) continue;
       const name = textMember(item, 'pemilik_nama') ?? '';
-      const entry = byOwner.get(ownerId);
-      if (entry === undefined)
-        byOwner.set(ownerId, { pemilikId: ownerId, pemilikNama: name, count: 1 });
-      else
-        byOwner.set(ownerId, {
-          ...entry,
-          pemilikNama: name || entry.pemilikNama,
-          count: entry.count + 1,
-        });
+      const entry = byOwner.get(ownerId) ?? { pemilikId: ownerId, pemilikNama: '', count: 0 };
+      byOwner.set(ownerId, {
+        pemilikId: ownerId,
+        pemilikNama: name === '' ? entry.pemilikNama : name,
+        count: entry.count + 1,
+      });
     }
     return [...byOwner.values()];
   }
