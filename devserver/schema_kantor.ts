@@ -230,7 +230,8 @@ export function requestsFiledBy(db: Database, kind: KantorKind, userId: number):
 
 /**
  * The requests waiting for the user, oldest first: those whose decision is the user's, and,
- * for a member of the kind's section, the approved ones waiting to be processed.
+ * for a member of the kind's section, the approved ones waiting to be processed; never the
+ * user's own.
  */
 export function requestsWaitingFor(
   db: Database,
@@ -243,9 +244,10 @@ export function requestsWaitingFor(
       `${REQUEST_SELECT}
         WHERE r.kind = ?
           AND ((r.tahap = 'atasan' AND r.atasan_id = ?) OR (r.tahap = 'proses' AND ? = 1))
+          AND r.pemohon_id <> ?
         ORDER BY r.id`,
     )
-    .all(kind, person.userId, processes)
+    .all(kind, person.userId, processes, person.userId)
     .map(requestOf);
 }
 
@@ -320,7 +322,7 @@ export function insertRequest(
   });
 }
 
-/** Records the superior's decision, only while the request still waits for it. */
+/** Records the superior's decision, only while the request still waits for it and is not his own. */
 export function decideRequest(
   db: Database,
   id: number,
@@ -333,7 +335,7 @@ export function decideRequest(
     .prepare(
       `UPDATE kantor_requests
           SET tahap = ?, disetujui_oleh_id = ?, alasan_penolakan = ?, decided_at = ?
-        WHERE id = ? AND tahap = 'atasan' AND atasan_id = ?`,
+        WHERE id = ? AND tahap = 'atasan' AND atasan_id = ? AND pemohon_id <> atasan_id`,
     )
     .run(
       approve ? 'proses' : 'ditolak',
@@ -354,7 +356,7 @@ export interface ProcessFields {
   catatanGa?: string;
 }
 
-/** Records the processing, only while the request waits for it. */
+/** Records the processing, only while the request waits for it and is not the processor's own. */
 export function processRequest(
   db: Database,
   id: number,
@@ -367,7 +369,7 @@ export function processRequest(
       `UPDATE kantor_requests
           SET tahap = 'selesai', diproses_oleh_id = ?, kepala_gudang = ?, catatan_gudang = ?,
               driver = ?, no_polisi = ?, catatan_ga = ?, processed_at = ?
-        WHERE id = ? AND tahap = 'proses'`,
+        WHERE id = ? AND tahap = 'proses' AND pemohon_id <> ?`,
     )
     .run(
       processorId,
@@ -378,6 +380,7 @@ export function processRequest(
       fields.catatanGa ?? null,
       now.toISOString(),
       id,
+      processorId,
     );
   return Number(result.changes) === 1;
 }

@@ -2,9 +2,10 @@
  * The leave family's data beyond the request table itself (which the uploads create, see
  * schema_uploads): which days an approved Cuti took from its leave balance, and the queries of
  * the lists. A status change goes through `moveStatus`, which keeps the balances in step: a
- * Cuti that becomes approved takes its days from the requester's balance of its leave type, and
- * one that stops being approved (rejected, back to pending, cancelled) gives exactly those days
- * back.
+ * Cuti that becomes approved takes its days from the requester's balance of its leave type (and
+ * is refused when the balance would go below 0), and one that stops being approved (rejected,
+ * back to pending, cancelled) gives exactly those days back. A request's days are taken at most
+ * once: the charge row is the mark that they were.
  */
 import { type Database, int, intOrNull, nowIso, text, textOrNull, transaction } from './db';
 import { applyUploadsSchema, findLeaveRequest, type LeaveRequestJson } from './schema_uploads';
@@ -79,20 +80,40 @@ export function daysIncluded(from: string, to: string): number {
   return Math.round((day(to) - day(from)) / 86_400_000) + 1;
 }
 
-function chargeBalance(db: Database, row: LeaveRow): void {
-  if (row.type !== BALANCE_KIND || row.leaveTypeId === null) return;
+/** Whether the user has a balance of that leave type at all. */
+export function hasBalance(db: Database, userId: number, leaveTypeId: number): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM leave_balances WHERE user_id = ? AND leave_type_id = ?')
+      .get(userId, leaveTypeId) !== undefined
+  );
+}
+
+/**
+ * Takes an approved Cuti's days from its balance; false when the balance has fewer days left.
+ * A request already charged, one of another kind, without a leave type or without a balance row
+ * takes nothing.
+ */
+function chargeBalance(db: Database, row: LeaveRow): boolean {
+  if (row.type !== BALANCE_KIND || row.leaveTypeId === null) return true;
+  if (!hasBalance(db, row.userId, row.leaveTypeId)) return true;
+  const charged = db
+    .prepare('SELECT 1 FROM leave_balance_charges WHERE leave_request_id = ?')
+    .get(row.id);
+  if (charged) return true;
   const days = daysIncluded(row.dateFrom, row.dateTo);
-  const balance = db
-    .prepare('SELECT 1 FROM leave_balances WHERE user_id = ? AND leave_type_id = ?')
-    .get(row.userId, row.leaveTypeId);
-  if (!balance) return;
-  db.prepare(
-    'UPDATE leave_balances SET used = used + ? WHERE user_id = ? AND leave_type_id = ?',
-  ).run(days, row.userId, row.leaveTypeId);
+  const taken = db
+    .prepare(
+      `UPDATE leave_balances SET used = used + ?
+        WHERE user_id = ? AND leave_type_id = ? AND quota - used >= ?`,
+    )
+    .run(days, row.userId, row.leaveTypeId, days);
+  if (Number(taken.changes) !== 1) return false;
   db.prepare(
     `INSERT INTO leave_balance_charges (leave_request_id, user_id, leave_type_id, days)
      VALUES (?, ?, ?, ?)`,
   ).run(row.id, row.userId, row.leaveTypeId, days);
+  return true;
 }
 
 function refundBalance(db: Database, requestId: number): void {
@@ -108,16 +129,23 @@ function refundBalance(db: Database, requestId: number): void {
   db.prepare('DELETE FROM leave_balance_charges WHERE leave_request_id = ?').run(requestId);
 }
 
-/** Sets the request's status, moving the leave balance with it, in one transaction. */
-export function moveStatus(db: Database, row: LeaveRow, next: LeaveStatus): void {
-  transaction(db, () => {
-    if (row.status === 'approved' && next !== 'approved') refundBalance(db, row.id);
-    if (row.status !== 'approved' && next === 'approved') chargeBalance(db, row);
+/**
+ * Sets the request's status, moving the leave balance with it, in one transaction. Answers
+ * false, and changes nothing, when an approval would take the balance below 0.
+ */
+export function moveStatus(db: Database, row: LeaveRow, next: LeaveStatus): boolean {
+  return transaction(db, () => {
+    if (next === 'approved') {
+      if (!chargeBalance(db, row)) return false;
+    } else {
+      refundBalance(db, row.id);
+    }
     db.prepare('UPDATE leave_requests SET status = ?, updated_at = ? WHERE id = ?').run(
       next,
       nowIso(),
       row.id,
     );
+    return true;
   });
 }
 
@@ -163,11 +191,12 @@ export function incomingSwaps(db: Database, userId: number, origin: string): Lea
 
 /**
  * The requests an administrator sees, newest first: every request, or (`projectId` given) only
- * those of people on that project; `status` filters when given.
+ * those of people on that project; `status` filters when given. The administrator's own
+ * requests are left out: someone else decides them.
  */
 export function adminRequests(
   db: Database,
-  scope: { projectId: number | null; allProjects: boolean },
+  scope: { viewerId: number; projectId: number | null; allProjects: boolean },
   status: LeaveStatus | null,
   origin: string,
 ): LeaveRequestJson[] {
@@ -176,10 +205,11 @@ export function adminRequests(
     .prepare(
       `SELECT r.id FROM leave_requests r JOIN users u ON u.id = r.user_id
         WHERE (? = 1 OR u.active_project_id = ?)
+          AND r.user_id <> ?
           AND (? IS NULL OR r.status = ?)
         ORDER BY r.created_at DESC, r.id DESC`,
     )
-    .all(scope.allProjects ? 1 : 0, scope.projectId, status, status);
+    .all(scope.allProjects ? 1 : 0, scope.projectId, scope.viewerId, status, status);
   return requestsOf(db, ids(rows), origin);
 }
 

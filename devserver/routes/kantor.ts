@@ -6,8 +6,10 @@
  * The rules live here, not in the app: a request waits for the requester's superior, who alone
  * may approve or reject it (`boleh_setujui`); an approved request waits for the section of its
  * kind (the HR & GA warehouse for goods, the GA section for vehicles), whose members alone may
- * process it (`boleh_proses`). A request is shown to its requester, its superior and the section
- * of its kind once approved; to anyone else it does not exist.
+ * process it (`boleh_proses`). Nobody decides or processes a request of his own, even where
+ * the roles would let him: it is left out of his "tindakan" list and refused with 403. A request
+ * is shown to its requester, its superior and the section of its kind once approved; to anyone
+ * else it does not exist.
  *
  * A new request sent with "Idempotency-Key" is recorded once: a repeat with the same body gets
  * the first answer again, one with another body a 422 (see ../idempotency).
@@ -40,6 +42,7 @@ export const MESSAGE_NOT_YOUR_DECISION = 'Permintaan ini tidak menunggu keputusa
 export const MESSAGE_NOT_YOUR_PROCESS = 'Permintaan ini tidak menunggu proses Anda.';
 export const MESSAGE_NO_SUPERIOR = 'Atasan langsung Anda belum terdaftar. Hubungi bagian HR & GA.';
 export const MESSAGE_NEED_GOODS = 'Isi minimal satu nama barang.';
+export const MESSAGE_OWN_REQUEST = 'Anda tidak dapat memutuskan pengajuan Anda sendiri.';
 
 const MAX_TEXT = 255;
 const MAX_KEPERLUAN = 2000;
@@ -188,16 +191,30 @@ function summaryJson(db: Database, request: KantorRequest) {
   };
 }
 
-function mayDecide(request: KantorRequest, person: KantorPerson): boolean {
+/** The request waits for this person's decision (whether or not it is his own). */
+function waitsForDecisionOf(request: KantorRequest, person: KantorPerson): boolean {
   return request.tahap === 'atasan' && request.atasanId === person.userId;
+}
+
+function isOwn(request: KantorRequest, person: KantorPerson): boolean {
+  return request.pemohonId === person.userId;
+}
+
+function mayDecide(request: KantorRequest, person: KantorPerson): boolean {
+  return waitsForDecisionOf(request, person) && !isOwn(request, person);
 }
 
 function isOfSection(request: KantorRequest, person: KantorPerson): boolean {
   return person.bagian === BAGIAN_OF_KIND[request.kind];
 }
 
-function mayProcess(request: KantorRequest, person: KantorPerson): boolean {
+/** The request waits for this person's section (whether or not it is his own). */
+function waitsForProcessOf(request: KantorRequest, person: KantorPerson): boolean {
   return request.tahap === 'proses' && isOfSection(request, person);
+}
+
+function mayProcess(request: KantorRequest, person: KantorPerson): boolean {
+  return waitsForProcessOf(request, person) && !isOwn(request, person);
 }
 
 function maySee(request: KantorRequest, person: KantorPerson): boolean {
@@ -378,7 +395,8 @@ const kantorRoutes: FastifyPluginAsync = async (app) => {
   app.post('/kantor/:kind/:id/keputusan', { preHandler: requireUser }, async (request) => {
     const person = personOf(currentUser(request).id);
     const target = visibleRequest(request.params, person);
-    if (!mayDecide(target, person)) throw new HttpError(403, MESSAGE_NOT_YOUR_DECISION);
+    if (!waitsForDecisionOf(target, person)) throw new HttpError(403, MESSAGE_NOT_YOUR_DECISION);
+    if (isOwn(target, person)) throw new HttpError(403, MESSAGE_OWN_REQUEST);
 
     const body = bodyObject(request.body);
     const checks = new FieldChecks();
@@ -401,7 +419,8 @@ const kantorRoutes: FastifyPluginAsync = async (app) => {
   app.post('/kantor/:kind/:id/proses', { preHandler: requireUser }, async (request) => {
     const person = personOf(currentUser(request).id);
     const target = visibleRequest(request.params, person);
-    if (!mayProcess(target, person)) throw new HttpError(403, MESSAGE_NOT_YOUR_PROCESS);
+    if (!waitsForProcessOf(target, person)) throw new HttpError(403, MESSAGE_NOT_YOUR_PROCESS);
+    if (isOwn(target, person)) throw new HttpError(403, MESSAGE_OWN_REQUEST);
 
     const body = bodyObject(request.body);
     const checks = new FieldChecks();

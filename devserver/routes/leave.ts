@@ -8,7 +8,10 @@
  *
  * Rights are the service's, whatever the app shows: the administrator routes answer 403 to
  * anyone but ADMIN, SUPERADMIN and PROJECT_ADMIN; a PROJECT_ADMIN sees and decides only the
- * requests of people on his own project; only the colleague named in a swap may answer it.
+ * requests of people on his own project; nobody decides (or lists among those to decide) a
+ * request of his own; only the colleague named in a swap may answer it, and a swap is approved
+ * only once that colleague agreed. An approval that would take a leave balance below 0 is
+ * refused.
  */
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { currentUser, FORBIDDEN_MESSAGE, requireRole, requireUser, type AuthUser } from '../auth';
@@ -38,6 +41,10 @@ export const ONLY_PENDING_CANCEL_MESSAGE =
   'Hanya pengajuan yang masih menunggu yang bisa dibatalkan.';
 export const SWAP_DECIDED_MESSAGE = 'Permintaan tukar shift ini sudah diputuskan.';
 export const SWAP_CLOSED_MESSAGE = 'Pengajuan ini sudah tidak menunggu keputusan.';
+export const OWN_REQUEST_MESSAGE = 'Anda tidak dapat memutuskan pengajuan Anda sendiri.';
+export const BALANCE_SHORT_MESSAGE = 'Saldo cuti tidak mencukupi.';
+export const SWAP_NOT_AGREED_MESSAGE = 'Tukar shift belum disetujui rekan.';
+export const SWAP_REFUSED_MESSAGE = 'Tukar shift ditolak rekan.';
 
 /** Which statuses each administrator action may start from, and where it leads. */
 const ACTIONS = {
@@ -83,6 +90,15 @@ function assertInScope(user: AuthUser, row: LeaveRow): void {
   if (user.activeProjectId === null || row.projectId !== user.activeProjectId) {
     throw new HttpError(403, FORBIDDEN_MESSAGE);
   }
+}
+
+/** A swap is approved only after the colleague named in it agreed. */
+function assertSwapAgreed(row: LeaveRow): void {
+  if (row.type !== SWAP_KIND || row.partnerStatus === 'approved') return;
+  throw new HttpError(
+    422,
+    row.partnerStatus === 'rejected' ? SWAP_REFUSED_MESSAGE : SWAP_NOT_AGREED_MESSAGE,
+  );
 }
 
 function statusFilter(query: unknown): LeaveStatus | null {
@@ -164,7 +180,11 @@ const leaveRoutes: FastifyPluginAsync = async (app) => {
     return {
       data: adminRequests(
         db,
-        { projectId: user.activeProjectId, allProjects: seesAllProjects(user) },
+        {
+          viewerId: user.id,
+          projectId: user.activeProjectId,
+          allProjects: seesAllProjects(user),
+        },
         status,
         publicOrigin(request),
       ),
@@ -177,7 +197,9 @@ const leaveRoutes: FastifyPluginAsync = async (app) => {
       { preHandler: adminOnly },
       async (request) => {
         const row = requestOr404(request);
-        assertInScope(currentUser(request), row);
+        const user = currentUser(request);
+        assertInScope(user, row);
+        if (row.userId === user.id) throw new HttpError(403, OWN_REQUEST_MESSAGE);
         const rule = ACTIONS[action];
         if (!(rule.from as readonly string[]).includes(row.status)) {
           throw new HttpError(
@@ -185,7 +207,8 @@ const leaveRoutes: FastifyPluginAsync = async (app) => {
             `Pengajuan berstatus ${row.status} tidak bisa diubah dengan tindakan ini.`,
           );
         }
-        moveStatus(db, row, rule.to);
+        if (rule.to === 'approved') assertSwapAgreed(row);
+        if (!moveStatus(db, row, rule.to)) throw new HttpError(422, BALANCE_SHORT_MESSAGE);
         return answerWith(request, row.id, rule.message);
       },
     );

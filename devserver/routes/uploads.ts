@@ -17,6 +17,7 @@ import {
   type UploadSpec,
   withIdempotentUpload,
 } from '../idempotency';
+import { daysIncluded, hasBalance, projectColleagues, SWAP_KIND } from '../schema_leave';
 import {
   applyUploadsSchema,
   findAttendanceRecord,
@@ -30,6 +31,8 @@ export const REPORT_TYPES = ['patrol', 'incident', 'sos', 'visit', 'daily'] as c
 export const LEAVE_KINDS = ['Cuti', 'Izin', 'Sakit', 'Lembur', 'Tukar Shift'] as const;
 /** Kinds that are taken by the hour and need "time_from" and "time_to". */
 const KINDS_WITH_TIMES: readonly string[] = ['Izin', 'Lembur', 'Tukar Shift'];
+/** The longest leave request, in calendar days with both ends included. */
+const MAX_LEAVE_DAYS = 366;
 
 const ATTENDANCE_MODES = ['normal', 'dinas'] as const;
 
@@ -377,8 +380,12 @@ function recordLeaveRequest(
   );
   const dateFrom = isoDate(checks, fields, 'date_from', 'Tanggal mulai wajib diisi.');
   const dateTo = isoDate(checks, fields, 'date_to', 'Tanggal selesai wajib diisi.');
-  if (dateFrom !== null && dateTo !== null && dateTo < dateFrom) {
-    checks.add('date_to', 'Tanggal selesai tidak boleh sebelum tanggal mulai.');
+  if (dateFrom !== null && dateTo !== null) {
+    if (dateTo < dateFrom) {
+      checks.add('date_to', 'Tanggal selesai tidak boleh sebelum tanggal mulai.');
+    } else if (daysIncluded(dateFrom, dateTo) > MAX_LEAVE_DAYS) {
+      checks.add('date_to', `Rentang tanggal paling lama ${MAX_LEAVE_DAYS} hari.`);
+    }
   }
   const reason = optionalText(fields, 'reason');
   if (reason === null) checks.add('reason', 'Alasan wajib diisi.');
@@ -386,18 +393,23 @@ function recordLeaveRequest(
   const timeFrom = timeOfDay(checks, fields, 'time_from', needsTimes, 'Jam mulai wajib diisi.');
   const timeTo = timeOfDay(checks, fields, 'time_to', needsTimes, 'Jam selesai wajib diisi.');
   const leaveTypeId = optionalInteger(checks, fields, 'leave_type_id');
-  if (
-    leaveTypeId !== null &&
-    !db.prepare('SELECT 1 FROM leave_types WHERE id = ?').get(leaveTypeId)
-  ) {
-    checks.add('leave_type_id', 'Jenis cuti tidak ditemukan.');
+  if (leaveTypeId !== null) {
+    if (!db.prepare('SELECT 1 FROM leave_types WHERE id = ?').get(leaveTypeId)) {
+      checks.add('leave_type_id', 'Jenis cuti tidak ditemukan.');
+    } else if (kind === 'Cuti' && !hasBalance(db, user.id, leaveTypeId)) {
+      checks.add('leave_type_id', 'Jenis cuti ini tidak tersedia untuk Anda.');
+    }
   }
-  const partnerId = optionalInteger(checks, fields, 'tukar_dengan_id');
-  if (
-    partnerId !== null &&
-    (partnerId === user.id || !db.prepare('SELECT 1 FROM users WHERE id = ?').get(partnerId))
-  ) {
-    checks.add('tukar_dengan_id', 'Rekan tukar shift tidak valid.');
+  // Only a swap names a colleague; on the other kinds the field is not read at all.
+  const partnerId = kind === SWAP_KIND ? optionalInteger(checks, fields, 'tukar_dengan_id') : null;
+  if (partnerId !== null) {
+    if (partnerId === user.id || !db.prepare('SELECT 1 FROM users WHERE id = ?').get(partnerId)) {
+      checks.add('tukar_dengan_id', 'Rekan tukar shift tidak valid.');
+    } else if (
+      !projectColleagues(db, user.id, user.activeProjectId).some((c) => c.id === partnerId)
+    ) {
+      checks.add('tukar_dengan_id', 'Rekan tukar shift harus dari project yang sama.');
+    }
   }
   checks.throwIfAny();
   if (kind === null || dateFrom === null || dateTo === null || reason === null) {
