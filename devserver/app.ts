@@ -12,10 +12,16 @@ import Fastify, {
 } from 'fastify';
 import { pruneExpiredTokens } from './auth';
 import { type Database, openDatabase } from './db';
-import { installErrorReplies } from './errors';
+import { checkTextInput, installErrorReplies } from './errors';
 import { FaultSwitch, installFaults } from './faults';
 import { removeUnfinishedUploads } from './idempotency';
-import { DEFAULT_LIMITS, installRequestCap, type ServiceLimits } from './limits';
+import {
+  DEFAULT_LIMITS,
+  installRequestCap,
+  installStallLimits,
+  requestTimeoutOptions,
+  type ServiceLimits,
+} from './limits';
 import { routePlugins } from './routes';
 import { DEFAULT_DEMO_PASSWORD, seedDatabase } from './seed';
 import { MAX_FIELD_BYTES, MAX_FILE_BYTES, MAX_FILES, serveStorage, Storage } from './storage';
@@ -45,7 +51,7 @@ export interface AppOptions {
   forceCloseConnections?: boolean;
   /** origin of the addresses in answers (TAVOLYN_PUBLIC_ORIGIN, checked by `parsePublicOrigin`) */
   publicOrigin?: string | null;
-  /** request cap, login limits, token lifetime; `DEFAULT_LIMITS` for what is not given */
+  /** request cap, stall limits, login limits, token lifetime; `DEFAULT_LIMITS` for what is not given */
   limits?: Partial<ServiceLimits>;
 }
 
@@ -84,12 +90,16 @@ function loggerOptions(enabled: boolean | 'errors'): FastifyServerOptions['logge
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false),
     forceCloseConnections: options.forceCloseConnections ?? 'idle',
+    // a request (headers and body) not received whole in this time is ended (installStallLimits)
+    requestTimeout: limits.bodyTotalMs,
+    http: requestTimeoutOptions(limits),
   });
   try {
-    await setUp(app, options);
+    await setUp(app, options, limits);
   } catch (error) {
     await app.close();
     throw error;
@@ -97,7 +107,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   return app;
 }
 
-async function setUp(app: FastifyInstance, options: AppOptions): Promise<void> {
+async function setUp(
+  app: FastifyInstance,
+  options: AppOptions,
+  limits: ServiceLimits,
+): Promise<void> {
   const db = openDatabase(options.databasePath ?? ':memory:');
   app.addHook('onClose', async () => {
     db.close();
@@ -108,18 +122,18 @@ async function setUp(app: FastifyInstance, options: AppOptions): Promise<void> {
   app.decorate('db', db);
   app.decorate('storage', new Storage(options.storageDir));
   app.decorate('faults', new FaultSwitch());
-  app.decorate('serviceConfig', {
-    publicOrigin: options.publicOrigin ?? null,
-    limits: { ...DEFAULT_LIMITS, ...options.limits },
-  });
+  app.decorate('serviceConfig', { publicOrigin: options.publicOrigin ?? null, limits });
   await removeUnfinishedUploads(db, app.storage);
   pruneExpiredTokens(db, app.serviceConfig.limits.tokenTtlMs);
   app.decorateRequest('authUser', null);
   app.decorateRequest('accessTokenId', null);
 
   installErrorReplies(app);
+  // first of the onRequest hooks: every request is watched before anything reads its body
+  installStallLimits(app);
 
   // An empty JSON body (e.g. POST "/logout" sent with the JSON content type) reads as no body.
+  // A parsed body deeper than MAX_JSON_DEPTH, or with a NUL in a text, is refused here.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
@@ -128,7 +142,19 @@ async function setUp(app: FastifyInstance, options: AppOptions): Promise<void> {
       done(null, undefined);
       return;
     }
-    jsonParser(request, textBody, done);
+    jsonParser(request, textBody, (error, parsed: unknown) => {
+      if (error) {
+        done(error);
+        return;
+      }
+      try {
+        checkTextInput(parsed);
+      } catch (refusal) {
+        done(refusal as Error);
+        return;
+      }
+      done(null, parsed);
+    });
   });
 
   await app.register(cors, {

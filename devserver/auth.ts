@@ -111,6 +111,18 @@ export function revokeToken(db: Database, tokenId: number): void {
   db.prepare('DELETE FROM access_tokens WHERE id = ?').run(tokenId);
 }
 
+/** Ends every sign-in of the user but the one of `keepTokenId`; answers how many were ended. */
+export function revokeOtherTokens(
+  db: Database,
+  userId: number,
+  keepTokenId: number | null,
+): number {
+  const result = db
+    .prepare('DELETE FROM access_tokens WHERE user_id = ? AND id IS NOT ?')
+    .run(userId, keepTokenId);
+  return Number(result.changes);
+}
+
 function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;

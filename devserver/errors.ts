@@ -48,6 +48,39 @@ export class FieldChecks {
   }
 }
 
+// ---- input the service refuses whatever the route ----
+
+/** Deepest nesting of objects and lists in a body (the body itself is the first level). */
+export const MAX_JSON_DEPTH = 64;
+export const DATA_FORMAT_MESSAGE = 'Format data tidak valid.';
+export const DISALLOWED_CHARACTER_MESSAGE = 'Teks berisi karakter yang tidak diizinkan.';
+
+/**
+ * Refuses input the service cannot keep as sent: objects and lists nested deeper than
+ * MAX_JSON_DEPTH (400), or a NUL character in a text, which the database would keep cut short
+ * (422 naming each such field by its path, e.g. "items.0.note"; `field` names a lone value).
+ * Walks the value with a list of its own, not by recursion, so any depth is safe to check.
+ */
+export function checkTextInput(value: unknown, field = ''): void {
+  const errors: FieldErrors = {};
+  const pending: { value: unknown; path: string; depth: number }[] = [
+    { value, path: field, depth: 0 },
+  ];
+  for (let item = pending.pop(); item !== undefined; item = pending.pop()) {
+    const { path, depth } = item;
+    if (typeof item.value === 'string') {
+      if (item.value.includes('\u0000')) errors[path || 'body'] = [DISALLOWED_CHARACTER_MESSAGE];
+      continue;
+    }
+    if (item.value === null || typeof item.value !== 'object') continue;
+    if (depth >= MAX_JSON_DEPTH) throw new HttpError(400, DATA_FORMAT_MESSAGE);
+    for (const [key, child] of Object.entries(item.value)) {
+      pending.push({ value: child, path: path === '' ? key : `${path}.${key}`, depth: depth + 1 });
+    }
+  }
+  if (Object.keys(errors).length > 0) throw validationError(errors);
+}
+
 /** The request body as a plain object (an absent or non-object body reads as {}). */
 export function bodyObject(body: unknown): Record<string, unknown> {
   return body !== null && typeof body === 'object' && !Array.isArray(body)

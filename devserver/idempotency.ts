@@ -13,12 +13,20 @@
  * Uploads go through `withIdempotentUpload`: the record and the key are written in one
  * transaction, and every stored file is listed in `pending_files` until that transaction commits.
  * A failed upload removes its files; the files of an upload cut off by the end of the process are
- * removed at the next start (`removeUnfinishedUploads`).
+ * removed at the next start (`removeUnfinishedUploads`). An upload whose connection ends before
+ * its body has arrived (the client went away, or the service ended a stalled body: limits.ts)
+ * fails so too, and releases its key at once: a repeat waiting for it then runs itself.
  */
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type Database, int, nowIso, text, textOrNull, transaction } from './db';
-import { bodyObject, HttpError, validationError } from './errors';
+import {
+  bodyObject,
+  DATA_FORMAT_MESSAGE,
+  HttpError,
+  MAX_JSON_DEPTH,
+  validationError,
+} from './errors';
 import type { Storage, StoredFile } from './storage';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
@@ -37,15 +45,18 @@ interface StoredAnswer extends IdempotentAnswer {
 
 // ---- fingerprints ----
 
-function canonicalJson(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
-  if (value !== null && typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>)
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-      .map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`);
-    return `{${entries.join(',')}}`;
-  }
-  return JSON.stringify(value) ?? 'null';
+/**
+ * JSON text with the keys of every object sorted. Bodies are no deeper than MAX_JSON_DEPTH (the
+ * JSON parser refuses deeper ones), and neither is the recursion here: a deeper value is refused.
+ */
+function canonicalJson(value: unknown, depth = 0): string {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value) ?? 'null';
+  if (depth >= MAX_JSON_DEPTH) throw new HttpError(400, DATA_FORMAT_MESSAGE);
+  if (Array.isArray(value)) return `[${value.map((v) => canonicalJson(v, depth + 1)).join(',')}]`;
+  const entries = Object.entries(value as Record<string, unknown>)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v, depth + 1)}`);
+  return `{${entries.join(',')}}`;
 }
 
 /** A field's value as a multipart form carries it; null for a value the service reads as absent. */

@@ -115,6 +115,8 @@ it.each([
     },
     {
       maxRequestBytes: 80 * 1024 * 1024,
+      bodyIdleMs: 30_000,
+      bodyTotalMs: 150_000,
       loginFailuresPerUser: 5,
       loginFailuresPerAddress: 50,
       loginWindowMs: 30 * 60_000,

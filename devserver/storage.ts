@@ -12,7 +12,7 @@ import type { Readable } from 'node:stream';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError, NOT_FOUND_MESSAGE, validationError } from './errors';
+import { checkTextInput, HttpError, NOT_FOUND_MESSAGE, validationError } from './errors';
 import { requestTooLarge } from './limits';
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
@@ -36,6 +36,24 @@ export const UNSUPPORTED_FILE_MESSAGE =
 export const FILE_TOO_LARGE_MESSAGE = 'Ukuran file terlalu besar (maksimal 10 MB).';
 
 export const FIELD_TOO_LONG_MESSAGE = 'Isian teks terlalu panjang (maksimal 1 MB).';
+
+export const UPLOAD_FORMAT_MESSAGE = 'Format unggahan tidak valid.';
+
+/**
+ * The multipart parser's (busboy's) errors about the body itself: no usable boundary in the
+ * content type (one over 256 characters is its search "needle" too long), or a body that ends
+ * before its closing boundary (a body with another boundary reads so too).
+ */
+const MALFORMED_MULTIPART = /boundary|needle|unexpected end of multipart data/i;
+
+function isMalformedMultipart(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    !(error instanceof HttpError) &&
+    !('statusCode' in error) &&
+    MALFORMED_MULTIPART.test(error.message)
+  );
+}
 
 const FOLDER_PATTERN = /^[a-z0-9_-]+(\/[a-z0-9_-]+)*$/;
 /** A served path segment: no empty, "." or ".." segment, no hidden file, no separators. */
@@ -191,8 +209,9 @@ export class Storage {
   /**
    * Reads a whole multipart request: text fields, and every file stored into `folder`.
    * Empty file parts (a form's unused file input) are skipped. A text field over the limit, or a
-   * request past the service's request cap, is refused with 413. When anything fails, the files
-   * stored so far are removed again.
+   * request past the service's request cap, is refused with 413; a malformed body (no or another
+   * boundary, cut off before its end, a part without a name) with 400; a NUL in a text field or
+   * a file name with 422. When anything fails, the files stored so far are removed again.
    */
   async readMultipart(
     request: FastifyRequest,
@@ -207,14 +226,26 @@ export class Storage {
     const stored: string[] = [];
     try {
       for await (const part of request.parts()) {
+        // busboy hands a part without a name on with an undefined name
+        const name: string | undefined = part.fieldname;
+        const named = name !== undefined && name !== '';
         if (part.type === 'field') {
+          if (!named) throw new HttpError(400, UPLOAD_FORMAT_MESSAGE);
           if (part.valueTruncated || part.fieldnameTruncated) {
             throw new HttpError(413, FIELD_TOO_LONG_MESSAGE);
           }
+          // a field sent as application/json arrives parsed: checked before it is turned to text
+          checkTextInput(part.value, part.fieldname);
           const value = typeof part.value === 'string' ? part.value : JSON.stringify(part.value);
           budget.take(Buffer.byteLength(value) + Buffer.byteLength(part.fieldname));
           form.fields[part.fieldname] = value;
           continue;
+        }
+        const fileName: string | undefined = part.filename;
+        if (!named || fileName?.includes('\u0000') === true) {
+          part.file.resume();
+          if (!named) throw new HttpError(400, UPLOAD_FORMAT_MESSAGE);
+          checkTextInput(part.filename, part.fieldname);
         }
         const kept = form.files[part.fieldname]?.length ?? 0;
         const wanted =
@@ -239,7 +270,7 @@ export class Storage {
       }
     } catch (error) {
       await this.remove(stored);
-      throw error;
+      throw isMalformedMultipart(error) ? new HttpError(400, UPLOAD_FORMAT_MESSAGE) : error;
     }
     return form;
   }

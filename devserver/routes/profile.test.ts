@@ -151,6 +151,21 @@ describe('POST /me/change-password', () => {
     expect(await login(server.accounts.admin, 'abcdef')).toBe(200);
     expect(await login(server.accounts.admin, server.demoPassword)).toBe(401);
   });
+
+  it('ends the user’s other sign-ins and keeps the one that changed it and other users’', async () => {
+    const [changing, other, otherUser] = await Promise.all([
+      server.tokenFor(server.accounts.superadmin),
+      server.tokenFor(server.accounts.superadmin),
+      server.tokenFor(server.accounts.kantor),
+    ]);
+    expect((await change(changing, server.demoPassword, 'rahasia9', 'rahasia9')).status).toBe(200);
+    expect(await call('GET', '/me', other)).toEqual({
+      status: 401,
+      body: { message: 'Unauthenticated.' },
+    });
+    expect((await call('GET', '/me', changing)).body.username).toBe(server.accounts.superadmin);
+    expect((await call('GET', '/me', otherUser)).body.username).toBe(server.accounts.kantor);
+  });
 });
 
 describe('POST /me/change-password under the failed-login limits', () => {

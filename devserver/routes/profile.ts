@@ -4,11 +4,19 @@
  *
  * The current password is checked like a login: every check is counted against the failed-login
  * limits of the user name and the address (../login_limits), so this route cannot be used to try
- * passwords faster than "/login" allows.
+ * passwords faster than "/login" allows. A changed password ends the user's other sign-ins (their
+ * tokens are deleted with the change); the token that made the change stays valid.
  */
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { currentUser, findLogin, hashPassword, requireUser, verifyPassword } from '../auth';
-import { textOrNull } from '../db';
+import {
+  currentUser,
+  findLogin,
+  hashPassword,
+  requireUser,
+  revokeOtherTokens,
+  verifyPassword,
+} from '../auth';
+import { textOrNull, transaction } from '../db';
 import { bodyObject, FieldChecks, HttpError, validationError } from '../errors';
 import { withIdempotentUpload } from '../idempotency';
 import { admitLoginAttempt, clearLoginAttempts } from '../login_limits';
@@ -117,10 +125,15 @@ const profileRoutes: FastifyPluginAsync = async (app) => {
     clearLoginAttempts(db, user.username);
 
     const hash = await hashPassword(next ?? '');
-    const changed = db
-      .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-      .run(hash, user.id);
-    if (Number(changed.changes) !== 1) throw new HttpError(404, 'Pengguna tidak ditemukan.');
+    const changed = transaction(db, () => {
+      const updated = db
+        .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+        .run(hash, user.id);
+      if (Number(updated.changes) !== 1) return false;
+      revokeOtherTokens(db, user.id, request.accessTokenId);
+      return true;
+    });
+    if (!changed) throw new HttpError(404, 'Pengguna tidak ditemukan.');
     return { message: PASSWORD_CHANGED_MESSAGE };
   });
 
