@@ -1,8 +1,8 @@
 /**
  * The scaffolding every screen-test harness shares: a scripted transport under the real HTTP and
  * API clients that records every request, a signed-in user as the sign-in holder publishes it,
- * the providers a screen runs under (registry, theme, safe area, snack-bar host) around a
- * navigation container, and the settle helpers.
+ * the providers a screen runs under (registry, theme, safe area, question and snack-bar hosts)
+ * around a navigation container, and the settle helpers.
  */
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -23,6 +23,7 @@ import { ApiClient, createHttpClient } from '../../services/api_client';
 import { OfflineQueueService } from '../../services/offline_queue/offline_queue_service';
 import { TokenCell } from '../../services/token_cell';
 import { AuthState, AuthStatus } from '../../state/auth/auth_state';
+import { DialogHost } from '../../ui/components/dialog_host';
 import { SnackBarHost } from '../../ui/components/snack_bar_host';
 import { RegistryProvider } from '../../ui/hooks/registry_context';
 import type { RouteName } from '../../ui/navigation/route_names';
@@ -170,7 +171,10 @@ export class CountingQueue extends OfflineQueueService {
   }
 }
 
-/** What every screen runs under in the application: registry, theme, safe area, snack-bar host. */
+/**
+ * What every screen runs under in the application: registry, theme, safe area, the question host
+ * (`useDialogs`) and the snack-bar host.
+ */
 export function ScreenProviders({
   registry,
   children,
@@ -182,10 +186,12 @@ export function ScreenProviders({
     <SafeAreaProvider>
       <RegistryProvider registry={registry}>
         <PaperProvider theme={appTheme}>
-          <View style={{ flex: 1 }}>
-            {children}
-            <SnackBarHost />
-          </View>
+          <DialogHost>
+            <View style={{ flex: 1 }}>
+              {children}
+              <SnackBarHost />
+            </View>
+          </DialogHost>
         </PaperProvider>
       </RegistryProvider>
     </SafeAreaProvider>
