@@ -187,6 +187,17 @@ describe('LeaveFormScreen', () => {
     expect(posted(opened)).toEqual([]);
   });
 
+  it('asks for the times only once the fields pass; a field’s message goes as it is changed', async () => {
+    const opened = await openForm('Lembur');
+    await fireEvent.press(screen.getByText('Kirim Pengajuan'));
+    await settle();
+    expect(screen.getByText('Alasan wajib diisi')).toBeTruthy();
+    expect(screen.queryByText('Waktu lembur wajib diisi')).toBeNull();
+    await fireEvent.changeText(screen.getByLabelText('Alasan'), 'Stok opname');
+    expect(screen.queryByText('Alasan wajib diisi')).toBeNull();
+    expect(posted(opened)).toEqual([]);
+  });
+
   it('sends a Cuti of a user without balances with no leave type and no check on it', async () => {
     const opened = await openForm();
     expect(screen.getByText('Anda belum memiliki alokasi cuti. Hubungi admin.')).toBeTruthy();
