@@ -1,9 +1,5 @@
-import { StyleSheet } from 'react-native';
-import { List } from 'react-native-paper';
-
 import { PatrolOption, patrolOptionLabels } from '../../../models/user_roles';
-import { BottomSheet } from '../../components/bottom_sheet';
-import { minTouchTarget } from '../../theme/metrics';
+import type { SheetQuestion } from '../../components/dialog_host';
 import { palette } from '../../theme/palette';
 import { canOpen, reportDestination } from './home_destinations';
 
@@ -21,42 +17,21 @@ const subtitles: Partial<Record<PatrolOption, string>> = {
 };
 
 /**
- * The report sheet of the "Laporan" tile. `options` are the entries read from the user when the
- * sheet opened; null keeps it closed. A tap answers the entry, dismissing answers nothing.
+ * The report sheet of the "Laporan" tile, for `pickFromSheet`: one entry per option read from
+ * the user when the sheet opens, greyed out where its screen cannot be opened, the SOS in red.
+ * A tap answers the entry, dismissing answers nothing.
  */
-export function HomeReportSheet({
-  options,
-  onPick,
-  onDismiss,
-}: {
-  options: readonly PatrolOption[] | null;
-  onPick: (option: PatrolOption) => void;
-  onDismiss: () => void;
-}) {
-  return (
-    <BottomSheet visible={options !== null} onDismiss={onDismiss} testID="report-sheet">
-      {(options ?? []).map((option) => {
-        const enabled = canOpen(reportDestination(option));
-        const color = option === PatrolOption.sos ? palette.statusRed : undefined;
-        return (
-          <List.Item
-            key={option}
-            title={patrolOptionLabels[option]}
-            titleStyle={color === undefined ? undefined : { color }}
-            description={subtitles[option]}
-            left={(props) => <List.Icon {...props} icon={icons[option]} color={color} />}
-            disabled={!enabled}
-            style={enabled ? styles.option : [styles.option, styles.disabled]}
-            onPress={() => onPick(option)}
-            testID={`report-option-${option}`}
-          />
-        );
-      })}
-    </BottomSheet>
-  );
+export function reportSheet(options: readonly PatrolOption[]): SheetQuestion<PatrolOption> {
+  return {
+    testID: 'report-sheet',
+    options: options.map((option) => ({
+      value: option,
+      label: patrolOptionLabels[option],
+      icon: icons[option],
+      description: subtitles[option],
+      disabled: !canOpen(reportDestination(option)),
+      color: option === PatrolOption.sos ? palette.statusRed : undefined,
+      testID: `report-option-${option}`,
+    })),
+  };
 }
-
-const styles = StyleSheet.create({
-  option: { minHeight: minTouchTarget, justifyContent: 'center' },
-  disabled: { opacity: 0.4 },
-});

@@ -9,9 +9,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { authNotifierEntry, clockEntry } from '../../../app_registry';
-import { DrawerEntry, visibleReportOptions, type PatrolOption } from '../../../models/user_roles';
+import { DrawerEntry, visibleReportOptions } from '../../../models/user_roles';
 import { indonesian } from '../../../utils/dates';
 import { profilePhotoUrl } from '../../../utils/urls';
+import { useDialogs } from '../../components/dialog_host';
 import { ScreenStatusBar } from '../../components/screen_status_bar';
 import { useSignOut } from '../../components/sign_out_dialog';
 import { useNotifier, useService } from '../../hooks/registry_context';
@@ -31,7 +32,7 @@ import { HomeDutyCard } from './home_duty_card';
 import { HomeHeader } from './home_header';
 import { HomeHistory } from './home_history';
 import { HomeMenuGrid } from './home_menu_grid';
-import { HomeReportSheet } from './home_report_sheet';
+import { reportSheet } from './home_report_sheet';
 import { useHomeScreen } from './use_home_screen';
 
 /** Space below the last section, above the navigation bar. */
@@ -48,10 +49,10 @@ export function HomeScreen() {
   const navigation = useHomeNavigation();
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
-  const { signOut, element: signOutElement } = useSignOut();
+  const { signOut } = useSignOut();
+  const { pickFromSheet } = useDialogs();
 
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [reportOptions, setReportOptions] = useState<readonly PatrolOption[] | null>(null);
 
   const photoUri = user === null ? undefined : profilePhotoUrl(home.filesBaseUrl, user);
 
@@ -76,17 +77,11 @@ export function HomeScreen() {
     });
   }, [dashboard, isMounted, resumeInterrupted]);
 
-  const _showPatrolOptions = useCallback(() => {
-    setReportOptions(visibleReportOptions(auth.state.user));
-  }, [auth]);
-
-  const pickReport = useCallback(
-    (option: PatrolOption) => {
-      setReportOptions(null);
-      if (isMounted()) navigation.open(reportDestination(option));
-    },
-    [isMounted, navigation],
-  );
+  // The entries are read from the user as the sheet opens; a dismissal opens nothing.
+  const _showPatrolOptions = useCallback(async () => {
+    const option = await pickFromSheet(reportSheet(visibleReportOptions(auth.state.user)));
+    if (option !== undefined && isMounted()) navigation.open(reportDestination(option));
+  }, [auth, isMounted, navigation, pickFromSheet]);
 
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
@@ -135,7 +130,7 @@ export function HomeScreen() {
           count={home.ditolakItems.length}
           onPress={() => dashboard._lihatDitolak()}
         />
-        <HomeMenuGrid onOpen={navigation.open} onReportSheet={_showPatrolOptions} />
+        <HomeMenuGrid onOpen={navigation.open} onReportSheet={() => void _showPatrolOptions()} />
         <HomeHistory
           history={home.history}
           filesBase={home.filesBaseUrl}
@@ -150,11 +145,6 @@ export function HomeScreen() {
         onClose={() => dashboard.closeDitolak()}
         onDelete={() => void dashboard.hapusDitolak()}
       />
-      <HomeReportSheet
-        options={reportOptions}
-        onPick={pickReport}
-        onDismiss={() => setReportOptions(null)}
-      />
       <HomeDrawer
         visible={drawerOpen}
         user={user}
@@ -162,7 +152,6 @@ export function HomeScreen() {
         onClose={closeDrawer}
         onEntry={onDrawerEntry}
       />
-      {signOutElement}
     </View>
   );
 }

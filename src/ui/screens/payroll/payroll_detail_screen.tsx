@@ -12,11 +12,11 @@ import { Card, Divider, Icon, Text } from 'react-native-paper';
 import { payrollDetailNotifiersEntry } from '../../../registry/payroll_entries';
 import type { PayrollSlip, PayrollSlipItem } from '../../../models/payroll_slip';
 import { formatRupiah } from '../../../utils/money';
+import { EmptyState, ErrorState, LoadingState } from '../../components/screen_states';
 import { useBottomInsetPadding } from '../../components/use_bottom_inset_padding';
 import { useNotifier, useService } from '../../hooks/registry_context';
 import { payrollSlipId, routeArgument } from '../../navigation/route_args';
 import { palette } from '../../theme/palette';
-import { PayrollCentre, PayrollLoadFailed, PayrollLoading } from './payroll_states';
 
 export const TEXT_NOT_FOUND = 'Data tidak ditemukan.';
 export const TEXT_NO_INCOME = 'Tidak ada data pendapatan';
@@ -154,21 +154,18 @@ export function PayrollDetailScreen() {
 
   let body;
   if (state.isLoading) {
-    body = <PayrollLoading testID="payroll-detail-loading" />;
+    body = <LoadingState testID="payroll-detail-loading" />;
   } else if (state.errorMessage !== null) {
     body = (
-      <PayrollLoadFailed
+      <ErrorState
         message={state.errorMessage}
+        icon="alert-circle-outline"
         onRetry={() => void notifier.load()}
         testID="payroll-detail-error"
       />
     );
   } else if (state.slip === null) {
-    body = (
-      <PayrollCentre>
-        <Text style={styles.notFound}>{TEXT_NOT_FOUND}</Text>
-      </PayrollCentre>
-    );
+    body = <EmptyState text={TEXT_NOT_FOUND} />;
   } else {
     body = <SlipPage slip={state.slip} />;
   }
@@ -182,7 +179,6 @@ export function PayrollDetailScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBackground },
-  notFound: { color: palette.textSecondary, textAlign: 'center' },
   page: { padding: 16, gap: 16 },
   heading: {
     backgroundColor: palette.statusBlue,

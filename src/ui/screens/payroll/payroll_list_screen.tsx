@@ -11,13 +11,13 @@ import { Card, Icon, IconButton, Text } from 'react-native-paper';
 import { payrollListNotifierEntry } from '../../../registry/payroll_entries';
 import type { PayrollSlip } from '../../../models/payroll_slip';
 import { formatRupiah } from '../../../utils/money';
+import { EmptyState, ErrorState, LoadingState } from '../../components/screen_states';
 import { useBottomInsetPadding } from '../../components/use_bottom_inset_padding';
 import { useNotifier, useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { pushRoute } from '../../navigation/navigation_actions';
 import { RouteNames } from '../../navigation/route_names';
 import { palette } from '../../theme/palette';
-import { PayrollCentre, PayrollLoadFailed, PayrollLoading } from './payroll_states';
 
 export const TEXT_NO_SLIPS = 'Belum ada slip gaji.';
 export const LABEL_REFRESH = 'Muat ulang';
@@ -92,22 +92,18 @@ export function PayrollListScreen() {
 
   let body;
   if (state.isLoading) {
-    body = <PayrollLoading testID="payroll-loading" />;
+    body = <LoadingState testID="payroll-loading" />;
   } else if (state.errorMessage !== null) {
     body = (
-      <PayrollLoadFailed
+      <ErrorState
         message={state.errorMessage}
+        icon="alert-circle-outline"
         onRetry={() => void notifier.load()}
         testID="payroll-error"
       />
     );
   } else if (state.items.length === 0) {
-    body = (
-      <PayrollCentre testID="payroll-empty">
-        <Icon source="receipt" size={72} color={palette.outline} />
-        <Text style={styles.emptyText}>{TEXT_NO_SLIPS}</Text>
-      </PayrollCentre>
-    );
+    body = <EmptyState icon="receipt" text={TEXT_NO_SLIPS} testID="payroll-empty" />;
   } else {
     body = (
       <FlatList
@@ -130,7 +126,6 @@ export function PayrollListScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBackground },
-  emptyText: { color: palette.textMuted, textAlign: 'center' },
   list: { padding: 12, gap: 12 },
   card: { backgroundColor: palette.surface },
   cardBody: { padding: 16, gap: 6, minHeight: 48 },

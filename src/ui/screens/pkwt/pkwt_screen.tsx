@@ -3,9 +3,9 @@
  * signed document of each, opened with the system's handler (a PDF viewer or a browser). The
  * list belongs to the screen: fetched when it opens and again on every pull, never cached.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Divider, Icon, Text } from 'react-native-paper';
+import { useCallback, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button, Card, Divider, Icon, Text } from 'react-native-paper';
 
 import { externalLinksEntry } from '../../../app_registry';
 import { pkwtServiceEntry } from '../../../registry/payroll_entries';
@@ -13,10 +13,12 @@ import { errorText, log } from '../../../core/logger';
 import type { Pkwt, PkwtLine } from '../../../models/pkwt';
 import { isWebAddress } from '../../../utils/external_address';
 import { formatRupiah } from '../../../utils/money';
+import { EmptyState, ErrorState, LoadingState } from '../../components/screen_states';
 import { showSnack } from '../../components/snack_bar_host';
 import { useBottomInsetPadding } from '../../components/use_bottom_inset_padding';
 import { useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
+import { useLatestLoad } from '../../hooks/use_latest_load';
 import { palette } from '../../theme/palette';
 
 export const TEXT_LOAD_FAILED = 'Gagal memuat PKWT. Tarik ke bawah untuk mencoba lagi.';
@@ -37,8 +39,6 @@ export function formatContractDate(date: Date | null): string {
 export function contractPeriod(contract: Pkwt): string {
   return `${formatContractDate(contract.mulai)} s/d ${formatContractDate(contract.selesai)}`;
 }
-
-type Outcome = { kind: 'loading' } | { kind: 'failed' } | { kind: 'done'; contracts: Pkwt[] };
 
 function InfoRow({ label, value }: { label: string; value: string }) {
   return (
@@ -119,37 +119,17 @@ export function PkwtScreen() {
   const service = useService(pkwtServiceEntry);
   const links = useService(externalLinksEntry);
   const isMounted = useIsMounted();
-  const [current, setCurrent] = useState<Outcome>({ kind: 'loading' });
   const [openingId, setOpeningId] = useState<number | null>(null);
   const listEnd = useBottomInsetPadding(48);
-  /** Counts fetches: only the latest one started is shown. */
-  const fetches = useRef(0);
 
-  /** Runs one fetch; its outcome is shown only if no newer fetch has started meanwhile. */
-  const fetchContracts = useCallback((): Promise<void> => {
-    const attempt = ++fetches.current;
-    const wanted = () => isMounted() && attempt === fetches.current;
-    return service.daftar().then(
-      (contracts) => {
-        if (wanted()) setCurrent({ kind: 'done', contracts });
-      },
-      (error: unknown) => {
-        log(`PkwtScreen: load failed: ${errorText(error)}`);
-        if (wanted()) setCurrent({ kind: 'failed' });
-      },
-    );
-  }, [service, isMounted]);
+  // Only the latest fetch started is shown; whatever went wrong, the same sentence.
+  const { state, reload } = useLatestLoad(() => service.daftar(), [service], {
+    messageOf: () => TEXT_LOAD_FAILED,
+    logName: 'PkwtScreen',
+  });
 
-  // The first fetch: the screen starts out showing it as not finished.
-  useEffect(() => {
-    void fetchContracts();
-  }, [fetchContracts]);
-
-  /** A new fetch in place of the current one (pull to refresh). */
-  const _muat = useCallback((): Promise<void> => {
-    setCurrent({ kind: 'loading' });
-    return fetchContracts();
-  }, [fetchContracts]);
+  /** A new fetch in place of the current one (pull to refresh): the spinner shows meanwhile. */
+  const _muat = useCallback(() => reload(), [reload]);
 
   /**
    * Opens the document of the contract as the server lists it now (the card's own copy when
@@ -188,28 +168,24 @@ export function PkwtScreen() {
   const refreshControl = <RefreshControl refreshing={false} onRefresh={() => void _muat()} />;
 
   let body;
-  if (current.kind === 'loading') {
+  if (state.status === 'loading') {
+    body = <LoadingState testID="pkwt-loading" />;
+  } else if (state.status === 'error') {
     body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" testID="pkwt-loading" />
-      </View>
-    );
-  } else if (current.kind === 'failed' || current.contracts.length === 0) {
-    body = (
-      <ScrollView
-        contentContainerStyle={styles.centreScroll}
+      <ErrorState
+        message={state.errorMessage}
         refreshControl={refreshControl}
         testID="pkwt-message"
-      >
-        <Text style={styles.message}>
-          {current.kind === 'failed' ? TEXT_LOAD_FAILED : TEXT_NO_CONTRACTS}
-        </Text>
-      </ScrollView>
+      />
+    );
+  } else if (state.data.length === 0) {
+    body = (
+      <EmptyState text={TEXT_NO_CONTRACTS} refreshControl={refreshControl} testID="pkwt-message" />
     );
   } else {
     body = (
       <FlatList
-        data={current.contracts}
+        data={state.data}
         keyExtractor={(contract, index) => `${contract.id}-${index}`}
         renderItem={({ item }) => (
           <ContractCard
@@ -235,9 +211,6 @@ export function PkwtScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBackground },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centreScroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: palette.textSecondary, textAlign: 'center' },
   list: { padding: 12, gap: 12 },
   card: { backgroundColor: palette.surface },
   cardContent: { gap: 8 },

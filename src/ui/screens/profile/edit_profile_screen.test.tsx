@@ -80,6 +80,14 @@ describe('EditProfileScreen: password', () => {
     expect(opened.requests()).toEqual([]);
   });
 
+  it('takes a field’s message away once that field is typed in again', async () => {
+    await open();
+    await typePasswords('', '', '');
+    await fireEvent.changeText(screen.getByLabelText('Password Lama'), 'l');
+    expect(screen.queryByText('Password lama wajib diisi')).toBeNull();
+    expect(screen.getByText('Password baru wajib diisi')).toBeTruthy();
+  });
+
   it('sends 6 characters as typed, then empties the fields and shows the green box', async () => {
     const held = heldBack();
     const opened = await open({ script: () => held.promise });

@@ -7,9 +7,9 @@
  * queue announces and whenever the screen is shown again.
  */
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { offlineQueueServiceEntry } from '../../../registry/queue_entries';
 import { errorText, log } from '../../../core/logger';
@@ -19,10 +19,11 @@ import {
   type PendingItemSummary,
   type RejectedRecord,
 } from '../../../models/queue_item';
+import { EmptyState, LoadingState } from '../../components/screen_states';
 import { showSnack } from '../../components/snack_bar_host';
 import { useBottomInsetPadding } from '../../components/use_bottom_inset_padding';
 import { useService } from '../../hooks/registry_context';
-import { useIsMounted } from '../../hooks/use_is_mounted';
+import { useLatestLoad } from '../../hooks/use_latest_load';
 import { minTouchTarget } from '../../theme/metrics';
 import { palette } from '../../theme/palette';
 import { MESSAGE_SYNC_STARTED } from './profile_screen';
@@ -47,6 +48,8 @@ interface Contents {
   /** Newest first. */
   rejected: readonly RejectedRecord[];
 }
+
+const NOTHING: Contents = { pending: [], others: [], rejected: [] };
 
 function PendingCard({ item }: { item: PendingItemSummary }) {
   return (
@@ -102,42 +105,41 @@ function RejectedCard({ record }: { record: RejectedRecord }) {
 
 export function OfflineQueueScreen() {
   const queue = useService(offlineQueueServiceEntry);
-  const isMounted = useIsMounted();
-  const [contents, setContents] = useState<Contents | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const contentEnd = useBottomInsetPadding(16);
-  /** Counts reads: only the latest one started is shown. */
-  const reads = useRef(0);
 
-  const _muat = useCallback(async (): Promise<void> => {
-    const read = ++reads.current;
-    let next: Contents;
-    try {
-      const [pending, others, rejected] = await Promise.all([
-        queue.getPendingItems(),
-        queue.getPendingOfOthers(),
-        queue.getDitolak(),
-      ]);
-      next = { pending: [...pending].reverse(), others, rejected: [...rejected].reverse() };
-    } catch (error) {
-      log(`OfflineQueueScreen: reading the queue failed: ${errorText(error)}`);
-      next = { pending: [], others: [], rejected: [] };
-    }
-    if (isMounted() && read === reads.current) setContents(next);
-  }, [isMounted, queue]);
+  // Only the latest read started is shown. A queue that cannot be read shows as empty.
+  const { state, refreshing, reload } = useLatestLoad(
+    async (): Promise<Contents> => {
+      try {
+        const [pending, others, rejected] = await Promise.all([
+          queue.getPendingItems(),
+          queue.getPendingOfOthers(),
+          queue.getDitolak(),
+        ]);
+        return { pending: [...pending].reverse(), others, rejected: [...rejected].reverse() };
+      } catch (error) {
+        log(`OfflineQueueScreen: reading the queue failed: ${errorText(error)}`);
+        return NOTHING;
+      }
+    },
+    [queue],
+    // The read answers the empty queue itself when it fails, so this message is never shown.
+    { failureMessage: TEXT_QUEUE_EMPTY, logName: 'OfflineQueueScreen' },
+  );
+  const contents = state.data;
+
+  /** Reads the queue again, the list staying as it is until the new one is read. */
+  const _muat = useCallback(() => reload(), [reload]);
 
   useEffect(() => queue.onSyncStateChanged.listen(() => void _muat()), [_muat, queue]);
+  // Shown again: read anew. Its first showing is the screen's first read.
+  const shownBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      void _muat();
+      if (shownBefore.current) void _muat();
+      shownBefore.current = true;
     }, [_muat]),
   );
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await _muat();
-    if (isMounted()) setRefreshing(false);
-  }, [_muat, isMounted]);
 
   const syncNow = useCallback(() => {
     // A pass that sends nothing announces nothing: the list is read again when it ends.
@@ -162,22 +164,21 @@ export function OfflineQueueScreen() {
           Sync Sekarang
         </Button>
       </View>
-      {contents === null ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" testID="queue-loading" />
-        </View>
+      {contents === undefined ? (
+        <LoadingState testID="queue-loading" />
       ) : (
         <ScrollView
           contentContainerStyle={[styles.content, contentEnd]}
           refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void reload({ keepShown: true })}
+            />
           }
           testID="queue-list"
         >
           {contents.pending.length === 0 ? (
-            <Text variant="bodyMedium" style={styles.empty} testID="queue-empty">
-              {TEXT_QUEUE_EMPTY}
-            </Text>
+            <EmptyState text={TEXT_QUEUE_EMPTY} textTestID="queue-empty" style={styles.empty} />
           ) : (
             contents.pending.map((item) => <PendingCard key={item.id} item={item} />)
           )}
@@ -203,7 +204,6 @@ export function OfflineQueueScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBackground },
   actions: { paddingHorizontal: 16, paddingTop: 12, alignItems: 'flex-end' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 10 },
   card: { backgroundColor: palette.surface, borderRadius: 12, padding: 14, gap: 4, elevation: 1 },
   rejectedCard: { borderLeftWidth: 3, borderLeftColor: palette.statusRed },
@@ -220,7 +220,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   otherOwnerText: { flexShrink: 1, color: palette.textSecondary },
-  empty: { color: palette.textMuted, textAlign: 'center', marginVertical: 24 },
+  // A line among the others, not a block filling the screen.
+  empty: { flexGrow: 0, padding: 0, marginVertical: 24 },
   section: { marginTop: 16, gap: 10 },
   sectionTitle: { fontWeight: '600', color: palette.textPrimary },
   buttonContent: { minHeight: minTouchTarget },

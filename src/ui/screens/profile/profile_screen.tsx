@@ -6,15 +6,15 @@
  */
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appConfigEntry, authNotifierEntry } from '../../../app_registry';
 import { offlineQueueServiceEntry } from '../../../registry/queue_entries';
 import { errorText, log } from '../../../core/logger';
-import type { User } from '../../../models/user';
 import { filesBaseUrl, profilePhotoUrl } from '../../../utils/urls';
+import { LoadingState } from '../../components/screen_states';
 import { useSignOut } from '../../components/sign_out_dialog';
 import { showSnack } from '../../components/snack_bar_host';
 import { useNotifier, useService } from '../../hooks/registry_context';
@@ -26,88 +26,11 @@ import { minTouchTarget } from '../../theme/metrics';
 import { palette } from '../../theme/palette';
 import { FullPhotoDialog } from './full_photo_dialog';
 import { ProfileAvatar } from './profile_avatar';
+import { InfoRow, profileRows, QueueRow } from './profile_rows';
 
 export const MESSAGE_SYNC_STARTED = 'Sync offline dimulai di latar belakang.';
 export const MESSAGE_NO_PHOTO = 'Foto profil tidak tersedia';
 const SNACK_MS = 4_000;
-
-/** A value of the user's record, or "-" when it has none. */
-export function shownValue(value: string | null): string {
-  return value === null || value === '' ? '-' : value;
-}
-
-/** The five rows of the profile, in order: label, icon, value. */
-export function profileRows(user: User): readonly { label: string; icon: string; value: string }[] {
-  return [
-    { label: 'NIP', icon: 'card-account-details-outline', value: shownValue(user.nip) },
-    { label: 'Nama', icon: 'account-outline', value: shownValue(user.name) },
-    { label: 'Jabatan', icon: 'briefcase-outline', value: shownValue(user.position) },
-    { label: 'Divisi', icon: 'account-group-outline', value: shownValue(user.division) },
-    {
-      label: 'Lokasi Tugas',
-      icon: 'map-marker-outline',
-      value: shownValue(user.active_project_name),
-    },
-  ];
-}
-
-function InfoRow({ label, icon, value }: { label: string; icon: string; value: string }) {
-  return (
-    <View style={styles.infoRow} testID={`profile-row-${label}`}>
-      <Icon source={icon} size={24} color={palette.statusBlue} />
-      <View style={styles.infoText}>
-        <Text variant="labelSmall" style={styles.infoLabel}>
-          {label}
-        </Text>
-        <Text variant="bodyLarge" style={styles.infoValue}>
-          {value}
-        </Text>
-      </View>
-    </View>
-  );
-}
-
-/** "Antrian offline: {n}", grey at 0 and orange above; the text opens the queue view. */
-function QueueRow({
-  count,
-  onOpen,
-  onSync,
-}: {
-  count: number;
-  onOpen: (() => void) | undefined;
-  onSync: () => void;
-}) {
-  const color = count >= 1 ? palette.statusOrange : palette.textMuted;
-  return (
-    <View style={styles.queueRow} testID="profile-queue-row">
-      <Pressable
-        onPress={onOpen}
-        disabled={onOpen === undefined}
-        accessibilityRole="button"
-        style={styles.queueOpen}
-        testID="profile-queue-open"
-      >
-        <Icon source="cloud-off-outline" size={22} color={color} />
-        <Text
-          variant="bodyMedium"
-          style={[styles.queueText, { color }]}
-          testID="profile-queue-text"
-        >
-          {`Antrian offline: ${count}`}
-        </Text>
-      </Pressable>
-      <Button
-        mode="text"
-        icon="sync"
-        onPress={onSync}
-        contentStyle={styles.buttonContent}
-        testID="profile-sync"
-      >
-        Sync Sekarang
-      </Button>
-    </View>
-  );
-}
 
 export function ProfileScreen() {
   const auth = useService(authNotifierEntry);
@@ -117,7 +40,7 @@ export function ProfileScreen() {
   const navigation = useNavigation();
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
-  const { signOut, element: signOutElement } = useSignOut();
+  const { signOut } = useSignOut();
 
   const [pendingCount, setPendingCount] = useState(0);
   const [fullPhoto, setFullPhoto] = useState<string | null>(null);
@@ -189,7 +112,7 @@ export function ProfileScreen() {
     <View style={styles.screen} testID="profile-screen">
       {user === null ? (
         <View style={styles.waiting}>
-          <ActivityIndicator size="large" testID="profile-loading" />
+          <LoadingState testID="profile-loading" style={styles.loading} />
           <Button
             mode="outlined"
             onPress={() => void auth.refreshCurrentUser()}
@@ -255,7 +178,6 @@ export function ProfileScreen() {
         </Button>
       </View>
       <FullPhotoDialog address={fullPhoto} onClose={() => setFullPhoto(null)} />
-      {signOutElement}
     </View>
   );
 }
@@ -263,6 +185,8 @@ export function ProfileScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBackground },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  // The spinner takes only its own height, with the button right under it.
+  loading: { flexGrow: 0, padding: 0 },
   content: { padding: 16, gap: 12 },
   avatar: { alignItems: 'center', marginVertical: 8 },
   card: {
@@ -272,27 +196,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     elevation: 1,
   },
-  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 10 },
-  infoText: { flex: 1 },
-  infoLabel: { color: palette.textMuted },
-  infoValue: { color: palette.textPrimary },
   fullWidth: { alignSelf: 'stretch' },
   buttonContent: { minHeight: minTouchTarget },
-  queueRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.surface,
-    borderRadius: 12,
-    paddingLeft: 12,
-    minHeight: minTouchTarget,
-  },
-  queueOpen: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: minTouchTarget,
-  },
-  queueText: { flexShrink: 1 },
   footer: { paddingHorizontal: 16, paddingTop: 8 },
 });
