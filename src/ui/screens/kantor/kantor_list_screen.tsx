@@ -5,37 +5,33 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, FAB, Text } from 'react-native-paper';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FAB, Text } from 'react-native-paper';
 
 import { kantorServiceEntry } from '../../../registry/kantor_entries';
 import type { JsonMap } from '../../../models/json_decode';
 import { pesanGalat, textForm, type DaftarKantor } from '../../../services/kantor_service';
+import { EmptyState, ErrorState, LoadingState } from '../../components/screen_states';
 import {
   useBottomInsetOffset,
   useBottomInsetPadding,
 } from '../../components/use_bottom_inset_padding';
 import { useService } from '../../hooks/registry_context';
-import { useIsMounted } from '../../hooks/use_is_mounted';
+import { useLatestLoad, type LoadState } from '../../hooks/use_latest_load';
 import { minTouchTarget } from '../../theme/metrics';
 import { palette } from '../../theme/palette';
-import { _warna, summarySubtitle, summaryTitle } from './kantor_format';
 import { kindParam, openDetail, openForm, RESULT_PARAM, resultParam } from './kantor_navigation';
+import { KantorSummaryCard } from './kantor_summary_card';
 
 export const TEXT_NO_REQUESTS = 'Belum ada permintaan.';
 export const TEXT_NOTHING_WAITING = 'Tidak ada yang menunggu tindakan Anda.';
 
-type Load =
-  | { status: 'loading' }
-  | { status: 'loaded'; data: DaftarKantor }
-  | { status: 'failed'; message: string };
-
 type Tab = 'saya' | 'tindakan';
 
 /** "Perlu Tindakan" while nothing waits (or nothing is loaded yet), else with the count. */
-export function actionTabText(load: Load): string {
-  const n = load.status === 'loaded' ? load.data.tindakan.length : 0;
+export function actionTabText(load: LoadState<DaftarKantor>): string {
+  const n = load.status === 'ready' ? load.data.tindakan.length : 0;
   return n === 0 ? 'Perlu Tindakan' : `Perlu Tindakan (${n})`;
 }
 
@@ -48,13 +44,13 @@ export function KantorListScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute();
   const kind = kindParam(route.params as Record<string, unknown> | undefined);
-  const isMounted = useIsMounted();
-  const [load, setLoad] = useState<Load>({ status: 'loading' });
-  const [refreshing, setRefreshing] = useState(false);
+  const { state, refreshing, reload } = useLatestLoad(() => service.daftar(kind), [kind, service], {
+    logName: 'KantorList',
+    messageOf: pesanGalat,
+  });
   const [tab, setTab] = useState<Tab>('saya');
   const listEnd = useBottomInsetPadding(96);
   const fabOffset = useBottomInsetOffset(24);
-  const loads = useRef(0);
   /** Set while the detail screen is open: its closing always reloads. */
   const detailOpen = useRef(false);
 
@@ -62,36 +58,8 @@ export function KantorListScreen() {
     navigation.setOptions({ title: kind === 'pbg' ? 'PBG' : 'Permintaan Kendaraan' });
   }, [kind, navigation]);
 
-  /** Fetches both lists; only the latest load may redraw. */
-  const fetchDaftar = useCallback(
-    async (mine: number): Promise<void> => {
-      let next: Load;
-      try {
-        next = { status: 'loaded', data: await service.daftar(kind) };
-      } catch (error) {
-        next = { status: 'failed', message: pesanGalat(error) };
-      }
-      if (!isMounted() || mine !== loads.current) return;
-      setLoad(next);
-      setRefreshing(false);
-    },
-    [isMounted, kind, service],
-  );
-
   /** Loads again; a pull keeps the shown list under the refresh indicator meanwhile. */
-  const _muat = useCallback(
-    (pulled = false): Promise<void> => {
-      const mine = ++loads.current;
-      if (pulled) setRefreshing(true);
-      else setLoad({ status: 'loading' });
-      return fetchDaftar(mine);
-    },
-    [fetchDaftar],
-  );
-
-  useEffect(() => {
-    void fetchDaftar(++loads.current);
-  }, [fetchDaftar]);
+  const _muat = useCallback((pulled = false) => reload({ keepShown: pulled }), [reload]);
 
   const hasResult = resultParam(route.params as Record<string, unknown> | undefined);
   useFocusEffect(
@@ -117,28 +85,6 @@ export function KantorListScreen() {
     openForm(navigation, kind);
   }
 
-  function renderSummary({ item, index }: { item: JsonMap; index: number }) {
-    return (
-      <Card style={styles.card} mode="elevated" testID={`kantor-row-${index}`}>
-        <Pressable onPress={() => _buka(item)} accessibilityRole="button" style={styles.row}>
-          <View style={styles.rowTexts}>
-            <Text variant="titleSmall">{summaryTitle(item)}</Text>
-            <Text variant="bodyMedium" style={styles.subtitle}>
-              {summarySubtitle(item)}
-            </Text>
-          </View>
-          <Text
-            variant="labelMedium"
-            style={[styles.label, { color: _warna(item.status) }]}
-            testID={`kantor-row-${index}-label`}
-          >
-            {textForm(item.label)}
-          </Text>
-        </Pressable>
-      </Card>
-    );
-  }
-
   const refresh = (
     <RefreshControl
       refreshing={refreshing}
@@ -149,17 +95,15 @@ export function KantorListScreen() {
 
   function _daftar(list: JsonMap[], emptyText: string, testID: string) {
     if (list.length === 0) {
-      return (
-        <ScrollView contentContainerStyle={styles.centre} refreshControl={refresh} testID={testID}>
-          <Text style={styles.centredText}>{emptyText}</Text>
-        </ScrollView>
-      );
+      return <EmptyState text={emptyText} refreshControl={refresh} testID={testID} />;
     }
     return (
       <FlatList
         data={list}
         keyExtractor={(item, index) => `${textForm(item.id)}-${index}`}
-        renderItem={renderSummary}
+        renderItem={({ item, index }) => (
+          <KantorSummaryCard summary={item} index={index} onPress={() => _buka(item)} />
+        )}
         contentContainerStyle={[styles.list, listEnd]}
         refreshControl={refresh}
         testID={testID}
@@ -168,33 +112,26 @@ export function KantorListScreen() {
   }
 
   let body;
-  if (load.status === 'loading') {
+  if (state.status === 'loading') {
+    body = <LoadingState size="small" testID="kantor-loading" />;
+  } else if (state.status === 'error') {
     body = (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="kantor-loading" />
-      </View>
-    );
-  } else if (load.status === 'failed') {
-    body = (
-      <ScrollView
-        contentContainerStyle={styles.centre}
+      <ErrorState
+        message={state.errorMessage}
         refreshControl={refresh}
         testID="kantor-error-list"
-      >
-        <Text style={styles.centredText} testID="kantor-error">
-          {load.message}
-        </Text>
-      </ScrollView>
+        messageTestID="kantor-error"
+      />
     );
   } else if (tab === 'saya') {
-    body = _daftar(load.data.saya, TEXT_NO_REQUESTS, 'kantor-saya');
+    body = _daftar(state.data.saya, TEXT_NO_REQUESTS, 'kantor-saya');
   } else {
-    body = _daftar(load.data.tindakan, TEXT_NOTHING_WAITING, 'kantor-tindakan');
+    body = _daftar(state.data.tindakan, TEXT_NOTHING_WAITING, 'kantor-tindakan');
   }
 
   const tabs: readonly [Tab, string][] = [
     ['saya', 'Permintaan Saya'],
-    ['tindakan', actionTabText(load)],
+    ['tindakan', actionTabText(state)],
   ];
 
   return (
@@ -252,19 +189,6 @@ const styles = StyleSheet.create({
   },
   tabSelected: { borderBottomColor: palette.statusBlue },
   body: { flex: 1 },
-  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centredText: { textAlign: 'center', color: palette.textSecondary },
   list: { padding: 12, gap: 8 },
-  card: { marginBottom: 4 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    minHeight: minTouchTarget,
-  },
-  rowTexts: { flex: 1, gap: 4 },
-  subtitle: { color: palette.textSecondary },
-  label: { fontWeight: 'bold', textAlign: 'right', maxWidth: 140 },
   fab: { position: 'absolute', right: 16 },
 });

@@ -1,12 +1,7 @@
 /** The options both request forms load when they open: departments, own department, superior. */
-import { useEffect, useState } from 'react';
-
-import { errorText, logger } from '../../../core/logger';
 import type { JsonMap } from '../../../models/json_decode';
 import { textForm, type KantorService } from '../../../services/kantor_service';
-import { useIsMounted } from '../../hooks/use_is_mounted';
-
-const log = logger('[KantorForm]');
+import { useLatestLoad } from '../../hooks/use_latest_load';
 
 export interface KantorOpsi {
   /** The departments to choose from; empty until the options arrive (or when they failed). */
@@ -27,39 +22,25 @@ export function opsiOf(json: JsonMap): KantorOpsi {
 }
 
 /**
- * Loads the options once when the form opens and hands them to `onLoaded` (which may preselect
- * the department without touching the other fields). A failure changes nothing.
+ * Loads the options once when the form opens: null until they arrive, and for good when they
+ * failed (the failure is logged only).
  */
-export function useKantorOpsi(
-  service: KantorService,
-  onLoaded: (opsi: KantorOpsi) => void,
-): KantorOpsi | null {
-  const isMounted = useIsMounted();
-  const [opsi, setOpsi] = useState<KantorOpsi | null>(null);
-  useEffect(() => {
-    let cancelled = false;
-    service.opsi().then(
-      (json) => {
-        if (cancelled || !isMounted()) return;
-        const loaded = opsiOf(json);
-        setOpsi(loaded);
-        onLoaded(loaded);
-      },
-      (error: unknown) => {
-        // Without options the department list stays empty; validation then asks for a choice.
-        log(`options not loaded: ${errorText(error)}`);
-      },
-    );
-    return () => {
-      cancelled = true;
-    };
-    // Loaded once per opening of the form.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [service]);
-  return opsi;
+export function useKantorOpsi(service: KantorService): KantorOpsi | null {
+  const { state } = useLatestLoad(async () => opsiOf(await service.opsi()), [service], {
+    logName: 'KantorForm',
+    // Never shown: without options the department list stays empty, and validation then asks
+    // for a choice.
+    failureMessage: '',
+  });
+  return state.status === 'ready' ? state.data : null;
 }
 
 /** "Disetujui {atasan}, lalu …": the superior's name, or "atasan langsung Anda". */
 export function atasanText(opsi: KantorOpsi | null): string {
   return opsi?.atasan ?? 'atasan langsung Anda';
+}
+
+/** The departments as the drop-down lists them. */
+export function divisiOptions(opsi: KantorOpsi | null): { value: string; label: string }[] {
+  return (opsi?.divisi ?? []).map((d) => ({ value: d, label: d }));
 }

@@ -24,7 +24,10 @@ const OPSI = {
 };
 
 /** The goods form, opened from the goods list, over a service answering `opsi` and `post`. */
-async function openForm(opsi: Answer = ok(OPSI), post: Script = () => ({ status: 201, data: {} })) {
+async function openForm(
+  opsi: Answer | Promise<Answer> = ok(OPSI),
+  post: Script = () => ({ status: 201, data: {} }),
+) {
   const opened = await openScreens({
     route: RouteNames.kantorList,
     params: { arg: 'pbg' },
@@ -83,6 +86,18 @@ describe('PbgFormScreen', () => {
     await submit();
     expect(screen.getByText('Pilih departemen')).toBeTruthy();
     expect(posted(opened)).toEqual([]);
+  });
+
+  it('options that arrive late preselect the department and leave what was typed', async () => {
+    let release: (answer: Answer) => void = () => {};
+    await openForm(new Promise<Answer>((resolve) => (release = resolve)));
+    await fireEvent.changeText(screen.getByLabelText('Unit kerja'), 'Lantai 3');
+    await fill(1, 'nama', 'Map plastik');
+    release(ok(OPSI));
+    await settle();
+    expect(within(screen.getByTestId('pbg-departemen')).getByText('Umum')).toBeTruthy();
+    expect(screen.getByLabelText('Unit kerja').props.value).toBe('Lantai 3');
+    expect(screen.getByTestId('pbg-barang-1-nama').props.value).toBe('Map plastik');
   });
 
   it('a department is chosen from the sheet', async () => {

@@ -156,6 +156,16 @@ describe('TerimaBarangScreen', () => {
     ]);
   });
 
+  it('a pick that fails says "Foto tidak dapat diambil. Coba lagi." and takes no photo', async () => {
+    const { picker } = await openTerima();
+    picker.takePhoto = () => Promise.reject(new Error('camera closed'));
+    await fireEvent.press(screen.getByTestId('terima-photo-box'));
+    await fireEvent.press(screen.getByText('Kamera'));
+    await settle();
+    expect(screen.getByText('Foto tidak dapat diambil. Coba lagi.')).toBeTruthy();
+    expect(screen.queryByTestId('terima-photo')).toBeNull();
+  });
+
   it('sends "terima" without a note of spaces, then empties the form and reloads the list', async () => {
     const opened = await openTerima();
     await chooseStatus('Terima');

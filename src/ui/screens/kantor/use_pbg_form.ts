@@ -1,0 +1,190 @@
+/**
+ * The goods request form: its values and rules, the goods lines, and `_kirim`, which validates
+ * the form and files the request.
+ */
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { format } from 'date-fns/format';
+import { useEffect, useState } from 'react';
+import {
+  useFieldArray,
+  useForm,
+  type Control,
+  type FieldArrayWithId,
+  type FieldErrors,
+} from 'react-hook-form';
+import { z } from 'zod';
+
+import { clockEntry } from '../../../app_registry';
+import { kantorServiceEntry } from '../../../registry/kantor_entries';
+import { pesanGalat } from '../../../services/kantor_service';
+import { showSnack } from '../../components/snack_bar_host';
+import { useService } from '../../hooks/registry_context';
+import { useIsMounted } from '../../hooks/use_is_mounted';
+import { useSubmissionKey } from '../../hooks/use_submission_key';
+import { closeWithResult } from './kantor_navigation';
+import { useKantorOpsi, type KantorOpsi } from './kantor_opsi';
+
+export const MESSAGE_NEED_GOODS = 'Isi minimal satu nama barang.';
+
+/** One goods line: its five text fields. */
+export interface _Barang {
+  kode: string;
+  nama: string;
+  jumlah: string;
+  satuan: string;
+  keterangan: string;
+}
+
+export type BarangField = keyof _Barang;
+
+export function emptyLine(): _Barang {
+  return { kode: '', nama: '', jumlah: '', satuan: '', keterangan: '' };
+}
+
+/** The lines to send: those with a name, in screen order, every value trimmed. */
+export function barangBody(lines: readonly _Barang[]): Record<string, string>[] {
+  return lines
+    .filter((line) => line.nama.trim() !== '')
+    .map((line) => ({
+      kode: line.kode.trim(),
+      nama: line.nama.trim(),
+      jumlah: line.jumlah.trim(),
+      satuan: line.satuan.trim(),
+      keterangan: line.keterangan.trim(),
+    }));
+}
+
+const barangSchema = z.object({
+  kode: z.string(),
+  nama: z.string(),
+  jumlah: z.string(),
+  satuan: z.string(),
+  keterangan: z.string(),
+});
+
+/**
+ * Only the department is a field's own rule; the goods are looked at once it is chosen, and
+ * their message is the snack bar's.
+ */
+export const pbgSchema = z
+  .object({
+    // Held as null until chosen.
+    departemen: z
+      .string()
+      .nullable()
+      .pipe(z.string({ error: 'Pilih departemen' })),
+    unitKerja: z.string(),
+    tglPbg: z.date(),
+    tglPenggunaan: z.date().nullable(),
+    barang: z.array(barangSchema),
+  })
+  .superRefine(({ barang }, ctx) => {
+    if (barangBody(barang).length === 0) {
+      ctx.addIssue({ code: 'custom', path: ['barang'], message: MESSAGE_NEED_GOODS });
+    }
+  });
+
+export type PbgValues = z.input<typeof pbgSchema>;
+type PbgSent = z.output<typeof pbgSchema>;
+
+function pbgDefaults(today: Date): PbgValues {
+  return {
+    departemen: null,
+    unitKerja: 'Head Office',
+    tglPbg: today,
+    tglPenggunaan: null,
+    barang: [emptyLine()],
+  };
+}
+
+export interface PbgForm {
+  control: Control<PbgValues, unknown, PbgSent>;
+  opsi: KantorOpsi | null;
+  lines: FieldArrayWithId<PbgValues, 'barang'>[];
+  addLine(): void;
+  /** Removes the line at `index`; the last line stays. */
+  removeLine(index: number): void;
+  /** Clears the department's message once another is chosen. */
+  departemenChanged(): void;
+  busy: boolean;
+  _kirim(): Promise<void>;
+  now(): Date;
+}
+
+export function usePbgForm(): PbgForm {
+  const service = useService(kantorServiceEntry);
+  const clock = useService(clockEntry);
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const isMounted = useIsMounted();
+  const submissionKey = useSubmissionKey();
+  const [defaultValues] = useState(() => pbgDefaults(clock.now()));
+  const { control, handleSubmit, setValue, clearErrors } = useForm<PbgValues, unknown, PbgSent>({
+    resolver: zodResolver(pbgSchema),
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues,
+  });
+  const { fields, append, remove } = useFieldArray({ control, name: 'barang' });
+  const [busy, setBusy] = useState(false);
+  const opsi = useKantorOpsi(service);
+
+  // The options preselect the user's own department, touching no other field.
+  useEffect(() => {
+    if (opsi !== null) setValue('departemen', opsi.divisiSaya);
+  }, [opsi, setValue]);
+
+  async function send(values: PbgSent) {
+    setBusy(true);
+    const body: Record<string, unknown> = {
+      tgl_pbg: format(values.tglPbg, 'yyyy-MM-dd'),
+      departemen: values.departemen,
+      unit_kerja: values.unitKerja.trim(),
+      ...(values.tglPenggunaan === null
+        ? {}
+        : { tgl_penggunaan: format(values.tglPenggunaan, 'yyyy-MM-dd') }),
+      barang: barangBody(values.barang),
+    };
+    try {
+      const message = await service.ajukan('pbg', body, {
+        idempotencyKey: submissionKey.forContent(body),
+      });
+      if (isMounted()) {
+        showSnack(message);
+        closeWithResult(navigation);
+      }
+    } catch (error) {
+      if (isMounted()) showSnack(pesanGalat(error));
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  }
+
+  /**
+   * The department shows its message under it; the goods rule, looked at only once a department
+   * is chosen, speaks through the snack bar.
+   */
+  function refused(errors: FieldErrors<PbgValues>) {
+    const goods = errors.barang?.root?.message ?? errors.barang?.message;
+    if (goods !== undefined) showSnack(goods);
+  }
+
+  async function _kirim() {
+    if (busy) return;
+    await handleSubmit(send, refused)();
+  }
+
+  return {
+    control,
+    opsi,
+    lines: fields,
+    addLine: () => append(emptyLine(), { shouldFocus: false }),
+    removeLine: (index) => {
+      if (fields.length > 1) remove(index);
+    },
+    departemenChanged: () => clearErrors('departemen'),
+    busy,
+    _kirim,
+    now: () => clock.now(),
+  };
+}
