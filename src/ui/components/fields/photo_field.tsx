@@ -50,6 +50,8 @@ export interface PhotoFieldProps {
   removable?: boolean;
   /** The height of the chosen photo's preview, full width. */
   previewHeight?: number;
+  /** The preview's width (a square thumbnail with the height); full width when absent. */
+  previewWidth?: number;
   error?: string | null;
   disabled?: boolean;
   /**
@@ -86,6 +88,7 @@ export function PhotoField({
   removeLabel = 'Hapus',
   removable = true,
   previewHeight = 150,
+  previewWidth,
   error,
   disabled = false,
   testID,
@@ -162,7 +165,11 @@ export function PhotoField({
         <>
           <Image
             source={{ uri: value.uri }}
-            style={[styles.preview, { height: previewHeight }]}
+            style={[
+              styles.preview,
+              { height: previewHeight },
+              previewWidth === undefined ? null : { width: previewWidth },
+            ]}
             contentFit="cover"
             accessible={false}
             testID={part('preview')}

@@ -1,8 +1,8 @@
 import { format } from 'date-fns/format';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text, useTheme } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { appConfigEntry, clockEntry } from '../../../app_registry';
 import { attendanceHistoryNotifierEntry } from '../../../registry/attendance_entries';
@@ -10,26 +10,22 @@ import type { AttendanceRecord } from '../../../models/attendance_record';
 import { calendarDate } from '../../../state/attendance/attendance_history_notifier';
 import { indonesian } from '../../../utils/dates';
 import { attendancePhotoUrl, filesBaseUrl } from '../../../utils/urls';
-import {
-  DatePickerModal,
-  dateWindowAround,
-  datePickerLocale,
-  type DateWindow,
-} from '../../components/date_pickers';
+import { DateField, type DateFormat } from '../../components/fields';
+import { EmptyState, ErrorState, LoadingState } from '../../components/screen_states';
 import { useBottomInsetPadding } from '../../components/use_bottom_inset_padding';
 import { useNotifier, useService } from '../../hooks/registry_context';
-import { useIsMounted } from '../../hooks/use_is_mounted';
-import { minTouchTarget } from '../../theme/metrics';
 
 /** The picker reaches back a year and one day ahead of now. */
-const PICKER_DAYS_BACK = 365;
-const PICKER_DAYS_AHEAD = 1;
+const PICKER_DAYS = { back: 365, ahead: 1 };
+
+/** "Rabu, 16 Desember 2026", shown and said alike. */
+const LONG_DATE: DateFormat = { shown: 'EEEE, d MMMM yyyy', spoken: 'EEEE, d MMMM yyyy' };
 
 export const TEXT_EMPTY = 'Belum ada riwayat absensi.';
 
 /** "Rabu, 16 Desember 2026". */
 export function formatLongDate(date: Date): string {
-  return format(date, 'EEEE, d MMMM yyyy', { locale: indonesian });
+  return format(date, LONG_DATE.shown, { locale: indonesian });
 }
 
 /** "Masuk" for a clock-in, "Keluar" for anything else. */
@@ -47,45 +43,19 @@ export function attendanceStatusText(record: AttendanceRecord): string {
 
 type RangeEnd = 'from' | 'to';
 
-/** An open date picker: where it starts, what it allows, and who waits for the answer. */
-interface PickerRequest {
-  date: Date;
-  window: DateWindow;
-  answer: (date: Date | undefined) => void;
-}
-
 export function AttendanceHistoryScreen() {
   const notifier = useService(attendanceHistoryNotifierEntry);
   const state = useNotifier(notifier);
   const clock = useService(clockEntry);
   const config = useService(appConfigEntry);
-  const theme = useTheme();
-  const isMounted = useIsMounted();
-  const [picker, setPicker] = useState<PickerRequest | null>(null);
   const listEnd = useBottomInsetPadding(48);
 
   useEffect(() => {
     void notifier.loadInitial();
   }, [notifier]);
 
-  /** Opens the picker; answers the confirmed date, or undefined when it was dismissed. */
-  function askDate(date: Date, window: DateWindow): Promise<Date | undefined> {
-    return new Promise((resolve) => {
-      setPicker({ date, window, answer: resolve });
-    });
-  }
-
-  function closePicker(date: Date | undefined) {
-    picker?.answer(date);
-    setPicker(null);
-  }
-
-  async function _pickDate(end: RangeEnd) {
-    const current = notifier.state;
-    const window = dateWindowAround(clock.now(), PICKER_DAYS_BACK, PICKER_DAYS_AHEAD);
-    const picked = await askDate(end === 'from' ? current.from : current.to, window);
-    if (!isMounted() || picked === undefined) return;
-
+  /** A day confirmed in the picker of `end`; the other end follows when the range would turn. */
+  function _pickDate(end: RangeEnd, picked: Date) {
     const day = calendarDate(picked);
     let { from, to } = notifier.state;
     if (end === 'from') {
@@ -138,35 +108,18 @@ export function AttendanceHistoryScreen() {
 
   let body;
   if (state.isLoading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="history-loading" />
-      </View>
-    );
+    body = <LoadingState size="small" testID="history-loading" />;
   } else if (state.errorMessage !== null) {
     body = (
-      <View style={styles.centre}>
-        <Text style={[styles.centredText, { color: theme.colors.error }]} testID="history-error">
-          {state.errorMessage}
-        </Text>
-        <Button
-          mode="contained"
-          onPress={() => void notifier.loadInitial()}
-          contentStyle={styles.buttonContent}
-          testID="history-retry"
-        >
-          Coba Lagi
-        </Button>
-      </View>
+      <ErrorState
+        message={state.errorMessage}
+        onRetry={() => void notifier.loadInitial()}
+        messageTestID="history-error"
+        retryTestID="history-retry"
+      />
     );
   } else if (state.records.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={styles.centredText} testID="history-empty">
-          {TEXT_EMPTY}
-        </Text>
-      </View>
-    );
+    body = <EmptyState text={TEXT_EMPTY} textTestID="history-empty" />;
   } else {
     body = (
       <FlatList
@@ -179,43 +132,30 @@ export function AttendanceHistoryScreen() {
     );
   }
 
+  const now = () => clock.now();
   return (
     <View style={styles.screen} testID="attendance-history-screen">
       <View style={styles.range}>
-        <View style={styles.rangeColumn}>
-          <Text variant="labelLarge">Dari</Text>
-          <Button
-            mode="text"
-            onPress={() => void _pickDate('from')}
-            contentStyle={styles.dateButtonContent}
-            testID="history-from"
-          >
-            {formatLongDate(state.from)}
-          </Button>
-        </View>
-        <View style={styles.rangeColumn}>
-          <Text variant="labelLarge">Sampai</Text>
-          <Button
-            mode="text"
-            onPress={() => void _pickDate('to')}
-            contentStyle={styles.dateButtonContent}
-            testID="history-to"
-          >
-            {formatLongDate(state.to)}
-          </Button>
-        </View>
+        {(
+          [
+            ['from', 'Dari', state.from],
+            ['to', 'Sampai', state.to],
+          ] as const
+        ).map(([end, label, date]) => (
+          <View key={end} style={styles.rangeColumn}>
+            <DateField
+              label={label}
+              value={date}
+              onChange={(picked) => _pickDate(end, picked)}
+              format={LONG_DATE}
+              allowedDays={PICKER_DAYS}
+              now={now}
+              testID={`history-${end}`}
+            />
+          </View>
+        ))}
       </View>
       <View style={styles.body}>{body}</View>
-      <DatePickerModal
-        locale={datePickerLocale}
-        mode="single"
-        dateMode="start"
-        visible={picker !== null}
-        date={picker?.date}
-        validRange={picker?.window}
-        onDismiss={() => closePicker(undefined)}
-        onConfirm={({ date }) => closePicker(date)}
-      />
     </View>
   );
 }
@@ -223,12 +163,8 @@ export function AttendanceHistoryScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   range: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 12, gap: 8 },
-  rangeColumn: { flex: 1, alignItems: 'flex-start' },
-  dateButtonContent: { minHeight: minTouchTarget, paddingHorizontal: 4 },
-  buttonContent: { minHeight: minTouchTarget },
+  rangeColumn: { flex: 1 },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  centredText: { textAlign: 'center' },
   list: { padding: 12, gap: 8 },
   card: { marginBottom: 4 },
   cardContent: { flexDirection: 'row', gap: 12 },

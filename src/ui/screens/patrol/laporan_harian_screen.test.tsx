@@ -7,7 +7,6 @@ import { FakeLocation } from '../../../platform/testing/fake_location';
 import { MemoryFileStore } from '../../../platform/testing/memory_file_store';
 import { openPatrol, settle, type OpenedPatrol } from '../../../testing/ui/patrol_test_support';
 import { RouteNames } from '../../navigation/route_names';
-import { appendPhotos } from './laporan_harian_screen';
 
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
@@ -36,7 +35,7 @@ async function openHarian(setup: { noPosition?: boolean } = {}) {
 async function pickFromGallery(picker: FakeImagePicker, numbers: number[]) {
   picker.galleries.push(numbers.map((n) => ({ uri: photo(n) })));
   await fireEvent.press(screen.getByLabelText('Tambah'));
-  await fireEvent.press(screen.getByTestId('harian-photo-gallery'));
+  await fireEvent.press(screen.getByTestId('harian-photo-galeri'));
   await settle();
 }
 
@@ -51,20 +50,6 @@ async function kirim(opened: OpenedPatrol) {
   await act(async () => opened.platform.clock.advance(0));
   await settle();
 }
-
-describe('appendPhotos', () => {
-  it.each([
-    [[], [1, 2], 2, false],
-    [range(1, 8), range(9, 13), 10, true],
-    [range(1, 9), [10], 10, false],
-    [range(1, 10), [11], 10, true],
-  ])('%j + %j keeps %i photos (left out: %s)', (present, picked, count, leftOut) => {
-    const result = appendPhotos(present.map(photo), picked.map(photo));
-    expect(result.photos).toHaveLength(count);
-    expect(result.photos.slice(0, present.length)).toEqual(present.map(photo));
-    expect(result.leftOut).toBe(leftOut);
-  });
-});
 
 describe('LaporanHarianScreen', () => {
   it('with 8 photos a gallery pick of 5 adds 2, says so, and the add tile goes', async () => {

@@ -1,12 +1,12 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { format } from 'date-fns/format';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, Icon, List, Text } from 'react-native-paper';
+import { Divider, Icon, List, Text } from 'react-native-paper';
 
 import type { RoundCheckpoint } from '../../../services/patrol_round_service';
+import { EmptyState, LoadingState } from '../../components/screen_states';
 import { useBottomInsetPadding } from '../../components/use_bottom_inset_padding';
-import { useIsMounted } from '../../hooks/use_is_mounted';
 import { minTouchTarget } from '../../theme/metrics';
 import { palette } from '../../theme/palette';
 import { roundText, usePatrolRound } from './use_patrol_round';
@@ -51,25 +51,17 @@ function CheckpointRow({ checkpoint }: { checkpoint: RoundCheckpoint }) {
 /** "Checkpoint Patroli": the project's checkpoints and which of them this duty has scanned. */
 export function PatrolCheckpointsScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const isMounted = useIsMounted();
-  const { round, reload } = usePatrolRound();
-  const [refreshing, setRefreshing] = useState(false);
+  const { round, refreshing, refresh } = usePatrolRound();
   const listEnd = useBottomInsetPadding(24);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Checkpoint Patroli' });
   }, [navigation]);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await reload();
-    if (isMounted()) setRefreshing(false);
-  };
-
   if (round === null) {
     return (
-      <View style={[styles.screen, styles.centre]}>
-        <ActivityIndicator size="large" testID="checkpoints-loading" />
+      <View style={styles.screen}>
+        <LoadingState testID="checkpoints-loading" />
       </View>
     );
   }
@@ -89,9 +81,7 @@ export function PatrolCheckpointsScreen() {
           </View>
         }
         ListEmptyComponent={
-          <Text style={styles.empty} testID="checkpoints-empty">
-            {MESSAGE_NO_CHECKPOINTS}
-          </Text>
+          <EmptyState text={MESSAGE_NO_CHECKPOINTS} textTestID="checkpoints-empty" />
         }
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
         contentContainerStyle={[styles.list, listEnd]}
@@ -103,7 +93,6 @@ export function PatrolCheckpointsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.surface },
-  centre: { alignItems: 'center', justifyContent: 'center' },
   list: { flexGrow: 1 },
   header: {
     flexDirection: 'row',
@@ -115,5 +104,4 @@ const styles = StyleSheet.create({
   headerText: { color: palette.statusBlue, fontWeight: 'bold', flexShrink: 1 },
   row: { minHeight: minTouchTarget, paddingHorizontal: 8 },
   status: { alignSelf: 'center', fontWeight: 'bold' },
-  empty: { color: palette.textSecondary, textAlign: 'center', padding: 24 },
 });

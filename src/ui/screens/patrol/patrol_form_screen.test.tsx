@@ -253,11 +253,11 @@ describe('PatrolFormScreen', () => {
     expect(opened.picker.asked).toEqual([
       { kind: 'camera', options: { maxWidth: 1600, maxHeight: 1600, quality: 80 } },
     ]);
-    expect(screen.getByTestId('patrol-form-photo')).toBeTruthy();
+    expect(screen.getByTestId('patrol-form-photo-preview')).toBeTruthy();
     // Cancelling the camera keeps the photo.
     await fireEvent.press(screen.getByText('Ambil Foto'));
     await settle();
-    expect(screen.getByTestId('patrol-form-photo')).toBeTruthy();
+    expect(screen.getByTestId('patrol-form-photo-preview')).toBeTruthy();
 
     await fill('Lokasi', 'Parkir B1');
     await submit(opened);

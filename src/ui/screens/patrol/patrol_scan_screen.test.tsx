@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { captureLogs } from '../../../core/logger';
+import { patrolServiceEntry } from '../../../registry/patrol_entries';
 import { FakeClock } from '../../../platform/testing/fake_clock';
 import { FakeLocation } from '../../../platform/testing/fake_location';
 import { FakeNetwork } from '../../../platform/testing/fake_network';
@@ -224,7 +225,7 @@ describe('the patrol round', () => {
     status_dinas: null,
   };
 
-  it('offline, counts the checkpoint scanned in this duty and lists which are still to do', async () => {
+  async function openOffline() {
     const clock = new FakeClock(new Date('2026-12-16T21:00:00'));
     const location = new FakeLocation(clock);
     location.scheduleFixes([{ afterMs: 0, accuracy: 8 }]);
@@ -239,6 +240,11 @@ describe('the patrol round', () => {
         [StorageKeys.cachedAttendanceHistory]: JSON.stringify([clockIn]),
       },
     });
+    return { opened, clock };
+  }
+
+  it('offline, counts the checkpoint scanned in this duty and lists which are still to do', async () => {
+    const { opened, clock } = await openOffline();
     expect(screen.getByText('0 dari 3 checkpoint sudah dipindai')).toBeTruthy();
 
     // Scan the lobby and file its report: it stays queued without network.
@@ -260,5 +266,26 @@ describe('the patrol round', () => {
     expect(row('CP-LOBBY').getByText('Dipindai pukul 21:00')).toBeTruthy();
     expect(row('CP-BASEMENT').getByText('Belum dipindai')).toBeTruthy();
     expect(row('CP-ROOFTOP').getByText('Belum dipindai')).toBeTruthy();
+  });
+
+  it('reads the round again when the scanner comes back into view', async () => {
+    const { opened } = await openOffline();
+    await fireEvent.press(screen.getByLabelText('0 dari 3 checkpoint sudah dipindai'));
+    await settle();
+    await act(async () => {
+      await opened.registry.get(patrolServiceEntry).createLog({
+        checkpointCode: 'CP-LOBBY',
+        title: 'Lobi Utama',
+        postName: 'Pos Lobi',
+        type: 'patrol',
+        projectId: 1,
+        accuracy: 8,
+        latitude: -6.2146,
+        longitude: 106.8451,
+      });
+    });
+    await act(async () => opened.navigation.goBack());
+    await settle();
+    expect(screen.getByText('1 dari 3 checkpoint sudah dipindai')).toBeTruthy();
   });
 });

@@ -4,61 +4,91 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { patrolRoundServiceEntry } from '../../../registry/patrol_entries';
 import { offlineQueueServiceEntry } from '../../../registry/queue_entries';
 import { errorText, logger } from '../../../core/logger';
-import type { PatrolRound } from '../../../services/patrol_round_service';
+import type { PatrolRound, PatrolRoundService } from '../../../services/patrol_round_service';
 import { useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
+import { useLatestLoad, type ReloadOptions } from '../../hooks/use_latest_load';
 
 const log = logger('[PatrolRound]');
+
+export interface PatrolRoundReading {
+  /** Null until the first reading. */
+  round: PatrolRound | null;
+  /** True while a pull reads the round again. */
+  refreshing: boolean;
+  /** Reads the round again, keeping it in place meanwhile (a pull). */
+  refresh(): Promise<void>;
+}
+
+async function readRound(
+  service: PatrolRoundService,
+  server: boolean,
+): Promise<PatrolRound | null> {
+  try {
+    return await service.getRound({ server });
+  } catch (error) {
+    log(`round not read: ${errorText(error)}`);
+    return null;
+  }
+}
 
 /**
  * The round of the current duty for a screen: read from the device at once, then again with
  * the server's view when there is network; again whenever the screen comes back into view and
- * whenever the queue sent or refused something. Null until the first reading.
+ * whenever the queue sent or refused something. A reading that fails leaves the round shown.
  */
-export function usePatrolRound(): { round: PatrolRound | null; reload: () => Promise<void> } {
+export function usePatrolRound(): PatrolRoundReading {
   const service = useService(patrolRoundServiceEntry);
   const queue = useService(offlineQueueServiceEntry);
   const isMounted = useIsMounted();
-  const [round, setRound] = useState<PatrolRound | null>(null);
-  const loads = useRef(0);
+  /** The device's reading of the load under way, shown until the load has its answer. */
+  const [early, setEarly] = useState<PatrolRound | null>(null);
 
-  const read = useCallback(
-    async (server: boolean): Promise<PatrolRound | null> => {
-      try {
-        return await service.getRound({ server });
-      } catch (error) {
-        log(`round not read: ${errorText(error)}`);
-        return null;
-      }
+  const { state, refreshing, reload } = useLatestLoad(
+    async () => {
+      const local = await readRound(service, false);
+      if (local !== null && isMounted()) setEarly(local);
+      const round = (await readRound(service, true)) ?? local;
+      if (round === null) throw new Error('neither the device nor the server read the round');
+      return round;
     },
-    [service],
+    [],
+    { keepOnFailure: true, messageOf: () => '', logName: 'PatrolRound' },
   );
 
-  const reload = useCallback(async () => {
-    const mine = ++loads.current;
-    const local = await read(false);
-    if (!isMounted() || mine !== loads.current) return;
-    if (local !== null) setRound(local);
-    const full = await read(true);
-    if (!isMounted() || mine !== loads.current) return;
-    if (full !== null) setRound(full);
-  }, [isMounted, read]);
+  const reloadRound = useCallback(
+    (options?: ReloadOptions) => {
+      setEarly(null);
+      return reload(options);
+    },
+    [reload],
+  );
 
-  // On opening, and whenever the screen comes back into view.
+  // The opening's reading is the load's own; each return into view reads again.
+  const opened = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      void reload();
-    }, [reload]),
+      if (!opened.current) {
+        opened.current = true;
+        return;
+      }
+      void reloadRound();
+    }, [reloadRound]),
   );
   useEffect(
     () =>
       queue.onSyncStateChanged.listen((event) => {
-        if (event.syncedCount > 0 || event.rejectedCount > 0) void reload();
+        if (event.syncedCount > 0 || event.rejectedCount > 0) void reloadRound();
       }),
-    [queue, reload],
+    [queue, reloadRound],
   );
 
-  return { round, reload };
+  const settled = state.status !== 'loading' && !refreshing;
+  return {
+    round: settled ? (state.data ?? null) : (early ?? state.data ?? null),
+    refreshing,
+    refresh: () => reloadRound({ keepShown: true }),
+  };
 }
 
 /** "{n} dari {total} checkpoint sudah dipindai". */
