@@ -80,7 +80,7 @@ test('a guard scans a checkpoint, files its report with a photo offline, and it 
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Ambil Foto', { exact: true }).click();
   await (await chooser).setFiles(photo);
-  await expect(page.getByTestId('patrol-form-photo')).toBeVisible();
+  await expect(page.getByTestId('patrol-form-photo-preview')).toBeVisible();
 
   await context.setOffline(true);
   await expect(page.getByText('Anda sedang offline')).toBeVisible();

@@ -81,6 +81,8 @@ export function useKendaraanForm(): KendaraanForm {
     resolver: zodResolver(kendaraanSchema),
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
+    // A failed send shows its messages; it does not move the focus (and open the keyboard).
+    shouldFocusError: false,
     defaultValues,
   });
   const [busy, setBusy] = useState(false);

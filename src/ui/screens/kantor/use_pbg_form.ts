@@ -123,6 +123,8 @@ export function usePbgForm(): PbgForm {
     resolver: zodResolver(pbgSchema),
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
+    // A failed send shows its messages; it does not move the focus (and open the keyboard).
+    shouldFocusError: false,
     defaultValues,
   });
   const { fields, append, remove } = useFieldArray({ control, name: 'barang' });

@@ -102,6 +102,8 @@ export function useLeaveForm(fixedKind: LeaveKind | null) {
     defaultValues,
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
+    // A failed send shows its messages; it does not move the focus (and open the keyboard).
+    shouldFocusError: false,
   });
   const kind = useWatch({ control, name: 'kind' });
   const leaveTypeId = useWatch({ control, name: 'leaveTypeId' });

@@ -80,6 +80,8 @@ export function useLaporanHarianForm(): HarianForm {
     defaultValues: HARIAN_DEFAULTS,
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
+    // A failed send shows its messages; it does not move the focus (and open the keyboard).
+    shouldFocusError: false,
   });
 
   async function _kirim(values: HarianValues) {

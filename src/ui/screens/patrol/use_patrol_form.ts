@@ -146,6 +146,8 @@ export function usePatrolForm(args: PatrolFormArgs): PatrolForm {
     },
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
+    // A failed send shows its messages; it does not move the focus (and open the keyboard).
+    shouldFocusError: false,
   });
   /** Fields the guard has typed in; a late checkpoint look-up leaves them as typed. */
   const edited = useRef(new Set<keyof PatrolFormValues>());

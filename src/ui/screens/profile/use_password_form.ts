@@ -57,6 +57,8 @@ export function usePasswordForm(messages: ProfileMessages): PasswordForm {
     defaultValues: PASSWORD_DEFAULTS,
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
+    // A failed send shows its messages; it does not move the focus (and open the keyboard).
+    shouldFocusError: false,
   });
 
   const { clear, showError, showSuccess } = messages;

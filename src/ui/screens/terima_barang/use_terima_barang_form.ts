@@ -100,6 +100,8 @@ export function useTerimaBarangForm(): TerimaBarangForm {
     resolver: zodResolver(terimaSchema),
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
+    // A failed send shows its messages; it does not move the focus (and open the keyboard).
+    shouldFocusError: false,
     defaultValues: DEFAULTS,
   });
   const status = useWatch({ control, name: 'status' });
