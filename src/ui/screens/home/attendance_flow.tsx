@@ -9,7 +9,7 @@
  * `resumeInterrupted` when it opens: with the camera's pending photo the flow goes on from the
  * step after the selfie, without one the user is told to clock in again.
  */
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Modal, Portal } from 'react-native-paper';
 
@@ -32,13 +32,8 @@ import { showSnack } from '../../components/snack_bar_host';
 import { useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { palette } from '../../theme/palette';
-import {
-  AttendanceConfirmSheet,
-  initialMode,
-  initialShift,
-  type AttendanceFormResult,
-  type AttendanceKind,
-} from './attendance_confirm_sheet';
+import type { AttendanceKind } from './attendance_confirm_rules';
+import { useAttendanceSheet } from './use_attendance_sheet';
 
 /** The selfie: the front camera where there is one, at most 800 px wide, JPEG quality 70. */
 export const SELFIE_OPTIONS = { preferFront: true, maxWidth: 800, quality: 70 } as const;
@@ -80,16 +75,6 @@ export interface AttendanceFlow {
   busy: boolean;
 }
 
-interface SheetRequest {
-  id: number;
-  kind: AttendanceKind;
-  inside: boolean;
-  distance: number;
-  shifts: readonly Shift[];
-  initialShift: Shift;
-  initialMode: AttendanceMode;
-}
-
 export function useAttendanceFlow(host: AttendanceFlowHost): AttendanceFlow {
   const imagePicker = useService(imagePickerEntry);
   const locationService = useService(locationServiceEntry);
@@ -98,26 +83,12 @@ export function useAttendanceFlow(host: AttendanceFlowHost): AttendanceFlow {
   const localStorage = useService(localStorageServiceEntry);
   const absenTertunda = useMemo(() => new AbsenTertunda(localStorage), [localStorage]);
   const isMounted = useIsMounted();
+  // The confirmation sheet; the shift and mode picked in it are kept while the hook lives.
+  const { _showAttendanceBottomSheet, element: sheetElement } = useAttendanceSheet(host);
 
   const [progressVisible, setProgressVisible] = useState(false);
-  const [sheet, setSheet] = useState<SheetRequest | null>(null);
   const [busy, setBusy] = useState(false);
-
-  // Read inside the flow, between its awaits: refs, so every step sees the latest pick.
-  const _selectedShift = useRef<Shift | null>(null);
-  const _selectedMode = useRef<AttendanceMode>('normal');
   const running = useRef(false);
-  const sheetAnswer = useRef<((result: AttendanceFormResult | null) => void) | null>(null);
-  const nextSheetId = useRef(1);
-
-  // A sheet still open when the screen closes answers "no result", so the flow ends.
-  useEffect(
-    () => () => {
-      sheetAnswer.current?.(null);
-      sheetAnswer.current = null;
-    },
-    [],
-  );
 
   const _captureSelfie = useCallback(async (): Promise<string | null> => {
     try {
@@ -128,50 +99,6 @@ export function useAttendanceFlow(host: AttendanceFlowHost): AttendanceFlow {
       return null;
     }
   }, [imagePicker]);
-
-  const _showAttendanceBottomSheet = useCallback(
-    (
-      kind: AttendanceKind,
-      inside: boolean,
-      shifts: readonly Shift[],
-      distance: number,
-    ): Promise<AttendanceFormResult | null> => {
-      const first = initialShift(shifts, _selectedShift.current);
-      if (first === undefined) return Promise.resolve(null);
-      return new Promise((resolve) => {
-        sheetAnswer.current = resolve;
-        setSheet({
-          id: nextSheetId.current++,
-          kind,
-          inside,
-          distance,
-          shifts,
-          initialShift: first,
-          initialMode: initialMode(inside, _selectedMode.current),
-        });
-      });
-    },
-    [],
-  );
-
-  const onSheetClosed = useCallback((result: AttendanceFormResult | null) => {
-    const answer = sheetAnswer.current;
-    sheetAnswer.current = null;
-    setSheet(null);
-    answer?.(result);
-  }, []);
-
-  const onShiftPicked = useCallback(
-    (shift: Shift) => {
-      _selectedShift.current = shift;
-      host.selectShift(shift);
-    },
-    [host],
-  );
-
-  const onModePicked = useCallback((mode: AttendanceMode) => {
-    _selectedMode.current = mode;
-  }, []);
 
   /** Queues the attendance; true when the notifier reports success. */
   const _submitAttendance = useCallback(
@@ -328,20 +255,7 @@ export function useAttendanceFlow(host: AttendanceFlowHost): AttendanceFlow {
           <ActivityIndicator size="large" />
         </Modal>
       </Portal>
-      {sheet !== null ? (
-        <AttendanceConfirmSheet
-          key={sheet.id}
-          kind={sheet.kind}
-          inside={sheet.inside}
-          distance={sheet.distance}
-          shifts={sheet.shifts}
-          initialShift={sheet.initialShift}
-          initialMode={sheet.initialMode}
-          onShiftPicked={onShiftPicked}
-          onModePicked={onModePicked}
-          onClose={onSheetClosed}
-        />
-      ) : null}
+      {sheetElement}
     </>
   );
 
