@@ -10,6 +10,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { currentUser, requireUser } from '../auth';
 import type { Database } from '../db';
 import { FieldChecks } from '../errors';
+import { isCalendarDay } from '../fields';
 import { applyAttendanceSchema, shiftsOfProject } from '../schema_attendance';
 import {
   type AttendanceRecordJson,
@@ -34,13 +35,6 @@ function isoDay(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-function isCalendarDate(year: number, month: number, day: number): boolean {
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return (
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-  );
-}
-
 function queryText(value: unknown): string {
   // A repeated parameter arrives as a list: its last value counts.
   const last: unknown = Array.isArray(value) ? (value as unknown[])[value.length - 1] : value;
@@ -50,8 +44,7 @@ function queryText(value: unknown): string {
 function dayParameter(checks: FieldChecks, value: unknown, key: string): string | null {
   const textValue = queryText(value);
   if (textValue === '') return null;
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(textValue);
-  if (!match || !isCalendarDate(Number(match[1]), Number(match[2]), Number(match[3]))) {
+  if (!isCalendarDay(textValue)) {
     checks.add(key, `${key} harus berupa tanggal yyyy-MM-dd.`);
     return null;
   }

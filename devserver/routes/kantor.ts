@@ -18,6 +18,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { currentUser, requireUser } from '../auth';
 import type { Database } from '../db';
 import { bodyObject, FieldChecks, HttpError, NOT_FOUND_MESSAGE, validationError } from '../errors';
+import { fieldText, type Fields, isCalendarDay } from '../fields';
 import { type IdempotentAnswer, withIdempotency } from '../idempotency';
 import {
   applyKantorSchema,
@@ -49,34 +50,13 @@ const MAX_KEPERLUAN = 2000;
 const MAX_REASON = 1000;
 const MAX_LINES = 50;
 
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 const QUANTITY = /^\d+([.,]\d+)?$/;
-
-type Fields = Record<string, unknown>;
-
-/** The member as trimmed text; "" when absent; numbers by their decimal text. */
-function fieldText(fields: Fields, key: string): string {
-  const value = fields[key];
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-function isCalendarDate(value: string): boolean {
-  if (!DATE.test(value)) return false;
-  const [year, month, day] = value.split('-').map(Number);
-  if (year === undefined || month === undefined || day === undefined) return false;
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return (
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-  );
-}
 
 function requiredDate(checks: FieldChecks, fields: Fields, key: string, label: string): string {
   const value = fieldText(fields, key);
   if (value === '') checks.add(key, `${label} wajib diisi.`);
-  else if (!isCalendarDate(value)) checks.add(key, `${label} harus berupa tanggal yyyy-MM-dd.`);
+  else if (!isCalendarDay(value)) checks.add(key, `${label} harus berupa tanggal yyyy-MM-dd.`);
   return value;
 }
 
@@ -309,7 +289,7 @@ const kantorRoutes: FastifyPluginAsync = async (app) => {
       const departemen = department(checks, body, 'departemen', 'Departemen', known);
       const unitKerja = limitedText(checks, body, 'unit_kerja', 'Unit kerja');
       const penggunaan = fieldText(body, 'tgl_penggunaan');
-      if (penggunaan !== '' && !isCalendarDate(penggunaan)) {
+      if (penggunaan !== '' && !isCalendarDay(penggunaan)) {
         checks.add('tgl_penggunaan', 'Tanggal penggunaan harus berupa tanggal yyyy-MM-dd.');
       }
       const barang = goodsLines(checks, body.barang);

@@ -8,6 +8,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentUser, requireUser } from '../auth';
 import { FieldChecks } from '../errors';
+import { fieldText } from '../fields';
 import { type UploadSpec, withIdempotentUpload } from '../idempotency';
 import {
   applyTerimaBarangSchema,
@@ -23,12 +24,6 @@ export const MESSAGE_TERKIRIM = 'Laporan penerimaan barang terkirim ke HR & GA.'
 const MAX_NOTE = 2000;
 const WORDING: Readonly<Record<string, string>> = { tolak: 'Tolak', kurang: 'Kurang' };
 const FOTO_UPLOAD: UploadSpec = { folder: FOTO_FOLDER, fileFields: { foto: 1 } };
-
-/** A text field, trimmed; "" when absent. */
-function fieldText(fields: Record<string, unknown>, key: string): string {
-  const value = fields[key];
-  return typeof value === 'string' ? value.trim() : '';
-}
 
 const terimaBarangRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;

@@ -10,6 +10,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { currentUser, requireUser } from '../auth';
 import { type Database, nowIso, transaction } from '../db';
 import { FieldChecks, HttpError } from '../errors';
+import { fieldText, type Fields, isCalendarDate, isCalendarDay, optionalText } from '../fields';
 import {
   type IdempotentAnswer,
   idempotencyKey,
@@ -36,22 +37,7 @@ const MAX_LEAVE_DAYS = 366;
 
 const ATTENDANCE_MODES = ['normal', 'dinas'] as const;
 
-type Fields = Record<string, unknown>;
-
 // ---- field readers ----
-
-/** The field as trimmed text ("" when absent or empty); numbers count by their decimal text. */
-function fieldText(fields: Fields, key: string): string {
-  const value = fields[key];
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-function optionalText(fields: Fields, key: string): string | null {
-  const value = fieldText(fields, key);
-  return value === '' ? null : value;
-}
 
 function requiredInteger(
   checks: FieldChecks,
@@ -119,13 +105,6 @@ function localNow(): { occurredAt: string; sort: string } {
   };
 }
 
-function isCalendarDate(year: number, month: number, day: number): boolean {
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return (
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-  );
-}
-
 /** "occurred_at" in the app's form "dd-MM-yyyy HH:mm"; the time of arrival when absent. */
 function occurredAt(checks: FieldChecks, fields: Fields): { occurredAt: string; sort: string } {
   const value = fieldText(fields, 'occurred_at');
@@ -154,8 +133,7 @@ function isoDate(checks: FieldChecks, fields: Fields, key: string, missing: stri
     checks.add(key, missing);
     return null;
   }
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (!match || !isCalendarDate(Number(match[1]), Number(match[2]), Number(match[3]))) {
+  if (!isCalendarDay(value)) {
     checks.add(key, `${key} harus berupa tanggal yyyy-MM-dd.`);
     return null;
   }

@@ -7,7 +7,7 @@
 import { errorText, logger } from '../core/logger';
 import { isJsonMap, type JsonMap } from '../models/json_decode';
 import { LeaveKinds, LeaveRequest, LeaveStatuses } from '../models/leave_request';
-import type { FileStore, UploadPart } from '../platform/types';
+import type { FileStore } from '../platform/types';
 import { formatIsoDate } from '../utils/dates';
 import {
   ApiException,
@@ -17,6 +17,8 @@ import {
   type PostBody,
 } from './api_client';
 import type { OfflineQueueService } from './offline_queue/offline_queue_service';
+import { leaveBody, leaveFields, type LeaveFile } from './leave_request_body';
+import { fileNameOf, mimeTypeOf } from './multipart';
 import { replyList } from './reply_list';
 import { idempotencyHeaders } from './submission_key';
 
@@ -71,35 +73,6 @@ function given(text: string | null | undefined): text is string {
 
 function orNull(text: string | null | undefined): string | null {
   return given(text) ? text : null;
-}
-
-function givenNumber(value: number | null | undefined): value is number {
-  return value !== undefined && value !== null;
-}
-
-function lastSegment(path: string): string {
-  return path.split('/').pop() ?? path;
-}
-
-function mimeTypeOf(fileName: string): string {
-  switch (fileName.toLowerCase().split('.').pop() ?? '') {
-    case 'png':
-      return 'image/png';
-    case 'webp':
-      return 'image/webp';
-    default:
-      return 'image/jpeg';
-  }
-}
-
-function appendFile(form: FormData, field: string, part: UploadPart, fileName: string): void {
-  if (part.kind === 'blob') {
-    form.append(field, part.blob, fileName);
-  } else {
-    // React Native's FormData sends a {uri, name, type} part from the file on disk.
-    const filePart = { uri: part.uri, name: fileName, type: part.type };
-    form.append(field, filePart as unknown as Blob);
-  }
 }
 
 /** The reply carries nothing: no body, or an empty one. */
@@ -213,43 +186,20 @@ export class LeaveService {
     return LeaveRequest.fromJson(response.data);
   }
 
+  /** JSON without photos; a multipart form with them, the sick letter first. */
   private async body(args: LeaveCreateArgs, dateFrom: string, dateTo: string): Promise<PostBody> {
-    const hasPhoto = given(args.sickLetterPath) || given(args.permitPhotoPath);
-    if (!hasPhoto) {
-      const json: Record<string, unknown> = {
-        type: args.type,
-        date_from: dateFrom,
-        date_to: dateTo,
-        reason: args.reason,
-      };
-      if (givenNumber(args.leaveTypeId)) json.leave_type_id = args.leaveTypeId;
-      if (givenNumber(args.tukarDenganId)) json.tukar_dengan_id = args.tukarDenganId;
-      if (given(args.timeFrom)) json.time_from = args.timeFrom;
-      if (given(args.timeTo)) json.time_to = args.timeTo;
-      if (given(args.doctorNote)) json.doctor_note = args.doctorNote;
-      return json;
-    }
-    const form = new FormData();
-    form.append('type', args.type);
-    form.append('date_from', dateFrom);
-    form.append('date_to', dateTo);
-    form.append('reason', args.reason);
-    if (givenNumber(args.leaveTypeId)) form.append('leave_type_id', String(args.leaveTypeId));
-    if (givenNumber(args.tukarDenganId)) form.append('tukar_dengan_id', String(args.tukarDenganId));
-    if (given(args.timeFrom)) form.append('time_from', args.timeFrom);
-    if (given(args.timeTo)) form.append('time_to', args.timeTo);
-    if (given(args.doctorNote)) form.append('doctor_note', args.doctorNote);
+    const files: LeaveFile[] = [];
     for (const [field, path] of [
       ['sick_letter', args.sickLetterPath],
       ['permit_photo', args.permitPhotoPath],
     ] as const) {
       if (!given(path)) continue;
-      const fileName = lastSegment(path);
+      const fileName = fileNameOf(path);
       const part = await this.files.uploadPart(path, mimeTypeOf(fileName));
       if (part === null) throw new LeavePhotoUnreadableError(field);
-      appendFile(form, field, part, fileName);
+      files.push({ field, part, fileName });
     }
-    return form;
+    return leaveBody(leaveFields({ ...args, dateFrom, dateTo }), files);
   }
 
   private async whenNoAnswer(

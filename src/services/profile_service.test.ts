@@ -5,13 +5,8 @@ import { DecodeError } from '../models/json_decode';
 import { NodeFileStore } from '../platform/testing/node_file_store';
 import { failure, setUpLocalService } from '../testing/service_harness';
 import { ApiException } from './api_client';
-import {
-  fileNameOf,
-  imageTypeOf,
-  MESSAGE_EMPTY_RESPONSE,
-  PhotoUnreadableError,
-  ProfileService,
-} from './profile_service';
+import { fileNameOf, mimeTypeOf } from './multipart';
+import { MESSAGE_EMPTY_RESPONSE, PhotoUnreadableError, ProfileService } from './profile_service';
 
 const local = setUpLocalService({ signIn: 'guard' });
 
@@ -118,6 +113,6 @@ describe('file names', () => {
     ['/tmp/x.webp', 'x.webp', 'image/webp'],
   ])('%s is sent as %s (%s)', (path, name, type) => {
     expect(fileNameOf(path)).toBe(name);
-    expect(imageTypeOf(name)).toBe(type);
+    expect(mimeTypeOf(name)).toBe(type);
   });
 });

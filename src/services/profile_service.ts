@@ -4,9 +4,10 @@
  */
 import { isJsonMap, type JsonMap } from '../models/json_decode';
 import { User } from '../models/user';
-import type { FileStore, UploadPart } from '../platform/types';
+import type { FileStore } from '../platform/types';
 import { ApiException } from './api_client';
 import type { ApiClient } from './api_client';
+import { appendFile, fileNameOf, mimeTypeOf } from './multipart';
 
 export const MESSAGE_EMPTY_RESPONSE = 'Respons kosong dari server.';
 
@@ -15,29 +16,6 @@ export class PhotoUnreadableError extends Error {
   constructor() {
     super('The chosen profile photo can no longer be read');
     this.name = 'PhotoUnreadableError';
-  }
-}
-
-/** The last "/"-separated segment of a path: the name the photo is sent under. */
-export function fileNameOf(path: string): string {
-  return path.split('/').pop() ?? path;
-}
-
-/** The image type by the name's extension; JPEG (what the picker writes) otherwise. */
-export function imageTypeOf(fileName: string): string {
-  const lower = fileName.toLowerCase();
-  if (lower.endsWith('.png')) return 'image/png';
-  if (lower.endsWith('.webp')) return 'image/webp';
-  return 'image/jpeg';
-}
-
-function appendFile(form: FormData, field: string, part: UploadPart, fileName: string): void {
-  if (part.kind === 'blob') {
-    form.append(field, part.blob, fileName);
-  } else {
-    // React Native's FormData sends a {uri, name, type} part from the file on disk.
-    const filePart = { uri: part.uri, name: fileName, type: part.type };
-    form.append(field, filePart as unknown as Blob);
   }
 }
 
@@ -56,7 +34,7 @@ export class ProfileService {
     const form = new FormData();
     if (photoPath !== undefined && photoPath !== null && photoPath !== '') {
       const name = fileNameOf(photoPath);
-      const part = await this.files.uploadPart(photoPath, imageTypeOf(name));
+      const part = await this.files.uploadPart(photoPath, mimeTypeOf(name));
       if (part === null) throw new PhotoUnreadableError();
       appendFile(form, 'profile_photo', part, name);
     }

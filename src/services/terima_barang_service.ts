@@ -2,10 +2,11 @@
  * Goods-receipt reports: a site confirms goods from the head office's warehouse as received in
  * full, refused or short, with a note and a photo. Reports are sent at once, never queued.
  */
-import type { FileStore, UploadPart } from '../platform/types';
+import type { FileStore } from '../platform/types';
 import { isJsonMap } from '../models/json_decode';
 import { LaporanTerimaBarang, type StatusTerima } from '../models/laporan_terima_barang';
 import type { ApiClient } from './api_client';
+import { appendFile, mimeTypeOf } from './multipart';
 import { replyList } from './reply_list';
 import { idempotencyHeaders } from './submission_key';
 
@@ -23,16 +24,6 @@ export class FotoHilangError extends Error {
   constructor() {
     super('The goods-receipt photo can no longer be read');
     this.name = 'FotoHilangError';
-  }
-}
-
-function appendFile(form: FormData, field: string, part: UploadPart, fileName: string): void {
-  if (part.kind === 'blob') {
-    form.append(field, part.blob, fileName);
-  } else {
-    // React Native's FormData sends a {uri, name, type} part from the file on disk.
-    const filePart = { uri: part.uri, name: fileName, type: part.type };
-    form.append(field, filePart as unknown as Blob);
   }
 }
 
@@ -60,7 +51,7 @@ export class TerimaBarangService {
     status: StatusTerima,
     options: { idempotencyKey?: string | null } = {},
   ): Promise<string> {
-    const part = await this.files.uploadPart(photoPath, 'image/jpeg');
+    const part = await this.files.uploadPart(photoPath, mimeTypeOf(FOTO_FILE_NAME));
     if (part === null) throw new FotoHilangError();
     const form = new FormData();
     form.append('status', status);

@@ -11,7 +11,9 @@ import {
   RECEIVE_TIMEOUT_MS,
   SEND_TIMEOUT_MS,
 } from '../api_client';
-import { lastSegment, type PhotoFolder } from './photo_folder';
+import { leaveBody, type LeaveFile } from '../leave_request_body';
+import { appendFile, fileNameOf, formText, mimeTypeOf } from '../multipart';
+import type { PhotoFolder } from './photo_folder';
 import type {
   AttendanceData,
   ClockInItem,
@@ -37,35 +39,6 @@ export const multipartBaseTimeouts: PostOptions = {
   sendTimeoutMs: SEND_TIMEOUT_MS,
   receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
 };
-
-/** A value as a multipart form sends it: numbers as decimal text, null as the empty text. */
-export function formText(value: FieldValue | undefined): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
-function mimeTypeOf(fileName: string): string {
-  switch (fileName.toLowerCase().split('.').pop() ?? '') {
-    case 'png':
-      return 'image/png';
-    case 'webp':
-      return 'image/webp';
-    case 'pdf':
-      return 'application/pdf';
-    default:
-      return 'image/jpeg';
-  }
-}
-
-function appendFile(form: FormData, field: string, part: UploadPart, fileName: string): void {
-  if (part.kind === 'blob') {
-    form.append(field, part.blob, fileName);
-  } else {
-    // React Native's FormData sends a {uri, name, type} part from the file on disk.
-    const filePart = { uri: part.uri, name: fileName, type: part.type };
-    form.append(field, filePart as unknown as Blob);
-  }
-}
 
 function appendWhenSet(form: FormData, field: string, value: FieldValue): void {
   if (value !== null) form.append(field, formText(value));
@@ -169,31 +142,21 @@ export class Uploads {
 
   async prepareLeaveRequest(item: LeaveRequestItem, checks: PhotoChecks): Promise<PreparedUpload> {
     const { data } = item;
-    const files: { field: string; part: UploadPart; fileName: string }[] = [];
+    const files: LeaveFile[] = [];
     for (const [field, path] of [
       ['permit_photo', data.permitPhotoPath],
       ['sick_letter', data.sickLetterPath],
     ] as const) {
       if (path === null || path === '') continue;
-      const fileName = lastSegment(path);
+      const fileName = fileNameOf(path);
       const part = await this.part(path, mimeTypeOf(fileName), checks);
       if (part !== null) files.push({ field, part, fileName });
     }
-    if (files.length === 0) {
-      return {
-        path: '/leave-requests',
-        body: Object.fromEntries(data.fields),
-        options: this.options({}, item),
-        line: null,
-      };
-    }
-    const form = new FormData();
-    for (const [key, value] of data.fields) form.append(key, formText(value));
-    for (const file of files) appendFile(form, file.field, file.part, file.fileName);
+    // Every stored field in its stored order; JSON unless a file could be attached.
     return {
       path: '/leave-requests',
-      body: form,
-      options: this.options(multipartBaseTimeouts, item),
+      body: leaveBody(data.fields, files),
+      options: this.options(files.length === 0 ? {} : multipartBaseTimeouts, item),
       line: null,
     };
   }
