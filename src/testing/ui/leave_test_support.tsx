@@ -9,7 +9,7 @@ import { LeaveBalance, type LeaveBalanceFields } from '../../models/leave_balanc
 import { User } from '../../models/user';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import type { SignInSession } from '../../registry_types';
-import { routeParams } from '../../ui/navigation/route_args';
+import { paramsForArgument } from '../../ui/navigation/route_args';
 import { RouteNames } from '../../ui/navigation/route_names';
 import { AdminLeaveApprovalScreen } from '../../ui/screens/leave/admin_leave_approval_screen';
 import { LeaveFormScreen } from '../../ui/screens/leave/leave_form_screen';
@@ -40,6 +40,7 @@ export function balance(fields: Partial<LeaveBalanceFields> = {}): LeaveBalanceF
 
 export interface OpenOptions {
   route: string;
+  /** What the route is opened with, made into its parameters as the global navigator does. */
   argument?: unknown;
   answer: Script;
   /** The signed-in user's leave balances; none when absent. */
@@ -67,7 +68,7 @@ export async function openLeaveScreens(options: OpenOptions): Promise<OpenedScre
     ],
   });
   const params = (name: string) =>
-    name === options.route ? routeParams(options.argument) : undefined;
+    name === options.route ? paramsForArgument(name, options.argument) : undefined;
   const navigation = await renderScreens(
     registry,
     <Stack.Navigator initialRouteName={options.route}>

@@ -1,7 +1,8 @@
 /**
  * What the notifications screen tests share: the screen in a navigator of its own, over the
  * application's registry with an inbox seeded in the in-memory preference store, with stand-in
- * screens for the routes it opens (each shows its route name and argument), and the snack-bar host.
+ * screens for the routes it opens (each shows its route name and parameters), and the snack-bar
+ * host.
  */
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -14,7 +15,6 @@ import { NotificationStorage } from '../../services/notification_storage';
 import { StorageKeys } from '../../services/storage_keys';
 import { FailingPreferenceStore } from '../../platform/testing/failing_store';
 import { MemoryPreferenceStore } from '../../platform/testing/memory_preference_store';
-import { routeArgument } from '../../ui/navigation/route_args';
 import { RouteNames, type RouteName } from '../../ui/navigation/route_names';
 import { NotificationsScreen } from '../../ui/screens/notifications/notifications_screen';
 import { createTestRegistry, type TestPlatform } from '../test_registry';
@@ -53,7 +53,7 @@ export function storedEntry(
 
 const Stack = createNativeStackNavigator();
 
-/** Where the screen leads: each shows "Layar {route} {argument}". */
+/** Where the screen leads: each shows "Layar {route}" and the values of its parameters. */
 const targets: readonly RouteName[] = [
   RouteNames.payrollDetailAlias,
   RouteNames.adminLeaveApprovals,
@@ -62,10 +62,8 @@ const targets: readonly RouteName[] = [
 
 function Target() {
   const route = useRoute();
-  const argument = routeArgument(route.params);
-  return (
-    <Text>{`Layar ${route.name}${argument === undefined ? '' : ` ${String(argument)}`}`}</Text>
-  );
+  const values = Object.values(route.params ?? {}).map(String);
+  return <Text>{['Layar', route.name, ...values].join(' ')}</Text>;
 }
 
 function Screens({ registry }: { registry: Registry }) {

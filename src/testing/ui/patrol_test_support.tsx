@@ -11,6 +11,7 @@ import { override, type Registry } from '../../core/registry';
 import { User, type UserInit } from '../../models/user';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import { StorageKeys } from '../../services/storage_keys';
+import { paramsForArgument } from '../../ui/navigation/route_args';
 import { RouteNames } from '../../ui/navigation/route_names';
 import { LaporanHarianScreen } from '../../ui/screens/patrol/laporan_harian_screen';
 import { PatrolCheckpointsScreen } from '../../ui/screens/patrol/patrol_checkpoints_screen';
@@ -57,7 +58,10 @@ function HomeStandIn() {
 const SETTLE_ROUNDS = 8;
 
 export interface PatrolSetup {
-  /** The screen shown over the stand-in home screen, and its route argument. */
+  /**
+   * The screen shown over the stand-in home screen, and the argument it is opened with (made into
+   * the route's parameters as a push through the global navigator makes it).
+   */
   route: string;
   argument?: unknown;
   /** A request the script does not know gets no answer. */
@@ -98,7 +102,7 @@ export async function openPatrol(setup: PatrolSetup): Promise<OpenedPatrol> {
     await platform.secureStore.setItem(key, value);
   }
   await setup.before?.(registry);
-  const params = setup.argument === undefined ? undefined : { arg: setup.argument };
+  const params = paramsForArgument(setup.route, setup.argument);
   const navigation = await renderScreens(
     registry,
     <Stack.Navigator>

@@ -8,7 +8,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { isValidElement } from 'react';
 
 import type { Registry } from '../../core/registry';
-import { routeParams } from '../../ui/navigation/route_args';
+import { paramsForArgument } from '../../ui/navigation/route_args';
 import { RouteNames, type RouteName } from '../../ui/navigation/route_names';
 import { PayrollDetailScreen } from '../../ui/screens/payroll/payroll_detail_screen';
 import { PayrollListScreen } from '../../ui/screens/payroll/payroll_list_screen';
@@ -67,14 +67,19 @@ function Screens({
     <ScreenProviders registry={registry}>
       <NavigationContainer>
         <Stack.Navigator initialRouteName={route}>
-          {titledScreens(screens, (name) => (name === route ? routeParams(argument) : undefined))}
+          {titledScreens(screens, (name) =>
+            name === route ? paramsForArgument(route, argument) : undefined,
+          )}
         </Stack.Navigator>
       </NavigationContainer>
     </ScreenProviders>
   );
 }
 
-/** Builds a registry over the scripted service and opens `route` with `argument`. */
+/**
+ * Builds a registry over the scripted service and opens `route` with `argument` (made into the
+ * route's parameters as a push through the global navigator makes it).
+ */
 export async function openScreens(
   route: RouteName,
   options: { argument?: unknown; answer: ServiceScript },

@@ -1,4 +1,6 @@
-import { patrolFormArgs, payrollSlipId, routeArgument, routeParams } from './route_args';
+import { captureLogs } from '../../core/logger';
+import { paramsForArgument, patrolFormArgs, payrollSlipId } from './route_args';
+import { RouteNames } from './route_names';
 
 describe('route arguments', () => {
   it.each([
@@ -20,8 +22,38 @@ describe('route arguments', () => {
     expect(payrollSlipId(argument)).toBe(id);
   });
 
-  it('carries an argument through the flat params and back', () => {
-    expect(routeArgument(routeParams('CP-1'))).toBe('CP-1');
-    expect(routeArgument(routeParams(undefined))).toBeUndefined();
+  it.each<[string, string, unknown, object | undefined]>([
+    [
+      'a PatrolFormArgs without code',
+      RouteNames.patrolForm,
+      { mode: 'visit', code: null },
+      { mode: 'visit', code: '' },
+    ],
+    ['a text', RouteNames.patrolForm, 'CP-9', { mode: 'normal', code: 'CP-9' }],
+    ['12', RouteNames.payrollDetailAlias, 12, { id: 12 }],
+    ['the text "12"', RouteNames.payrollDetailAlias, '12', { id: 0 }],
+    ['no argument', RouteNames.payrollDetail, undefined, { id: 0 }],
+    ['"Lembur"', RouteNames.leaveRequestsNew, 'Lembur', { kind: 'Lembur' }],
+    ['"Tukar Shift"', RouteNames.leaveRequestsNew, 'Tukar Shift', { kind: 'Tukar Shift' }],
+    ['no argument', RouteNames.leaveRequestsNew, undefined, undefined],
+    ['"pbg"', RouteNames.kantorList, 'pbg', { kind: 'pbg' }],
+    ['another text', RouteNames.kantorList, 'gudang', { kind: 'kendaraan' }],
+    ['a kind and id', RouteNames.kantorDetail, { kind: 'pbg', id: 7 }, { kind: 'pbg', id: 7 }],
+    ['a text', RouteNames.kantorDetail, 'pbg', { kind: 'kendaraan', id: 0 }],
+    ['a text', RouteNames.home, 'CP-1', undefined],
+  ])('%s pushed to %s', (_, route, argument, params) => {
+    expect(paramsForArgument(route, argument)).toEqual(params);
+  });
+
+  it('logs an argument of another kind for the request form and opens the general form', () => {
+    const logs = captureLogs();
+    try {
+      expect(paramsForArgument(RouteNames.leaveRequestsNew, 'Cuti')).toBeUndefined();
+      expect(logs.lines).toEqual([
+        '[LeaveForm] Unexpected form argument Cuti; opening the general form',
+      ]);
+    } finally {
+      logs.stop();
+    }
   });
 });

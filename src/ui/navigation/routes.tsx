@@ -1,7 +1,7 @@
-import type { LinkingOptions } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { declareRoutes, hasRoute } from './known_routes';
+import { linkingFor } from './linking';
 import { RouteNames, type RouteName } from './route_names';
 import { ScreenFallback } from './screen_fallback';
 
@@ -142,15 +142,5 @@ export function preloadStartUpScreens(): Promise<void> {
   return Promise.all(loads).then(() => undefined);
 }
 
-/** The web path of a route: "/login" is served at /login, "/" at the root, "CVScreen" at /CVScreen. */
-function webPath(name: RouteName): string {
-  return name.startsWith('/') ? name.slice(1) : name;
-}
-
 /** Web paths of the routes, so that the address bar follows the screen shown. */
-export const linking: LinkingOptions<Record<string, object | undefined>> = {
-  prefixes: [],
-  config: {
-    screens: Object.fromEntries(routes.map((r) => [r.name, webPath(r.name)])),
-  },
-};
+export const linking = linkingFor(routes.map((r) => r.name));

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
@@ -12,6 +13,7 @@ import { useNotifier, useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { resetTo } from '../../navigation/navigation_actions';
 import { RouteNames } from '../../navigation/route_names';
+import type { RootStackParamList } from '../../navigation/route_params';
 import { minTouchTarget } from '../../theme/metrics';
 
 interface FieldErrors {
@@ -34,7 +36,7 @@ function validate(username: string, password: string): FieldErrors {
 export function LoginScreen() {
   const auth = useService(authNotifierEntry);
   const state = useNotifier(auth);
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useIsMounted();
   const passwordRef = useRef<{ focus?: unknown } | null>(null);
   const [username, setUsername] = useState('');

@@ -4,26 +4,23 @@
  * every area is built.
  */
 import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
 
 import { DrawerEntry, PatrolOption } from '../../../models/user_roles';
 import { hasRoute } from '../../navigation/known_routes';
-import { pushRoute, resetTo } from '../../navigation/navigation_actions';
-import type { PatrolFormArgs } from '../../navigation/route_args';
-import { RouteNames, type RouteName } from '../../navigation/route_names';
+import { pushRouteTo, resetTo, type RouteTo } from '../../navigation/navigation_actions';
+import { RouteNames } from '../../navigation/route_names';
+import type { PatrolMode, RootStackParamList } from '../../navigation/route_params';
 
 /** The routes the home screen leads to: the application's route names. */
 export const HomeRoutes = RouteNames;
 
-/** A screen to open: a route name and the argument it is pushed with. */
-export interface Destination {
-  readonly route: RouteName;
-  readonly argument?: unknown;
-}
+/** A screen to open: a route name and the parameters it is pushed with. */
+export type Destination = RouteTo;
 
-function patrolForm(mode: PatrolFormArgs['mode']): Destination {
-  const argument: PatrolFormArgs = { mode, code: '' };
-  return { route: HomeRoutes.patrolForm, argument };
+function patrolForm(mode: PatrolMode): Destination {
+  return { route: HomeRoutes.patrolForm, params: { mode, code: '' } };
 }
 
 export function reportDestination(option: PatrolOption): Destination {
@@ -53,9 +50,9 @@ export function drawerDestination(entry: DrawerEntry): Destination | null {
     case DrawerEntry.slipGaji:
       return { route: HomeRoutes.payroll };
     case DrawerEntry.permintaanKendaraan:
-      return { route: HomeRoutes.kantorList, argument: 'kendaraan' };
+      return { route: HomeRoutes.kantorList, params: { kind: 'kendaraan' } };
     case DrawerEntry.pbg:
-      return { route: HomeRoutes.kantorList, argument: 'pbg' };
+      return { route: HomeRoutes.kantorList, params: { kind: 'pbg' } };
     case DrawerEntry.pkwt:
       return { route: HomeRoutes.pkwt };
     case DrawerEntry.terimaBarang:
@@ -80,11 +77,11 @@ export interface HomeNavigation {
 }
 
 export function useHomeNavigation(): HomeNavigation {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const open = useCallback(
     (destination: Destination) => {
       if (!canOpen(destination)) return;
-      pushRoute(navigation, destination.route, destination.argument);
+      pushRouteTo(navigation, destination);
     },
     [navigation],
   );

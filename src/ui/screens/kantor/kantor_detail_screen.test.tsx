@@ -265,7 +265,7 @@ describe('KantorDetailScreen', () => {
     async (_case, answer, text) => {
       await openScreens({
         route: RouteNames.kantorDetail,
-        params: { kind: 'pbg', id: '1' },
+        params: { kind: 'pbg', id: 1 },
         answer: () => answer,
       });
       expect(screen.getByTestId('kantor-detail-error')).toHaveTextContent(text);

@@ -1,24 +1,21 @@
-import {
-  useNavigation,
-  useRoute,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { kantorServiceEntry } from '../../../registry/kantor_entries';
-import { pesanGalat, type KantorKind } from '../../../services/kantor_service';
+import { pesanGalat } from '../../../services/kantor_service';
 import { useDialogs } from '../../components/dialog_host';
 import { ErrorState, LoadingState } from '../../components/screen_states';
 import { showSnack } from '../../components/snack_bar_host';
 import { useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { useLatestLoad } from '../../hooks/use_latest_load';
+import type { RouteNames } from '../../navigation/route_names';
+import type { RootStackParamList } from '../../navigation/route_params';
 import { palette } from '../../theme/palette';
 import { ProsesDialog, TolakDialog, type ProsesFields } from './kantor_dialogs';
 import { KantorDetailView } from './kantor_detail_view';
-import { idParam, kindParam } from './kantor_navigation';
 
 type FieldDialog = 'tolak' | 'proses';
 
@@ -28,11 +25,9 @@ type FieldDialog = 'tolak' | 'proses';
  */
 export function KantorDetailScreen() {
   const service = useService(kantorServiceEntry);
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const route = useRoute();
-  const params = route.params as Record<string, unknown> | undefined;
-  const kind: KantorKind = kindParam(params);
-  const id = idParam(params);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const route = useRoute<RouteProp<RootStackParamList, typeof RouteNames.kantorDetail>>();
+  const { kind, id } = route.params;
   const _pbg = kind === 'pbg';
   const isMounted = useIsMounted();
   const { confirm } = useDialogs();

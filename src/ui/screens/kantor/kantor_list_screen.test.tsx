@@ -27,7 +27,7 @@ function listing(lists: unknown, more: Script = () => undefined): Script {
 async function openList(lists: unknown, kind = 'pbg', more?: Script) {
   return openScreens({
     route: RouteNames.kantorList,
-    params: { arg: kind },
+    params: { kind },
     answer: listing(lists, more),
   });
 }
@@ -45,8 +45,6 @@ describe('KantorListScreen', () => {
   it.each([
     ['pbg', 'PBG', 'GET /kantor/pbg'],
     ['kendaraan', 'Permintaan Kendaraan', 'GET /kantor/kendaraan'],
-    // After a reload of the web build any other text counts as the vehicle kind.
-    ['lain', 'Permintaan Kendaraan', 'GET /kantor/kendaraan'],
   ])('kind %s is titled "%s" and loads its own list', async (kind, title, request) => {
     const opened = await openList({ saya: [], tindakan: [] }, kind);
     expect(opened.navigation.getCurrentOptions()).toMatchObject({ title });
@@ -106,7 +104,7 @@ describe('KantorListScreen', () => {
     let fail = true;
     const opened = await openScreens({
       route: RouteNames.kantorList,
-      params: { arg: 'pbg' },
+      params: { kind: 'pbg' },
       answer: () => (fail ? 'noAnswer' : ok({ saya: [summary(1)], tindakan: [] })),
     });
     expect(screen.getByText('Tidak ada koneksi. Coba lagi saat sinyal bagus.')).toBeTruthy();
@@ -145,7 +143,7 @@ describe('KantorListScreen', () => {
     expect(screen.getByText('Terkirim.')).toBeTruthy();
     expect(lists()).toBe(2);
     // The result is read once: it does not reload the list again when focused later.
-    expect(opened.navigation.getCurrentRoute()?.params).toEqual({ arg: 'pbg' });
+    expect(opened.navigation.getCurrentRoute()?.params).toEqual({ kind: 'pbg' });
   });
 
   it('returning from a request’s detail always reloads the list', async () => {

@@ -1,10 +1,5 @@
-import {
-  useFocusEffect,
-  useNavigation,
-  useRoute,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
@@ -19,9 +14,11 @@ import {
 } from '../../components/use_bottom_inset_padding';
 import { useService } from '../../hooks/registry_context';
 import { useLatestLoad, type LoadState } from '../../hooks/use_latest_load';
+import type { RouteNames } from '../../navigation/route_names';
+import type { RootStackParamList } from '../../navigation/route_params';
 import { minTouchTarget } from '../../theme/metrics';
 import { palette } from '../../theme/palette';
-import { kindParam, openDetail, openForm, RESULT_PARAM, resultParam } from './kantor_navigation';
+import { openDetail, openForm, RESULT_PARAM } from './kantor_navigation';
 import { KantorSummaryCard } from './kantor_summary_card';
 
 export const TEXT_NO_REQUESTS = 'Belum ada permintaan.';
@@ -41,9 +38,10 @@ export function actionTabText(load: LoadState<DaftarKantor>): string {
  */
 export function KantorListScreen() {
   const service = useService(kantorServiceEntry);
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const route = useRoute();
-  const kind = kindParam(route.params as Record<string, unknown> | undefined);
+  const navigation =
+    useNavigation<NativeStackNavigationProp<RootStackParamList, typeof RouteNames.kantorList>>();
+  const route = useRoute<RouteProp<RootStackParamList, typeof RouteNames.kantorList>>();
+  const { kind } = route.params;
   const { state, refreshing, reload } = useLatestLoad(() => service.daftar(kind), [kind, service], {
     logName: 'KantorList',
     messageOf: pesanGalat,
@@ -61,7 +59,7 @@ export function KantorListScreen() {
   /** Loads again; a pull keeps the shown list under the refresh indicator meanwhile. */
   const _muat = useCallback((pulled = false) => reload({ keepShown: pulled }), [reload]);
 
-  const hasResult = resultParam(route.params as Record<string, unknown> | undefined);
+  const hasResult = route.params[RESULT_PARAM] === true;
   useFocusEffect(
     useCallback(() => {
       if (detailOpen.current) {

@@ -17,7 +17,7 @@ const OPSI = { divisi: ['Umum', 'HR & GA'], divisi_saya: 'HR & GA', atasan_saya:
 async function openForm(opsi: Answer = ok(OPSI)) {
   const opened = await openScreens({
     route: RouteNames.kantorList,
-    params: { arg: 'kendaraan' },
+    params: { kind: 'kendaraan' },
     answer: (request) => {
       if (request === 'GET /kantor/kendaraan') return ok({ saya: [], tindakan: [] });
       if (request === 'GET /kantor/opsi') return opsi;

@@ -30,7 +30,7 @@ async function openForm(
 ) {
   const opened = await openScreens({
     route: RouteNames.kantorList,
-    params: { arg: 'pbg' },
+    params: { kind: 'pbg' },
     answer: (request, body) => {
       if (request === 'GET /kantor/pbg') return ok({ saya: [], tindakan: [] });
       if (request === 'GET /kantor/opsi') return opsi;

@@ -1,6 +1,7 @@
 /** The vehicle request form: its values and rules, and `_kirim`, which files the request. */
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { format } from 'date-fns/format';
 import { useEffect, useState } from 'react';
 import { useForm, type Control, type FieldErrors } from 'react-hook-form';
@@ -14,6 +15,7 @@ import { showSnack } from '../../components/snack_bar_host';
 import { useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { useSubmissionKey } from '../../hooks/use_submission_key';
+import type { RootStackParamList } from '../../navigation/route_params';
 import { closeWithResult } from './kantor_navigation';
 import { useKantorOpsi, type KantorOpsi } from './kantor_opsi';
 
@@ -64,7 +66,7 @@ export interface KendaraanForm {
 export function useKendaraanForm(): KendaraanForm {
   const service = useService(kantorServiceEntry);
   const clock = useService(clockEntry);
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useIsMounted();
   const submissionKey = useSubmissionKey();
   const [defaultValues] = useState<KendaraanValues>(() => ({

@@ -3,7 +3,8 @@
  * the form and files the request.
  */
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { format } from 'date-fns/format';
 import { useEffect, useState } from 'react';
 import {
@@ -22,6 +23,7 @@ import { showSnack } from '../../components/snack_bar_host';
 import { useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { useSubmissionKey } from '../../hooks/use_submission_key';
+import type { RootStackParamList } from '../../navigation/route_params';
 import { closeWithResult } from './kantor_navigation';
 import { useKantorOpsi, type KantorOpsi } from './kantor_opsi';
 
@@ -115,7 +117,7 @@ export interface PbgForm {
 export function usePbgForm(): PbgForm {
   const service = useService(kantorServiceEntry);
   const clock = useService(clockEntry);
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useIsMounted();
   const submissionKey = useSubmissionKey();
   const [defaultValues] = useState(() => pbgDefaults(clock.now()));

@@ -4,7 +4,8 @@
  * "Ajukan" starts a new request in one of three guises. The screen reloads fully when it opens,
  * after a swap decision and whenever a form it opened closes.
  */
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
@@ -27,6 +28,7 @@ import { useIsMounted } from '../../hooks/use_is_mounted';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { pushRoute } from '../../navigation/navigation_actions';
 import { RouteNames } from '../../navigation/route_names';
+import type { LeaveFormParams, RootStackParamList } from '../../navigation/route_params';
 import { palette } from '../../theme/palette';
 import { BalanceCard, decisionText, InboxCard, RequestCard } from './leave_list_cards';
 
@@ -39,19 +41,19 @@ export const TEXT_EMPTY = 'Belum ada pengajuan.';
 interface NewRequestRow {
   title: string;
   icon: string;
-  /** The form's argument: none for the general form. */
-  argument?: string;
+  /** The form's parameters: none for the general form. */
+  params?: LeaveFormParams;
 }
 
-/** The rows of the "Ajukan" sheet and the form argument each opens with. */
+/** The rows of the "Ajukan" sheet and the form parameters each opens with. */
 const NEW_REQUEST_ROWS: readonly NewRequestRow[] = [
   { title: 'Izin / Cuti / Sakit', icon: 'note-text-outline' },
-  { title: 'Lembur', icon: 'clock-plus-outline', argument: LeaveKinds.lembur },
-  { title: 'Tukar Shift', icon: 'swap-horizontal', argument: LeaveKinds.tukarShift },
+  { title: 'Lembur', icon: 'clock-plus-outline', params: { kind: LeaveKinds.lembur } },
+  { title: 'Tukar Shift', icon: 'swap-horizontal', params: { kind: LeaveKinds.tukarShift } },
 ];
 
 export function LeaveListScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const notifier = useService(leaveListNotifierEntry);
   const state = useNotifier(notifier);
   const service = useService(leaveServiceEntry);
@@ -100,13 +102,13 @@ export function LeaveListScreen() {
         value: r,
         label: r.title,
         icon: r.icon,
-        testID: `leave-new-${r.argument ?? 'umum'}`,
+        testID: `leave-new-${r.params?.kind ?? 'umum'}`,
       })),
       testID: 'leave-new-sheet',
     });
     if (row === undefined || !isMounted()) return;
     formOpen.current = true;
-    pushRoute(navigation, RouteNames.leaveRequestsNew, row.argument);
+    pushRoute(navigation, RouteNames.leaveRequestsNew, row.params);
   }
 
   async function cancel(request: LeaveRequest) {

@@ -4,7 +4,8 @@
  * two dates kept in order, and the submission through `LeaveFormNotifier`.
  */
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { format } from 'date-fns/format';
 import { useMemo, useState } from 'react';
 import { useForm, useWatch, type FieldErrors } from 'react-hook-form';
@@ -22,6 +23,7 @@ import { useNotifier, useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { useSubmissionKey } from '../../hooks/use_submission_key';
+import type { RootStackParamList } from '../../navigation/route_params';
 import { balanceLine } from './leave_balance_line';
 import { leaveFormSchema, type LeaveFormValues } from './leave_form_schema';
 
@@ -66,7 +68,7 @@ function initialValues(kind: LeaveKind, now: Date): LeaveFormValues {
 
 /** The form of the guise `fixedKind`: "Lembur", "Tukar Shift", or null for the general form. */
 export function useLeaveForm(fixedKind: LeaveKind | null) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const clock = useService(clockEntry);
   const auth = useService(authNotifierEntry);
   const user = useNotifier(auth).user;

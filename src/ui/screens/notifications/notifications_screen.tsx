@@ -5,6 +5,7 @@
  * read or deletes all (after a confirmation).
  */
 import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -14,6 +15,7 @@ import { EmptyState, LoadingState } from '../../components/screen_states';
 import { SwipeToDelete } from '../../components/swipe_to_delete';
 import { useBottomInsetPadding } from '../../components/use_bottom_inset_padding';
 import { useService } from '../../hooks/registry_context';
+import type { RootStackParamList } from '../../navigation/route_params';
 import { palette } from '../../theme/palette';
 import { NotificationImageDialog } from './notification_image_dialog';
 import { NotificationItem } from './notification_item';
@@ -35,7 +37,7 @@ export const TEXT_EMPTY_LINE = 'Notifikasi akan muncul di sini';
 
 export function NotificationsScreen() {
   const clock = useService(clockEntry);
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const inbox = useNotifications();
   const [menuOpen, setMenuOpen] = useState(false);
   const listEnd = useBottomInsetPadding(48);

@@ -4,6 +4,7 @@
  * deletes all after a confirmation. After every change the inbox is read again.
  */
 import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 
 import { errorText, logger } from '../../../core/logger';
@@ -18,6 +19,7 @@ import { useIsMounted } from '../../hooks/use_is_mounted';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { pushRoute } from '../../navigation/navigation_actions';
 import { RouteNames } from '../../navigation/route_names';
+import type { RootStackParamList } from '../../navigation/route_params';
 import { palette } from '../../theme/palette';
 import { broadcastImageOf, isLeaveType } from './notification_item';
 
@@ -49,7 +51,7 @@ export interface Inbox {
 
 export function useNotifications(): Inbox {
   const storage = useService(notificationStorageEntry);
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useIsMounted();
   const { confirm } = useDialogs();
   const [imageEntry, setImageEntry] = useState<AppNotification | null>(null);
@@ -98,7 +100,7 @@ export function useNotifications(): Inbox {
       }
       if (type === 'payroll') {
         const id = payrollSlipIdOf(entry.data);
-        if (id !== null) pushRoute(navigation, RouteNames.payrollDetailAlias, id);
+        if (id !== null) pushRoute(navigation, RouteNames.payrollDetailAlias, { id });
         return;
       }
       if (isLeaveType(type)) {

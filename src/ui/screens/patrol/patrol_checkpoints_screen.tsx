@@ -1,4 +1,5 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { format } from 'date-fns/format';
 import { useLayoutEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
@@ -7,6 +8,7 @@ import { Divider, Icon, List, Text } from 'react-native-paper';
 import type { RoundCheckpoint } from '../../../services/patrol_round_service';
 import { EmptyState, LoadingState } from '../../components/screen_states';
 import { useBottomInsetPadding } from '../../components/use_bottom_inset_padding';
+import type { RootStackParamList } from '../../navigation/route_params';
 import { minTouchTarget } from '../../theme/metrics';
 import { palette } from '../../theme/palette';
 import { roundText, usePatrolRound } from './use_patrol_round';
@@ -50,7 +52,7 @@ function CheckpointRow({ checkpoint }: { checkpoint: RoundCheckpoint }) {
 
 /** "Checkpoint Patroli": the project's checkpoints and which of them this duty has scanned. */
 export function PatrolCheckpointsScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { round, refreshing, refresh } = usePatrolRound();
   const listEnd = useBottomInsetPadding(24);
 

@@ -1,12 +1,9 @@
-import {
-  useNavigation,
-  useRoute,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { useLayoutEffect, useMemo } from 'react';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useLayoutEffect } from 'react';
 
-import { patrolFormArgs, routeArgument } from '../../navigation/route_args';
+import type { RouteNames } from '../../navigation/route_names';
+import type { RootStackParamList } from '../../navigation/route_params';
 import { PatrolFormView } from './patrol_form_view';
 import { PATROL_FORM_MODES } from './patrol_form_modes';
 import { usePatrolForm } from './use_patrol_form';
@@ -17,9 +14,8 @@ import { usePatrolForm } from './use_patrol_form';
  * `PatrolNotifier` and closes as soon as the report is queued.
  */
 export function PatrolFormScreen() {
-  const route = useRoute();
-  const args = useMemo(() => patrolFormArgs(routeArgument(route.params)), [route.params]);
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const args = useRoute<RouteProp<RootStackParamList, typeof RouteNames.patrolForm>>().params;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { title } = PATROL_FORM_MODES[args.mode];
   const form = usePatrolForm(args);
 

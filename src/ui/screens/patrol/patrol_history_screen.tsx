@@ -1,10 +1,12 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { EmptyState, ErrorState, LoadingState } from '../../components/screen_states';
 import { useBottomInsetPadding } from '../../components/use_bottom_inset_padding';
+import type { RootStackParamList } from '../../navigation/route_params';
 import { minTouchTarget } from '../../theme/metrics';
 import { palette } from '../../theme/palette';
 import { PendingCard, ReportCard } from './patrol_history_cards';
@@ -18,7 +20,7 @@ export const MESSAGE_EMPTY_HISTORY = 'Belum ada riwayat laporan.';
  * reports this phone still holds in its offline queue.
  */
 export function PatrolHistoryScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { history, pending, refreshing, refresh } = usePatrolHistory();
   const [viewer, setViewer] = useState<{ photos: readonly string[]; start: number } | null>(null);
   const listEnd = useBottomInsetPadding(12);

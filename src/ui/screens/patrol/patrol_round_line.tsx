@@ -1,9 +1,11 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { pushRoute } from '../../navigation/navigation_actions';
 import { RouteNames } from '../../navigation/route_names';
+import type { RootStackParamList } from '../../navigation/route_params';
 import { minTouchTarget } from '../../theme/metrics';
 import { palette } from '../../theme/palette';
 import { roundText, usePatrolRound } from './use_patrol_round';
@@ -14,7 +16,7 @@ import { roundText, usePatrolRound } from './use_patrol_round';
  */
 export function PatrolRoundLine() {
   const { round } = usePatrolRound();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   if (round === null) return null;
   const text = roundText(round);
   return (

@@ -30,10 +30,9 @@ async function openScan(
   });
 }
 
-function formArgument(opened: OpenedPatrol): unknown {
+function formParams(opened: OpenedPatrol): unknown {
   const routes = opened.navigation.getRootState()?.routes ?? [];
-  const top = routes[routes.length - 1];
-  return (top?.params as { arg?: unknown } | undefined)?.arg;
+  return routes[routes.length - 1]?.params;
 }
 
 describe('PatrolScanScreen', () => {
@@ -51,7 +50,7 @@ describe('PatrolScanScreen', () => {
     await settle();
 
     expect(opened.stack()).toEqual([RouteNames.home, RouteNames.patrolForm]);
-    expect(formArgument(opened)).toEqual({ mode: 'normal', code: 'CP-07' });
+    expect(formParams(opened)).toEqual({ mode: 'normal', code: 'CP-07' });
     expect(screen.getByText('Checkpoint code: CP-07')).toBeTruthy();
     expect(camera.stops).toBeGreaterThanOrEqual(1);
     // The scanner's controller is released with the screen.
@@ -74,7 +73,7 @@ describe('PatrolScanScreen', () => {
     const opened = await openScan();
     await act(async () => opened.platform.qrScanner.current.show(text));
     await settle();
-    expect(formArgument(opened)).toEqual({ mode: 'normal', code });
+    expect(formParams(opened)).toEqual({ mode: 'normal', code });
   });
 
   it('ignores detections without text and keeps scanning', async () => {
@@ -90,7 +89,7 @@ describe('PatrolScanScreen', () => {
     expect(opened.stack()).toEqual([RouteNames.home, RouteNames.patrolScan]);
     await act(async () => camera.show('CP-09'));
     await settle();
-    expect(formArgument(opened)).toEqual({ mode: 'normal', code: 'CP-09' });
+    expect(formParams(opened)).toEqual({ mode: 'normal', code: 'CP-09' });
   });
 
   it('under another screen the camera stops and reads nothing; back in view it scans again', async () => {
@@ -111,7 +110,7 @@ describe('PatrolScanScreen', () => {
     expect(camera.state.isRunning).toBe(true);
     await act(async () => camera.show('CP-07'));
     await settle();
-    expect(formArgument(opened)).toEqual({ mode: 'normal', code: 'CP-07' });
+    expect(formParams(opened)).toEqual({ mode: 'normal', code: 'CP-07' });
   });
 
   it.each([
@@ -123,7 +122,7 @@ describe('PatrolScanScreen', () => {
     await fireEvent.press(screen.getByText(button));
     await settle();
     expect(opened.stack()).toEqual([RouteNames.home, RouteNames.patrolForm]);
-    expect(formArgument(opened)).toEqual({ mode, code: null });
+    expect(formParams(opened)).toEqual({ mode, code: '' });
     expect(opened.navigation.getCurrentOptions()).toMatchObject({ title });
     expect(camera.stops).toBeGreaterThanOrEqual(1);
     // A code seen after the button changes nothing.

@@ -1,9 +1,5 @@
-import {
-  useFocusEffect,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import {
   useCallback,
   useEffect,
@@ -25,8 +21,8 @@ import { checkpointCodeFrom } from '../../../utils/checkpoint_code';
 import { useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { replaceRoute } from '../../navigation/navigation_actions';
-import type { PatrolFormArgs } from '../../navigation/route_args';
 import { RouteNames } from '../../navigation/route_names';
+import type { PatrolFormParams, RootStackParamList } from '../../navigation/route_params';
 import { minTouchTarget } from '../../theme/metrics';
 import { palette } from '../../theme/palette';
 import { PatrolRoundLine } from './patrol_round_line';
@@ -63,7 +59,7 @@ export function PatrolScanScreen() {
   const scanner = useService(qrScannerEntry);
   const preferences = useService(preferenceStoreLoaderEntry);
   const clock = useService(clockEntry);
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   const isMounted = useIsMounted();
   const [controller] = useState(() => scanner.createController());
@@ -127,10 +123,10 @@ export function PatrolScanScreen() {
   }, [controller, preferences]);
 
   const leaveFor = useCallback(
-    (args: PatrolFormArgs) => {
+    (params: PatrolFormParams) => {
       _handled.current = true;
       controller.stop().catch((error: unknown) => log(`camera not stopped: ${errorText(error)}`));
-      replaceRoute(navigation, RouteNames.patrolForm, args);
+      replaceRoute(navigation, RouteNames.patrolForm, params);
     },
     [controller, navigation],
   );
@@ -159,7 +155,7 @@ export function PatrolScanScreen() {
 
   const pressButton = (mode: 'sos' | 'incident') => {
     if (_handled.current) return;
-    leaveFor({ mode, code: null });
+    leaveFor({ mode, code: '' });
   };
 
   useLayoutEffect(() => {

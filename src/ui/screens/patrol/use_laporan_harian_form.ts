@@ -3,7 +3,8 @@
  * report of type "daily" once the texts pass.
  */
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useForm, type Control } from 'react-hook-form';
 import { z } from 'zod';
 
@@ -16,6 +17,7 @@ import { showSnack } from '../../components/snack_bar_host';
 import { useNotifier, useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { usePosition } from '../../hooks/use_position';
+import type { RootStackParamList } from '../../navigation/route_params';
 import { PATROL_PHOTO_OPTIONS } from './patrol_form_modes';
 
 /** Photos per daily report. */
@@ -69,7 +71,7 @@ export interface HarianForm {
 export function useLaporanHarianForm(): HarianForm {
   const notifier = useService(patrolNotifierEntry);
   const picker = useService(imagePickerEntry);
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useIsMounted();
   const { isSubmitting } = useNotifier(notifier);
   const { locating, take } = usePosition({ source: 'quick', logName: 'LaporanHarianScreen' });

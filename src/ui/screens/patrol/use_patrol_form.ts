@@ -4,7 +4,8 @@
  * `_submit`, which queues the report once the fields pass.
  */
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
 import { useForm, type Control } from 'react-hook-form';
 import { z } from 'zod';
@@ -21,6 +22,7 @@ import { useIsMounted } from '../../hooks/use_is_mounted';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { usePosition } from '../../hooks/use_position';
 import type { PatrolFormArgs } from '../../navigation/route_args';
+import type { RootStackParamList } from '../../navigation/route_params';
 import {
   DIVISION_HINTS,
   PATROL_FORM_MODES,
@@ -128,7 +130,7 @@ export function usePatrolForm(args: PatrolFormArgs): PatrolForm {
   const patrol = useService(patrolServiceEntry);
   const notifier = useService(patrolNotifierEntry);
   const picker = useService(imagePickerEntry);
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useIsMounted();
   const { isSubmitting } = useNotifier(notifier);
   const { locating, take } = usePosition({ logName: 'PatrolFormScreen' });

@@ -1,10 +1,10 @@
 /**
  * One pay slip laid out as a printed slip: the heading with the period, the employee's data,
  * income and deductions with the slip's own totals, the net pay, and the signature. Reached by
- * "/payroll/detail" and "/payroll-detail"; the argument is the slip id, an integer (anything
- * else asks for slip 0, which the server answers as a rule with an error).
+ * "/payroll/detail" and "/payroll-detail" with the slip id (0 when the route was opened without
+ * an integer one: the server answers slip 0 as a rule with an error).
  */
-import { useRoute } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Divider, Icon, Text } from 'react-native-paper';
@@ -15,7 +15,8 @@ import { formatRupiah } from '../../../utils/money';
 import { EmptyState, ErrorState, LoadingState } from '../../components/screen_states';
 import { useBottomInsetPadding } from '../../components/use_bottom_inset_padding';
 import { useNotifier, useService } from '../../hooks/registry_context';
-import { payrollSlipId, routeArgument } from '../../navigation/route_args';
+import type { RouteNames } from '../../navigation/route_names';
+import type { RootStackParamList } from '../../navigation/route_params';
 import { palette } from '../../theme/palette';
 
 export const TEXT_NOT_FOUND = 'Data tidak ditemukan.';
@@ -141,9 +142,14 @@ function SlipPage({ slip }: { slip: PayrollSlip }) {
   );
 }
 
+/** The two routes of the screen. */
+type DetailRoute = RouteProp<
+  RootStackParamList,
+  typeof RouteNames.payrollDetail | typeof RouteNames.payrollDetailAlias
+>;
+
 export function PayrollDetailScreen() {
-  const route = useRoute();
-  const slipId = payrollSlipId(routeArgument(route.params));
+  const slipId = useRoute<DetailRoute>().params.id;
   const family = useService(payrollDetailNotifiersEntry);
   const notifier = useMemo(() => family.of(slipId), [family, slipId]);
   const state = useNotifier(notifier);

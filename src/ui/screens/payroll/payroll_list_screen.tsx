@@ -4,6 +4,7 @@
  * "Coba Lagi" after a failure, and by pulling the list down.
  */
 import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Card, Icon, IconButton, Text } from 'react-native-paper';
@@ -17,6 +18,7 @@ import { useNotifier, useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { pushRoute } from '../../navigation/navigation_actions';
 import { RouteNames } from '../../navigation/route_names';
+import type { RootStackParamList } from '../../navigation/route_params';
 import { palette } from '../../theme/palette';
 
 export const TEXT_NO_SLIPS = 'Belum ada slip gaji.';
@@ -57,7 +59,7 @@ function SlipCard({ slip, onOpen }: { slip: PayrollSlip; onOpen: (slip: PayrollS
 export function PayrollListScreen() {
   const notifier = useService(payrollListNotifierEntry);
   const state = useNotifier(notifier);
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useIsMounted();
   const [refreshing, setRefreshing] = useState(false);
   const listEnd = useBottomInsetPadding(48);
@@ -86,7 +88,7 @@ export function PayrollListScreen() {
   }, [notifier, isMounted]);
 
   const open = useCallback(
-    (slip: PayrollSlip) => pushRoute(navigation, RouteNames.payrollDetail, slip.id),
+    (slip: PayrollSlip) => pushRoute(navigation, RouteNames.payrollDetail, { id: slip.id }),
     [navigation],
   );
 

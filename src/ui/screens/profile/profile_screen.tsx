@@ -5,6 +5,7 @@
  * refresh the current user, which this screen does when the edit screen closes.
  */
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -22,6 +23,7 @@ import { useIsMounted } from '../../hooks/use_is_mounted';
 import { hasRoute } from '../../navigation/known_routes';
 import { pushRoute, resetTo } from '../../navigation/navigation_actions';
 import { RouteNames } from '../../navigation/route_names';
+import type { RootStackParamList } from '../../navigation/route_params';
 import { minTouchTarget } from '../../theme/metrics';
 import { palette } from '../../theme/palette';
 import { FullPhotoDialog } from './full_photo_dialog';
@@ -37,7 +39,7 @@ export function ProfileScreen() {
   const queue = useService(offlineQueueServiceEntry);
   const config = useService(appConfigEntry);
   const { user } = useNotifier(auth);
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
   const { signOut } = useSignOut();

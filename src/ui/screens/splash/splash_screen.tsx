@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
@@ -12,6 +13,7 @@ import { useRegistry } from '../../hooks/registry_context';
 import { ScreenStatusBar } from '../../components/screen_status_bar';
 import { resetTo } from '../../navigation/navigation_actions';
 import { RouteNames } from '../../navigation/route_names';
+import type { RootStackParamList } from '../../navigation/route_params';
 import { palette } from '../../theme/palette';
 
 const permissionLimitMs = 10_000;
@@ -42,7 +44,7 @@ export async function runSplashTasks(deps: {
 
 export function SplashScreen() {
   const registry = useRegistry();
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useIsMounted();
 
   useEffect(() => {

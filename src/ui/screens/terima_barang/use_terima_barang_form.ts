@@ -5,7 +5,8 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useLayoutEffect, useState } from 'react';
 import { useForm, useWatch, type Control, type FieldErrors } from 'react-hook-form';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { z } from 'zod';
 
 import { imagePickerEntry } from '../../../app_registry';
@@ -25,6 +26,7 @@ import { useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { useLatestLoad, type LoadState } from '../../hooks/use_latest_load';
 import { useSubmissionKey } from '../../hooks/use_submission_key';
+import type { RootStackParamList } from '../../navigation/route_params';
 
 const log = logger('[TerimaBarang]');
 
@@ -93,7 +95,7 @@ export interface TerimaBarangForm {
 export function useTerimaBarangForm(): TerimaBarangForm {
   const service = useService(terimaBarangServiceEntry);
   const picker = useService(imagePickerEntry);
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useIsMounted();
   const submissionKey = useSubmissionKey();
   const { control, handleSubmit, reset, clearErrors } = useForm<TerimaValues, unknown, TerimaSent>({
