@@ -2,17 +2,21 @@
  * Benchmarks of the offline queue.
  *
  * Drain: 200 queued items sent by `OfflineQueueService.sync()` against a bare sequential
- * uploader posting the same requests with Node's fetch (both sides send through fetch, and both
- * stream their photos from disk), twice: to a sink server that reads each request body fully and
- * answers the local service's 201 shape at once, so that the ratio shows the queue's own cost
- * against the limit; and to the local service, whose own work per request is in both sides.
- * Each side runs in a child process of its own (the servers run in this process). Wall time is
- * measured inside the child around the sending only. Memory is each child's peak resident set
- * size while it sends, above the resident set of an idle child (the same modules loaded, nothing
- * queued or sent) run in the same round. On Linux the peak is reset just before the sending
- * starts (`/proc/self/clear_refs`), so that it is not the transient peak of loading and
- * compiling the modules, which every child has and which is higher than a drain's whole use;
- * elsewhere it is the process's maximum (`process.resourceUsage().maxRSS`). Rounds alternate between the sides; each round
+ * uploader posting the same requests with a plain axios instance (both sides send through
+ * axios's http adapter, and both stream their photos from disk), twice: to a sink server that
+ * reads each request body fully and answers the local service's 201 shape at once, so that the
+ * ratio shows the queue's own cost against the limit; and to the local service, whose own work
+ * per request is in both sides. Each side runs in a child process of its own (the servers run
+ * in this process). Wall time is measured inside the child around the sending only. Memory is
+ * each child's peak resident set size while it sends, above the resident set of an idle child
+ * (the same modules loaded, nothing queued or sent) run in the same round. On Linux the peak is
+ * reset just before the sending starts (`/proc/self/clear_refs`), so that it is not the
+ * transient peak of loading and compiling the modules, which every child has and which is
+ * higher than a drain's whole use; elsewhere it is the process's maximum
+ * (`process.resourceUsage().maxRSS`). Every child collects its garbage just before that reset,
+ * so that the queue child's peak does not carry the garbage of filling its queue, which the bare
+ * child never made (without it, the bare uploader run after the queue child's enqueues measured
+ * about 1.45 times itself in a fresh child). Rounds alternate between the sides; each round
  * gives one ratio of the two sides, and the median of those ratios is reported (a round's pair
  * shares the server's state and the machine's load of that moment, which single medians of each
  * side do not).
@@ -36,6 +40,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+
+import { create } from 'axios';
 
 import { startTestServer } from '../devserver/testing';
 import { captureLogs } from '../src/core/logger';
@@ -132,8 +138,13 @@ interface ChildResult {
   sent: number;
 }
 
-/** Starts a new peak of the resident set at its current size; false where that is not possible. */
+/**
+ * Collects the garbage, then starts a new peak of the resident set at its current size; false
+ * where that is not possible.
+ */
 function resetPeak(): boolean {
+  // The children run with --expose-gc (see `runChild`).
+  (globalThis as { gc?: () => void }).gc?.();
   try {
     writeFileSync('/proc/self/clear_refs', '5');
     return true;
@@ -158,12 +169,9 @@ async function queueSide(env: NodeJS.ProcessEnv): Promise<ChildResult> {
   const items = plan(env.BENCH_PHOTOS!);
   const tokens = new TokenCell();
   tokens.set(env.BENCH_TOKEN!);
-  // Both sides send through Node's fetch, so the ratio measures the queue, not two transports:
-  // the queue's HTTP client is handed fetch as the browser build's platform hands it over.
   const http = createHttpClient(
     { apiBaseUrl: env.BENCH_API!, reachabilityAddress: env.BENCH_API! },
     tokens,
-    (url, init) => fetch(url, init as RequestInit),
   );
   const api = new ApiClient(http);
   const files = await NodeFileStore.create('tavolyn-bench-');
@@ -233,10 +241,14 @@ async function queueSide(env: NodeJS.ProcessEnv): Promise<ChildResult> {
   return { wallMs, peakRssKb: peak, sent: ITEMS - left };
 }
 
-/** The same requests, in the order the queue sends them (reports and leave first), with fetch. */
+/**
+ * The same requests, in the order the queue sends them (reports and leave first), through an
+ * axios instance without interceptors: the queue's HTTP client sends through the same adapter,
+ * so that the ratio measures the queue, not two transports.
+ */
 async function bareSide(env: NodeJS.ProcessEnv): Promise<ChildResult> {
   const items = plan(env.BENCH_PHOTOS!);
-  const api = env.BENCH_API!;
+  const http = create({ baseURL: env.BENCH_API!, responseType: 'json' });
   const auth = { Authorization: `Bearer ${env.BENCH_TOKEN!}`, Accept: 'application/json' };
   const ordered = [
     ...items.filter((i) => i.kind === 'report' || i.kind === 'leave'),
@@ -253,11 +265,10 @@ async function bareSide(env: NodeJS.ProcessEnv): Promise<ChildResult> {
       'Idempotency-Key': `bare-${env.BENCH_CLOCK}-${index}`,
     };
     let path: string;
-    let body: FormData | string;
+    let body: FormData | Record<string, string>;
     if (item.kind === 'leave') {
       path = '/leave-requests';
-      body = JSON.stringify(leaveData());
-      headers['Content-Type'] = 'application/json';
+      body = leaveData();
     } else {
       const form = new FormData();
       const common = {
@@ -296,9 +307,8 @@ async function bareSide(env: NodeJS.ProcessEnv): Promise<ChildResult> {
       }
       body = form;
     }
-    const response = await fetch(`${api}${path}`, { method: 'POST', headers, body });
-    await response.arrayBuffer();
-    if (response.ok) sent += 1;
+    const response = await http.post(path, body, { headers, validateStatus: () => true });
+    if (response.status >= 200 && response.status <= 299) sent += 1;
   }
   const wallMs = performance.now() - start;
   return { wallMs, peakRssKb: peakRssKb(), sent };
@@ -318,7 +328,15 @@ function runChild(side: Side, env: Record<string, string>): Promise<ChildResult>
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--disable-warning=ExperimentalWarning', '--import', 'tsx', thisFile, 'child', side],
+      [
+        '--expose-gc',
+        '--disable-warning=ExperimentalWarning',
+        '--import',
+        'tsx',
+        thisFile,
+        'child',
+        side,
+      ],
       { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
     );
     let out = '';
@@ -431,12 +449,12 @@ function drainFigures(label: string, results: DrainRounds, withMemory: boolean):
   const wallRatios = results.queue.map((q, i) => q.wallMs / (results.bare[i]?.wallMs ?? NaN));
   const figures: Figure[] = [
     { name: `drain 200 items to ${label}: queue wall time`, value: wall('queue'), unit: 'ms' },
-    { name: `drain 200 items to ${label}: bare fetch wall time`, value: wall('bare'), unit: 'ms' },
+    { name: `drain 200 items to ${label}: bare axios wall time`, value: wall('bare'), unit: 'ms' },
     {
       name: `drain to ${label}: wall time ratio (queue / bare, median of the rounds)`,
       value: median(wallRatios),
       max: 1.15,
-      note: `bare fetch ${wall('bare').toFixed(1)} ms; middle half of the rounds ${middleHalf(wallRatios)}`,
+      note: `bare axios ${wall('bare').toFixed(1)} ms; middle half of the rounds ${middleHalf(wallRatios)}`,
     },
   ];
   if (!withMemory) return figures;
@@ -456,7 +474,7 @@ function drainFigures(label: string, results: DrainRounds, withMemory: boolean):
       unit: 'MB',
     },
     {
-      name: `drain to ${label}: bare fetch peak RSS above idle`,
+      name: `drain to ${label}: bare axios peak RSS above idle`,
       value: median(bareAbove) / 1024,
       unit: 'MB',
     },
@@ -464,7 +482,7 @@ function drainFigures(label: string, results: DrainRounds, withMemory: boolean):
       name: `drain to ${label}: memory above idle ratio (queue / bare, median of the rounds)`,
       value: median(memoryRatios),
       max: 1.3,
-      note: `bare fetch ${(median(bareAbove) / 1024).toFixed(1)} MB above idle; middle half of the rounds ${middleHalf(memoryRatios)}`,
+      note: `bare axios ${(median(bareAbove) / 1024).toFixed(1)} MB above idle; middle half of the rounds ${middleHalf(memoryRatios)}`,
     },
   ];
 }

@@ -6,7 +6,6 @@ import type { PlatformPorts } from './types';
 import { createAppLifecyclePort } from './app_lifecycle';
 import { createExternalLinksPort } from './external_links';
 import { createFileStore } from './file_store';
-import { createHttpFetch } from './http_fetch';
 import { createImageDownloadPort } from './image_download';
 import { createImagePickerPort } from './image_picker';
 import { createLocalNotificationsPort } from './local_notifications';
@@ -38,6 +37,5 @@ export function createPlatformPorts(): PlatformPorts {
     locks: createLockPort(),
     imageDownload: createImageDownloadPort(),
     qrScanner: createQrScannerPort(),
-    httpFetch: createHttpFetch(),
   };
 }

@@ -317,29 +317,6 @@ export interface AppLifecyclePort {
   onResume(listener: () => void): () => void;
 }
 
-// ---- HTTP ----
-
-/** The part of a fetch `Response` the HTTP client reads. */
-export interface FetchResponse {
-  readonly status: number;
-  readonly statusText: string;
-  readonly headers: { forEach(callback: (value: string, name: string) => void): void };
-  text(): Promise<string>;
-  arrayBuffer(): Promise<ArrayBuffer>;
-  blob(): Promise<Blob>;
-}
-
-export interface FetchInit {
-  method: string;
-  headers: Record<string, string>;
-  body?: unknown;
-  signal: AbortSignal;
-  credentials?: 'same-origin' | 'include';
-}
-
-/** The platform's fetch, where fetch is its own HTTP client (the browser). */
-export type FetchFunction = (url: string, init: FetchInit) => Promise<FetchResponse>;
-
 // ---- The set supplied at start ----
 
 /** The device facilities, supplied by start-up (native or web adapters) or by tests (fakes). */
@@ -358,11 +335,6 @@ export interface PlatformPorts {
   locks: LockPort;
   imageDownload: ImageDownloadPort;
   qrScanner: QrScannerPort;
-  /**
-   * Where present, the HTTP client sends through it; absent on the device, where requests keep
-   * axios's XMLHttpRequest transport.
-   */
-  httpFetch?: FetchFunction;
 }
 
 // ---- Addresses opened outside the application ----

@@ -19,8 +19,8 @@ import {
   MESSAGE_TIMEOUT,
   toApiException,
   type FailureKind,
+  type UploadProgress,
 } from './api_client';
-import type { FetchFunction } from '../platform/types';
 import { TokenCell } from './token_cell';
 
 const SENTINEL_TOKEN = 'sentinel-token-7f3a9c-do-not-log';
@@ -32,20 +32,9 @@ beforeEach(() => {
 });
 afterEach(() => quiet.stop());
 
-/**
- * The two transports: axios's own (the device's XMLHttpRequest; Node's http module here) and
- * fetch, where the platform's HTTP client is fetch (the browser). Each case below runs over both.
- */
-const transports: [string, FetchFunction | undefined, string][] = [
-  ['axios transport', undefined, 'ECONNREFUSED'],
-  ['fetch transport', (url, init) => fetch(url, init as RequestInit), 'ERR_NETWORK'],
-];
-
-let httpFetch: FetchFunction | undefined;
-
 function clientFor(apiBaseUrl: string, tokenCell = new TokenCell()): ApiClient {
   return new ApiClient(
-    createHttpClient({ apiBaseUrl, reachabilityAddress: apiBaseUrl }, tokenCell, httpFetch),
+    createHttpClient({ apiBaseUrl, reachabilityAddress: apiBaseUrl }, tokenCell),
   );
 }
 
@@ -77,339 +66,339 @@ interface Answer {
   body: string;
 }
 
-describe.each(transports)('%s', (_label, transportFetch, refusedCode) => {
-  beforeAll(() => {
-    httpFetch = transportFetch;
-  });
-  afterAll(() => {
-    httpFetch = undefined;
-  });
+describe('ApiClient over HTTP', () => {
+  const seen: Seen[] = [];
+  let answer: Answer;
+  let server: Server;
+  let apiBase: string;
 
-  describe('ApiClient over HTTP', () => {
-    const seen: Seen[] = [];
-    let answer: Answer;
-    let server: Server;
-    let apiBase: string;
-
-    beforeAll(async () => {
-      server = createServer((req, res) => {
-        const chunks: Buffer[] = [];
-        req.on('data', (c: Buffer) => chunks.push(c));
-        req.on('end', () => {
-          seen.push({
-            method: req.method ?? '',
-            url: req.url ?? '',
-            headers: req.headers,
-            body: Buffer.concat(chunks).toString('utf8'),
-          });
-          res.writeHead(answer.status, { 'Content-Type': answer.contentType });
-          res.end(answer.body);
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        seen.push({
+          method: req.method ?? '',
+          url: req.url ?? '',
+          headers: req.headers,
+          body: Buffer.concat(chunks).toString('utf8'),
         });
+        res.writeHead(answer.status, { 'Content-Type': answer.contentType });
+        res.end(answer.body);
       });
-      apiBase = `http://127.0.0.1:${await listen(server)}/api`;
     });
-
-    afterAll(() => close(server));
-
-    beforeEach(() => {
-      seen.length = 0;
-      answer = { status: 200, contentType: 'application/json', body: '{"ok":true}' };
-    });
-
-    function lastSeen(): Seen {
-      const request = seen[seen.length - 1];
-      if (!request) throw new Error('no request reached the server');
-      return request;
-    }
-
-    it('sends a GET under the base address and logs request, token state and response', async () => {
-      const logs = captureLogs();
-      try {
-        const client = clientFor(apiBase);
-        const response = await client.get('/me/available-shifts', { tanggal: '2024-05-01' });
-
-        expect(response).toEqual({ status: 200, data: { ok: true } });
-        const request = lastSeen();
-        expect(request.method).toBe('GET');
-        expect(request.url).toBe('/api/me/available-shifts?tanggal=2024-05-01');
-        expect(request.headers.accept).toBe('application/json');
-        expect(request.headers.authorization).toBeUndefined();
-        expect(logs.lines).toEqual([
-          `[ApiClient] HTTP client created with base URL ${apiBase}`,
-          '[ApiClient] REQUEST: GET /me/available-shifts',
-          '[ApiClient] Token: null',
-          '[ApiClient] RESPONSE: 200 /me/available-shifts',
-        ]);
-      } finally {
-        logs.stop();
-      }
-    });
-
-    it.each([
-      [null, 'null', undefined],
-      ['', 'present (0 chars)', undefined],
-      ['abc', 'present (3 chars)', 'Bearer abc'],
-    ])(
-      'with token %j logs "Token: %s" and sends Authorization %j',
-      async (token, state, header) => {
-        const cell = new TokenCell();
-        cell.set(token);
-        const client = clientFor(apiBase, cell);
-        const logs = captureLogs();
-        try {
-          await client.delete('/items/7');
-        } finally {
-          logs.stop();
-        }
-        expect(lastSeen().method).toBe('DELETE');
-        expect(lastSeen().headers.authorization).toBe(header);
-        expect(logs.lines).toContain('[ApiClient] REQUEST: DELETE /items/7');
-        expect(logs.lines).toContain(`[ApiClient] Token: ${state}`);
-      },
-    );
-
-    it('reads the token cell on every request and never logs the token', async () => {
-      const cell = new TokenCell();
-      const client = clientFor(apiBase, cell);
-      const logs = captureLogs();
-      try {
-        cell.set(SENTINEL_TOKEN);
-        await client.post(
-          '/leave-requests',
-          { leave_type_id: 2 },
-          { headers: { 'Idempotency-Key': 'k-1' } },
-        );
-        const signedIn = lastSeen();
-        cell.clear();
-        await client.get('/me');
-        const signedOut = lastSeen();
-        answer = { status: 401, contentType: 'application/json', body: '{}' };
-        cell.set(SENTINEL_TOKEN);
-        await failure(client.get('/me'));
-
-        expect(signedIn.headers.authorization).toBe(`Bearer ${SENTINEL_TOKEN}`);
-        expect(signedIn.headers['content-type']).toBe('application/json');
-        expect(signedIn.headers['idempotency-key']).toBe('k-1');
-        expect(JSON.parse(signedIn.body)).toEqual({ leave_type_id: 2 });
-        expect(signedOut.headers.authorization).toBeUndefined();
-        expect(logs.lines).toContain(`[ApiClient] Token: present (${SENTINEL_TOKEN.length} chars)`);
-        expect(logs.lines.filter((line) => line.includes(SENTINEL_TOKEN))).toEqual([]);
-      } finally {
-        logs.stop();
-      }
-    });
-
-    it('sends a multipart form with its own boundary instead of the JSON content type', async () => {
-      const cell = new TokenCell();
-      cell.set('t0k3n');
-      const client = clientFor(apiBase, cell);
-      const form = new FormData();
-      form.append('keterangan', 'Pos aman');
-      form.append(
-        'foto',
-        new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }),
-        'selfie.jpg',
-      );
-      const logs = captureLogs();
-      try {
-        await client.post('/attendance/clock-in', form, {
-          sendTimeoutMs: 120_000,
-          receiveTimeoutMs: 60_000,
-        });
-      } finally {
-        logs.stop();
-      }
-      const request = lastSeen();
-      expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
-      expect(request.body).toContain('name="keterangan"');
-      expect(request.body).toContain('Pos aman');
-      expect(request.body).toContain('filename="selfie.jpg"');
-      expect(request.headers.authorization).toBe('Bearer t0k3n');
-      expect(logs.lines).toContain(
-        '[ApiClient] Multipart form detected, Content-Type header removed',
-      );
-    });
-
-    it('keeps a non-JSON error body and falls back to the status text', async () => {
-      answer = { status: 500, contentType: 'text/html', body: '<h1>Bad gateway</h1>' };
-      const error = await failure(clientFor(apiBase).get('/payroll'));
-      expect(error.statusCode).toBe(500);
-      expect(error.data).toBe('<h1>Bad gateway</h1>');
-      expect(error.message).toBe(MESSAGE_SERVER_ERROR);
-    });
-
-    it('logs the transport error and the conversion', async () => {
-      answer = {
-        status: 404,
-        contentType: 'application/json',
-        body: '{"message":"Slip tidak ditemukan."}',
-      };
-      const logs = captureLogs();
-      try {
-        await failure(clientFor(apiBase).get('/payroll/9'));
-      } finally {
-        logs.stop();
-      }
-      expect(logs.lines).toContain(
-        '[ApiClient] ERROR: ERR_BAD_REQUEST /payroll/9 - Request failed with status code 404',
-      );
-      expect(logs.lines).toContain(
-        '[ApiClient] API error: type=ERR_BAD_REQUEST status=404 message=Request failed with status code 404',
-      );
-    });
-
-    it('lets a failure that is not a transport error through unchanged', async () => {
-      const boom = new Error('token cell unavailable');
-      class BrokenCell extends TokenCell {
-        override get(): string | null {
-          throw boom;
-        }
-      }
-      const logs = captureLogs();
-      try {
-        await expect(clientFor(apiBase, new BrokenCell()).get('/me')).rejects.toBe(boom);
-      } finally {
-        logs.stop();
-      }
-      expect(seen).toEqual([]);
-    });
+    apiBase = `http://127.0.0.1:${await listen(server)}/api`;
   });
 
-  describe('ApiClient without a service', () => {
-    it('reports a refused connection as no answer with the connection text', async () => {
-      const probe = createServer();
-      const port = await listen(probe);
-      await close(probe);
+  afterAll(() => close(server));
 
-      const logs = captureLogs();
-      let error: ApiException;
-      try {
-        error = await failure(clientFor(`http://127.0.0.1:${port}/api`).get('/me'));
-      } finally {
-        logs.stop();
-      }
-      expect(error.message).toBe(MESSAGE_CONNECTION);
-      expect(error.statusCode).toBeUndefined();
-      expect(error.data).toBeUndefined();
-      expect(isNoAnswer(error)).toBe(true);
-      expect(logs.lines).toContainEqual(
-        expect.stringMatching(new RegExp(`^\\[ApiClient\\] ERROR: ${refusedCode} /me - `)),
+  beforeEach(() => {
+    seen.length = 0;
+    answer = { status: 200, contentType: 'application/json', body: '{"ok":true}' };
+  });
+
+  function lastSeen(): Seen {
+    const request = seen[seen.length - 1];
+    if (!request) throw new Error('no request reached the server');
+    return request;
+  }
+
+  it('sends a GET under the base address and logs request, token state and response', async () => {
+    const logs = captureLogs();
+    try {
+      const client = clientFor(apiBase);
+      const response = await client.get('/me/available-shifts', { tanggal: '2024-05-01' });
+
+      expect(response).toEqual({ status: 200, data: { ok: true } });
+      const request = lastSeen();
+      expect(request.method).toBe('GET');
+      expect(request.url).toBe('/api/me/available-shifts?tanggal=2024-05-01');
+      expect(request.headers.accept).toBe('application/json');
+      expect(request.headers.authorization).toBeUndefined();
+      expect(logs.lines).toEqual([
+        `[ApiClient] HTTP client created with base URL ${apiBase}`,
+        '[ApiClient] REQUEST: GET /me/available-shifts',
+        '[ApiClient] Token: null',
+        '[ApiClient] RESPONSE: 200 /me/available-shifts',
+      ]);
+    } finally {
+      logs.stop();
+    }
+  });
+
+  it.each([
+    [null, 'null', undefined],
+    ['', 'present (0 chars)', undefined],
+    ['abc', 'present (3 chars)', 'Bearer abc'],
+  ])('with token %j logs "Token: %s" and sends Authorization %j', async (token, state, header) => {
+    const cell = new TokenCell();
+    cell.set(token);
+    const client = clientFor(apiBase, cell);
+    const logs = captureLogs();
+    try {
+      await client.delete('/items/7');
+    } finally {
+      logs.stop();
+    }
+    expect(lastSeen().method).toBe('DELETE');
+    expect(lastSeen().headers.authorization).toBe(header);
+    expect(logs.lines).toContain('[ApiClient] REQUEST: DELETE /items/7');
+    expect(logs.lines).toContain(`[ApiClient] Token: ${state}`);
+  });
+
+  it('reads the token cell on every request and never logs the token', async () => {
+    const cell = new TokenCell();
+    const client = clientFor(apiBase, cell);
+    const logs = captureLogs();
+    try {
+      cell.set(SENTINEL_TOKEN);
+      await client.post(
+        '/leave-requests',
+        { leave_type_id: 2 },
+        { headers: { 'Idempotency-Key': 'k-1' } },
       );
-      expect(logs.lines).toContainEqual(
-        expect.stringMatching(
-          new RegExp(`^\\[ApiClient\\] API error: type=${refusedCode} status=null message=`),
+      const signedIn = lastSeen();
+      cell.clear();
+      await client.get('/me');
+      const signedOut = lastSeen();
+      answer = { status: 401, contentType: 'application/json', body: '{}' };
+      cell.set(SENTINEL_TOKEN);
+      await failure(client.get('/me'));
+
+      expect(signedIn.headers.authorization).toBe(`Bearer ${SENTINEL_TOKEN}`);
+      expect(signedIn.headers['content-type']).toBe('application/json');
+      expect(signedIn.headers['idempotency-key']).toBe('k-1');
+      expect(JSON.parse(signedIn.body)).toEqual({ leave_type_id: 2 });
+      expect(signedOut.headers.authorization).toBeUndefined();
+      expect(logs.lines).toContain(`[ApiClient] Token: present (${SENTINEL_TOKEN.length} chars)`);
+      expect(logs.lines.filter((line) => line.includes(SENTINEL_TOKEN))).toEqual([]);
+    } finally {
+      logs.stop();
+    }
+  });
+
+  it('sends a multipart form with its own boundary instead of the JSON content type', async () => {
+    const cell = new TokenCell();
+    cell.set('t0k3n');
+    const client = clientFor(apiBase, cell);
+    const form = new FormData();
+    form.append('keterangan', 'Pos aman');
+    form.append(
+      'foto',
+      new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }),
+      'selfie.jpg',
+    );
+    const logs = captureLogs();
+    try {
+      await client.post('/attendance/clock-in', form, {
+        sendTimeoutMs: 120_000,
+        receiveTimeoutMs: 60_000,
+      });
+    } finally {
+      logs.stop();
+    }
+    const request = lastSeen();
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
+    expect(request.body).toContain('name="keterangan"');
+    expect(request.body).toContain('Pos aman');
+    expect(request.body).toContain('filename="selfie.jpg"');
+    expect(request.headers.authorization).toBe('Bearer t0k3n');
+    expect(logs.lines).toContain(
+      '[ApiClient] Multipart form detected, Content-Type header removed',
+    );
+  });
+
+  it("hands a multipart form's upload progress to the caller", async () => {
+    const form = new FormData();
+    form.append('foto', new Blob([new Uint8Array(64 * 1024)], { type: 'image/jpeg' }), 'a.jpg');
+    const progress: UploadProgress[] = [];
+    await clientFor(apiBase).post('/patrol/logs', form, {
+      onUploadProgress: ({ loaded, total }) => progress.push({ loaded, total }),
+    });
+    const size = Number(lastSeen().headers['content-length']);
+    expect(size).toBeGreaterThan(64 * 1024);
+    expect(progress.at(-1)).toEqual({ loaded: size, total: size });
+  });
+
+  it('keeps a non-JSON error body and falls back to the status text', async () => {
+    answer = { status: 500, contentType: 'text/html', body: '<h1>Bad gateway</h1>' };
+    const error = await failure(clientFor(apiBase).get('/payroll'));
+    expect(error.statusCode).toBe(500);
+    expect(error.data).toBe('<h1>Bad gateway</h1>');
+    expect(error.message).toBe(MESSAGE_SERVER_ERROR);
+  });
+
+  it('logs the transport error and the conversion', async () => {
+    answer = {
+      status: 404,
+      contentType: 'application/json',
+      body: '{"message":"Slip tidak ditemukan."}',
+    };
+    const logs = captureLogs();
+    try {
+      await failure(clientFor(apiBase).get('/payroll/9'));
+    } finally {
+      logs.stop();
+    }
+    expect(logs.lines).toContain(
+      '[ApiClient] ERROR: ERR_BAD_REQUEST /payroll/9 - Request failed with status code 404',
+    );
+    expect(logs.lines).toContain(
+      '[ApiClient] API error: type=ERR_BAD_REQUEST status=404 message=Request failed with status code 404',
+    );
+  });
+
+  it('lets a failure that is not a transport error through unchanged', async () => {
+    const boom = new Error('token cell unavailable');
+    class BrokenCell extends TokenCell {
+      override get(): string | null {
+        throw boom;
+      }
+    }
+    const logs = captureLogs();
+    try {
+      await expect(clientFor(apiBase, new BrokenCell()).get('/me')).rejects.toBe(boom);
+    } finally {
+      logs.stop();
+    }
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('ApiClient without a service', () => {
+  it('reports a refused connection as no answer with the connection text', async () => {
+    const probe = createServer();
+    const port = await listen(probe);
+    await close(probe);
+
+    const logs = captureLogs();
+    let error: ApiException;
+    try {
+      error = await failure(clientFor(`http://127.0.0.1:${port}/api`).get('/me'));
+    } finally {
+      logs.stop();
+    }
+    expect(error.message).toBe(MESSAGE_CONNECTION);
+    expect(error.statusCode).toBeUndefined();
+    expect(error.data).toBeUndefined();
+    expect(isNoAnswer(error)).toBe(true);
+    expect(logs.lines).toContainEqual(
+      expect.stringMatching(new RegExp(`^\\[ApiClient\\] ERROR: ECONNREFUSED /me - `)),
+    );
+    expect(logs.lines).toContainEqual(
+      expect.stringMatching(
+        new RegExp(`^\\[ApiClient\\] API error: type=ECONNREFUSED status=null message=`),
+      ),
+    );
+  });
+
+  it('refuses to be created for a plain-HTTP address off the development machine', () => {
+    expect(() => clientFor('http://192.168.1.5:8000/api')).toThrow(/https/);
+  });
+});
+
+// ---- Against the local development service ----
+
+describe('ApiClient against the local service', () => {
+  let service: TestServer;
+
+  beforeAll(async () => {
+    service = await startTestServer();
+  });
+
+  afterAll(() => service.close());
+
+  afterEach(() => service.faults.clear());
+
+  it('signs in, uses the token for later requests and logs neither password nor token', async () => {
+    const cell = new TokenCell();
+    const client = clientFor(service.apiBase, cell);
+    const logs = captureLogs();
+    let token: unknown;
+    let me: unknown;
+    try {
+      const login = await client.post('/login', {
+        username: service.accounts.guard,
+        password: service.demoPassword,
+      });
+      token = (login.data as { access_token?: unknown }).access_token;
+      if (typeof token !== 'string') throw new Error('login answered no token');
+      cell.set(token);
+      me = (await client.get('/me')).data;
+    } finally {
+      logs.stop();
+    }
+    expect(me).toMatchObject({ username: service.accounts.guard });
+    const leaks = logs.lines.filter(
+      (line) => line.includes(String(token)) || line.includes(service.demoPassword),
+    );
+    expect(leaks).toEqual([]);
+  });
+
+  it("gives a 422 its status, its body and the server's message", async () => {
+    const error = await failure(clientFor(service.apiBase).post('/login', {}));
+    expect(error.statusCode).toBe(422);
+    expect(error.data).toMatchObject({ errors: { username: expect.any(Array) } });
+    expect(error.message).toBe((error.data as { message: string }).message);
+    expect(error.message).not.toBe('');
+  });
+
+  it("prefers the server's message over the 401 text", async () => {
+    const client = clientFor(service.apiBase);
+    const wrongPassword = await failure(
+      client.post('/login', { username: service.accounts.guard, password: 'not-the-password' }),
+    );
+    const noToken = await failure(client.get('/me'));
+    expect(wrongPassword).toMatchObject({
+      statusCode: 401,
+      message: 'Username atau password salah.',
+    });
+    expect(noToken).toMatchObject({ statusCode: 401, message: 'Unauthenticated.' });
+  });
+
+  it.each([
+    [401, undefined, MESSAGE_SESSION_EXPIRED],
+    [401, { errors: {} }, MESSAGE_SESSION_EXPIRED],
+    [500, undefined, MESSAGE_SERVER_ERROR],
+    [500, { message: 'Basis data sedang sibuk.' }, 'Basis data sedang sibuk.'],
+    [503, undefined, MESSAGE_GENERIC],
+    [408, { message: '' }, MESSAGE_GENERIC],
+  ])('status %i with body %j gives %j', async (status, body, message) => {
+    service.faults.add({ path: '/api/me', status, ...(body === undefined ? {} : { body }) });
+    const error = await failure(clientFor(service.apiBase).get('/me'));
+    expect(error.message).toBe(message);
+    expect(error.statusCode).toBe(status);
+    expect(error.data).toEqual(body);
+    expect(isNoAnswer(error)).toBe(false);
+  });
+
+  it('reports a receive time-out as no answer with the slow-connection text', async () => {
+    service.faults.add({ path: '/api/login', method: 'POST', delayMs: 5_000 });
+    const logs = captureLogs();
+    let error: ApiException;
+    try {
+      error = await failure(
+        clientFor(service.apiBase).post(
+          '/login',
+          { username: 'x', password: 'y' },
+          { receiveTimeoutMs: 200 },
         ),
       );
-    });
-
-    it('refuses to be created for a plain-HTTP address off the development machine', () => {
-      expect(() => clientFor('http://192.168.1.5:8000/api')).toThrow(/https/);
-    });
+    } finally {
+      logs.stop();
+    }
+    expect(error.message).toBe(MESSAGE_TIMEOUT);
+    expect(isNoAnswer(error)).toBe(true);
+    expect(logs.lines).toContainEqual(
+      expect.stringMatching(/^\[ApiClient\] ERROR: ECONNABORTED \/login - /),
+    );
   });
 
-  // ---- Against the local development service ----
-
-  describe('ApiClient against the local service', () => {
-    let service: TestServer;
-
-    beforeAll(async () => {
-      service = await startTestServer();
-    });
-
-    afterAll(() => service.close());
-
-    afterEach(() => service.faults.clear());
-
-    it('signs in, uses the token for later requests and logs neither password nor token', async () => {
-      const cell = new TokenCell();
-      const client = clientFor(service.apiBase, cell);
-      const logs = captureLogs();
-      let token: unknown;
-      let me: unknown;
-      try {
-        const login = await client.post('/login', {
-          username: service.accounts.guard,
-          password: service.demoPassword,
-        });
-        token = (login.data as { access_token?: unknown }).access_token;
-        if (typeof token !== 'string') throw new Error('login answered no token');
-        cell.set(token);
-        me = (await client.get('/me')).data;
-      } finally {
-        logs.stop();
-      }
-      expect(me).toMatchObject({ username: service.accounts.guard });
-      const leaks = logs.lines.filter(
-        (line) => line.includes(String(token)) || line.includes(service.demoPassword),
-      );
-      expect(leaks).toEqual([]);
-    });
-
-    it("gives a 422 its status, its body and the server's message", async () => {
-      const error = await failure(clientFor(service.apiBase).post('/login', {}));
-      expect(error.statusCode).toBe(422);
-      expect(error.data).toMatchObject({ errors: { username: expect.any(Array) } });
-      expect(error.message).toBe((error.data as { message: string }).message);
-      expect(error.message).not.toBe('');
-    });
-
-    it("prefers the server's message over the 401 text", async () => {
-      const client = clientFor(service.apiBase);
-      const wrongPassword = await failure(
-        client.post('/login', { username: service.accounts.guard, password: 'not-the-password' }),
-      );
-      const noToken = await failure(client.get('/me'));
-      expect(wrongPassword).toMatchObject({
-        statusCode: 401,
-        message: 'Username atau password salah.',
-      });
-      expect(noToken).toMatchObject({ statusCode: 401, message: 'Unauthenticated.' });
-    });
-
-    it.each([
-      [401, undefined, MESSAGE_SESSION_EXPIRED],
-      [401, { errors: {} }, MESSAGE_SESSION_EXPIRED],
-      [500, undefined, MESSAGE_SERVER_ERROR],
-      [500, { message: 'Basis data sedang sibuk.' }, 'Basis data sedang sibuk.'],
-      [503, undefined, MESSAGE_GENERIC],
-      [408, { message: '' }, MESSAGE_GENERIC],
-    ])('status %i with body %j gives %j', async (status, body, message) => {
-      service.faults.add({ path: '/api/me', status, ...(body === undefined ? {} : { body }) });
-      const error = await failure(clientFor(service.apiBase).get('/me'));
-      expect(error.message).toBe(message);
-      expect(error.statusCode).toBe(status);
-      expect(error.data).toEqual(body);
-      expect(isNoAnswer(error)).toBe(false);
-    });
-
-    it('reports a receive time-out as no answer with the slow-connection text', async () => {
-      service.faults.add({ path: '/api/login', method: 'POST', delayMs: 5_000 });
-      const logs = captureLogs();
-      let error: ApiException;
-      try {
-        error = await failure(
-          clientFor(service.apiBase).post(
-            '/login',
-            { username: 'x', password: 'y' },
-            { receiveTimeoutMs: 200 },
-          ),
-        );
-      } finally {
-        logs.stop();
-      }
-      expect(error.message).toBe(MESSAGE_TIMEOUT);
-      expect(isNoAnswer(error)).toBe(true);
-      expect(logs.lines).toContainEqual(
-        expect.stringMatching(/^\[ApiClient\] ERROR: ECONNABORTED \/login - /),
-      );
-    });
-
-    it('reports a connection dropped without a reply as no answer', async () => {
-      service.faults.add({ path: '/api/me', drop: true });
-      const error = await failure(clientFor(service.apiBase).get('/me'));
-      expect(error.message).toBe(MESSAGE_CONNECTION);
-      expect(isNoAnswer(error)).toBe(true);
-    });
+  it('reports a connection dropped without a reply as no answer', async () => {
+    service.faults.add({ path: '/api/me', drop: true });
+    const error = await failure(clientFor(service.apiBase).get('/me'));
+    expect(error.message).toBe(MESSAGE_CONNECTION);
+    expect(isNoAnswer(error)).toBe(true);
   });
 });
 
@@ -458,32 +447,6 @@ describe('deadlines', () => {
     });
     await new ApiClient(http).post('/leave-requests', deadlineBody(kind), options);
     expect(deadlines).toEqual([deadline]);
-  });
-
-  it.each(deadlineCases)('fetch gives %s its deadline', async (_label, kind, options, deadline) => {
-    jest.useFakeTimers();
-    // Never answers; fails only when the request is aborted.
-    const hanging: FetchFunction = (_url, init) =>
-      new Promise((_resolve, reject) => {
-        init.signal.addEventListener('abort', () => reject(new Error('aborted')));
-      });
-    const client = new ApiClient(
-      createHttpClient(
-        { apiBaseUrl: apiBase, reachabilityAddress: apiBase },
-        new TokenCell(),
-        hanging,
-      ),
-    );
-    let settled = false;
-    const outcome = failure(
-      client.post('/leave-requests', deadlineBody(kind), options).finally(() => {
-        settled = true;
-      }),
-    );
-    await jest.advanceTimersByTimeAsync(deadline - 1);
-    expect(settled).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
-    expect((await outcome).message).toBe(MESSAGE_TIMEOUT);
   });
 });
 

@@ -2,6 +2,11 @@
  * HTTP access to the service: one configured axios instance (bearer token, logging, time-outs)
  * and `ApiClient`, the thin access object every service calls. Every transport failure leaves
  * `ApiClient` as an `ApiException` whose message can be shown to the user unchanged.
+ *
+ * Requests go through axios's own adapters everywhere: XMLHttpRequest on the device and in the
+ * browser, Node's http module in Node. The browser keeps XMLHttpRequest rather than axios's
+ * fetch adapter: asked for upload progress, that one streams the body, which Chromium refuses
+ * over HTTP/1.1.
  */
 import {
   AxiosError,
@@ -26,14 +31,6 @@ import {
   MESSAGE_SESSION_EXPIRED,
   MESSAGE_TIMEOUT,
 } from './api_exception';
-import {
-  createFetchAdapter,
-  fetchExchange,
-  isFormData,
-  joinAddress,
-  statusError,
-  type FetchFunction,
-} from './fetch_adapter';
 import type { TokenCell } from './token_cell';
 
 export {
@@ -53,8 +50,8 @@ const log = logger('[ApiClient]');
 
 /**
  * Time-outs. axios has one `timeout` per request, and it bounds the request from its start:
- * on the device it is the XMLHttpRequest deadline for the whole exchange; in Node's adapter a
- * limit until the response headers plus a socket idle limit. So:
+ * on the device and in the browser it is the XMLHttpRequest deadline for the whole exchange; in
+ * Node's adapter a limit until the response headers plus a socket idle limit. So:
  * - receive: `timeout` is the receive time-out, 30 s unless the request sets its own;
  * - connect: no adapter exposes the connect phase on its own, so connecting counts against the
  *   same `timeout` and the platform's own connect limit; `CONNECT_TIMEOUT_MS` (15 s) is the
@@ -78,10 +75,21 @@ export type QueryParams = Record<string, string | number | boolean | null | unde
 /** A JSON object or a multipart form (fields and files). */
 export type PostBody = Record<string, unknown> | FormData;
 
+/** Bytes of a request body sent so far, and its whole size where the transport knows it. */
+export interface UploadProgress {
+  loaded: number;
+  total?: number;
+}
+
 export interface PostOptions {
   sendTimeoutMs?: number;
   receiveTimeoutMs?: number;
   headers?: Record<string, string>;
+  /**
+   * Called as the body goes out, for a multipart form with files: XMLHttpRequest's upload events
+   * on the device and in the browser, the body stream's progress in Node.
+   */
+  onUploadProgress?: (progress: UploadProgress) => void;
 }
 
 const TIMEOUT_CODES: ReadonlySet<string> = new Set(['ECONNABORTED', 'ETIMEDOUT']);
@@ -147,30 +155,17 @@ function pathOf(config: AxiosRequestConfig | undefined): string {
   return config?.url ?? '';
 }
 
-/** What `ApiClient` needs to send straight to fetch: see `createHttpClient`. */
-interface FetchTransport {
-  fetch: FetchFunction;
-  baseURL: string;
-  tokenCell: TokenCell;
-  /** The address with its query, as axios builds it. */
-  addressOf(url: string, params: QueryParams): string;
+/** A multipart form body: its transport writes the content type together with the boundary. */
+function isFormData(data: unknown): data is FormData {
+  return typeof FormData !== 'undefined' && data instanceof FormData;
 }
 
-const fetchTransports = new WeakMap<AxiosInstance, FetchTransport>();
-
 /**
- * The axios instance every request of the application goes through. Without `httpFetch` it
- * sends through axios's own transport (XMLHttpRequest on the device). With `httpFetch` (where
- * fetch is the platform's HTTP client: the browser, Node) the instance sends through fetch, and
- * an `ApiClient` over it hands its requests to fetch itself, with the same headers, log lines,
- * time-outs and errors as the interceptors below give: axios's per-request configuration work
- * costs about as much as sending a small upload, which a queue of hundreds of uploads feels.
+ * The axios instance every request of the application goes through. It names no adapter of its
+ * own, so axios picks its default for the platform (XMLHttpRequest where there is one, else
+ * http), and tests can set one in the defaults.
  */
-export function createHttpClient(
-  config: AppConfig,
-  tokenCell: TokenCell,
-  httpFetch?: FetchFunction,
-): AxiosInstance {
+export function createHttpClient(config: AppConfig, tokenCell: TokenCell): AxiosInstance {
   assertSafeBaseUrl(config.apiBaseUrl);
   const http: AxiosInstance = create({
     baseURL: config.apiBaseUrl,
@@ -178,9 +173,6 @@ export function createHttpClient(
     timeout: RECEIVE_TIMEOUT_MS,
     responseType: 'json',
     validateStatus: (status) => status >= 200 && status <= 299,
-    ...(httpFetch === undefined
-      ? {}
-      : { adapter: createFetchAdapter(httpFetch, (request) => http.getUri(request)) }),
   });
 
   // It never waits, so axios runs it in line instead of through a chain of promises.
@@ -218,80 +210,8 @@ export function createHttpClient(
     },
   );
 
-  if (httpFetch !== undefined) {
-    fetchTransports.set(http, {
-      fetch: httpFetch,
-      baseURL: config.apiBaseUrl,
-      tokenCell,
-      addressOf: (url, params) => http.getUri({ url, params }),
-    });
-  }
   log(`HTTP client created with base URL ${displayedBaseUrl(config.apiBaseUrl)}`);
   return http;
-}
-
-function hasHeader(headers: Record<string, string>, name: string): boolean {
-  return Object.keys(headers).some((key) => key.toLowerCase() === name);
-}
-
-/** The body as axios's response transform leaves it: JSON decoded where it is JSON. */
-function decodedBody(data: unknown): unknown {
-  if (typeof data !== 'string' || data === '') return data;
-  try {
-    return JSON.parse(data) as unknown;
-  } catch {
-    return data;
-  }
-}
-
-/**
- * One request of `ApiClient` straight to fetch: the request interceptor's headers and log lines,
- * axios's JSON encoding and decoding, 2xx accepted, the response interceptor's log lines, and
- * every failure as `toApiException` makes it.
- */
-async function sendThroughFetch(
-  transport: FetchTransport,
-  request: AxiosRequestConfig,
-): Promise<ApiResponse> {
-  const method = (request.method ?? 'get').toUpperCase();
-  const path = request.url ?? '';
-  const token = transport.tokenCell.get();
-  logRequest(method, path, token);
-  const headers: Record<string, string> = {
-    Accept: 'application/json',
-    ...(request.headers as Record<string, string> | undefined),
-  };
-  if (token && !hasHeader(headers, 'authorization')) headers.Authorization = `Bearer ${token}`;
-  let body: unknown;
-  if (isFormData(request.data)) {
-    body = request.data;
-    log('Multipart form detected, Content-Type header removed');
-  } else if (request.data !== undefined && request.data !== null) {
-    body = JSON.stringify(request.data);
-    if (!hasHeader(headers, 'content-type')) headers['Content-Type'] = 'application/json';
-  }
-  const params = request.params as QueryParams | undefined;
-  const address =
-    params === undefined ? joinAddress(transport.baseURL, path) : transport.addressOf(path, params);
-  const timeout = request.timeout ?? RECEIVE_TIMEOUT_MS;
-  const config = { url: path, method: request.method, timeout } as InternalAxiosRequestConfig;
-  try {
-    const answer = await fetchExchange(
-      transport.fetch,
-      { address, method, headers, body, timeout },
-      config,
-    );
-    const data = decodedBody(answer.data);
-    if (answer.status < 200 || answer.status > 299) {
-      throw statusError({ ...answer, data, config, request: null }, config);
-    }
-    log(`RESPONSE: ${answer.status} ${path}`);
-    return { status: answer.status, data };
-  } catch (error) {
-    if (!isAxiosError(error)) throw error;
-    log(`ERROR: ${errorKind(error)} ${path} - ${error.message}`);
-    throw toApiException(error);
-  }
 }
 
 function timeoutFor(options: PostOptions): number {
@@ -321,6 +241,7 @@ export class ApiClient {
       data: body,
       headers: options.headers,
       ...(hasTimeout ? { timeout: timeoutFor(options) } : {}),
+      onUploadProgress: options.onUploadProgress,
     });
   }
 
@@ -329,8 +250,6 @@ export class ApiClient {
   }
 
   private async send(request: AxiosRequestConfig): Promise<ApiResponse> {
-    const transport = fetchTransports.get(this.http);
-    if (transport !== undefined) return sendThroughFetch(transport, request);
     try {
       const response = await this.http.request<unknown>(request);
       return { status: response.status, data: response.data };
