@@ -96,6 +96,8 @@ module.exports = defineConfig([
       ],
       // A dynamic import counts too: a lazily loaded screen must not close a loop either.
       'import/no-cycle': ['error', { ignoreExternal: true }],
+      // A hook's missing dependency redraws with stale values; `useLatestLoad` is checked too.
+      'react-hooks/exhaustive-deps': ['error', { additionalHooks: '(useLatestLoad)' }],
     },
   },
   {

@@ -157,7 +157,7 @@ export function usePatrolForm(args: PatrolFormArgs): PatrolForm {
   const visit = mode === 'visit';
   const divisionLoad = useLatestLoad(
     () => (visit ? patrol.daftarDivisi() : noDivisions()),
-    [visit],
+    [patrol, visit],
     {
       // A list that could not be read stays unknown, as while it loads.
       failureMessage: DIVISION_HINTS.loading,

@@ -49,7 +49,7 @@ export function usePatrolHistory(): PatrolHistory {
       if (!result.ok) throw result.error;
       return newestFirst(result.logs);
     },
-    [],
+    [patrol],
     { messageOf: () => MESSAGE_HISTORY_FAILED, logName: 'PatrolHistory' },
   );
 
@@ -59,7 +59,7 @@ export function usePatrolHistory(): PatrolHistory {
       (await queue.getPendingItems())
         .filter((item) => item.type === QueueItemTypes.patrolLog)
         .reverse(),
-    [],
+    [queue],
     { keepOnFailure: true, messageOf: () => '', logName: 'PatrolHistory' },
   );
 

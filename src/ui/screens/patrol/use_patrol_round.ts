@@ -52,7 +52,7 @@ export function usePatrolRound(): PatrolRoundReading {
       if (round === null) throw new Error('neither the device nor the server read the round');
       return round;
     },
-    [],
+    [isMounted, service],
     { keepOnFailure: true, messageOf: () => '', logName: 'PatrolRound' },
   );
 
