@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Registry } from './core/registry';
 import { DialogHost } from './ui/components/dialog_host';
+import { GestureRoot } from './ui/components/gesture_root';
 import { initialSafeAreaMetrics } from './ui/components/initial_safe_area';
 import { OfflineBar } from './ui/components/offline_bar';
 import { SnackBarHost } from './ui/components/snack_bar_host';
@@ -27,37 +28,39 @@ const Stack = createNativeStackNavigator();
 export function MyApp({ registry }: { registry: Registry }) {
   const [safeArea] = useState(initialSafeAreaMetrics);
   return (
-    <SafeAreaProvider initialMetrics={safeArea}>
-      <RegistryProvider registry={registry}>
-        <PaperProvider theme={appTheme}>
-          <DialogHost>
-            <View style={styles.root}>
-              {/* Dark icons on the white screens; blue screens set light while focused. Mounted
+    <GestureRoot>
+      <SafeAreaProvider initialMetrics={safeArea}>
+        <RegistryProvider registry={registry}>
+          <PaperProvider theme={appTheme}>
+            <DialogHost>
+              <View style={styles.root}>
+                {/* Dark icons on the white screens; blue screens set light while focused. Mounted
                   before the navigator, so that every screen's own setting comes after it. */}
-              <StatusBar style="dark" />
-              <NavigationContainer
-                ref={navigationRef}
-                linking={linking}
-                documentTitle={{ formatter: () => 'Tavolyn' }}
-              >
-                <Stack.Navigator initialRouteName={initialRoute}>
-                  {routes.map((r) => (
-                    <Stack.Screen
-                      key={r.name}
-                      name={r.name}
-                      getComponent={r.getComponent}
-                      options={{ title: r.title, headerShown: r.headerShown }}
-                    />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-              <SnackBarHost />
-              <OfflineBar />
-            </View>
-          </DialogHost>
-        </PaperProvider>
-      </RegistryProvider>
-    </SafeAreaProvider>
+                <StatusBar style="dark" />
+                <NavigationContainer
+                  ref={navigationRef}
+                  linking={linking}
+                  documentTitle={{ formatter: () => 'Tavolyn' }}
+                >
+                  <Stack.Navigator initialRouteName={initialRoute}>
+                    {routes.map((r) => (
+                      <Stack.Screen
+                        key={r.name}
+                        name={r.name}
+                        getComponent={r.getComponent}
+                        options={{ title: r.title, headerShown: r.headerShown }}
+                      />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+                <SnackBarHost />
+                <OfflineBar />
+              </View>
+            </DialogHost>
+          </PaperProvider>
+        </RegistryProvider>
+      </SafeAreaProvider>
+    </GestureRoot>
   );
 }
 

@@ -24,6 +24,7 @@ import { OfflineQueueService } from '../../services/offline_queue/offline_queue_
 import { TokenCell } from '../../services/token_cell';
 import { AuthState, AuthStatus } from '../../state/auth/auth_state';
 import { DialogHost } from '../../ui/components/dialog_host';
+import { GestureRoot } from '../../ui/components/gesture_root';
 import { SnackBarHost } from '../../ui/components/snack_bar_host';
 import { RegistryProvider } from '../../ui/hooks/registry_context';
 import type { RouteName } from '../../ui/navigation/route_names';
@@ -183,18 +184,20 @@ export function ScreenProviders({
   children: ReactNode;
 }) {
   return (
-    <SafeAreaProvider>
-      <RegistryProvider registry={registry}>
-        <PaperProvider theme={appTheme}>
-          <DialogHost>
-            <View style={{ flex: 1 }}>
-              {children}
-              <SnackBarHost />
-            </View>
-          </DialogHost>
-        </PaperProvider>
-      </RegistryProvider>
-    </SafeAreaProvider>
+    <GestureRoot>
+      <SafeAreaProvider>
+        <RegistryProvider registry={registry}>
+          <PaperProvider theme={appTheme}>
+            <DialogHost>
+              <View style={{ flex: 1 }}>
+                {children}
+                <SnackBarHost />
+              </View>
+            </DialogHost>
+          </PaperProvider>
+        </RegistryProvider>
+      </SafeAreaProvider>
+    </GestureRoot>
   );
 }
 

@@ -1,16 +1,10 @@
 import { useEffect, type ReactNode } from 'react';
-import {
-  BackHandler,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../theme/palette';
+import { SheetKeyboardArea } from './bottom_sheet_keyboard';
 
 /** Backdrop left visible above the tallest sheet, so a tap there can still close it. */
 const TOP_GAP = 48;
@@ -18,12 +12,10 @@ const TOP_GAP = 48;
 /**
  * The one bottom sheet of the application: a title, scrollable content and a row of actions,
  * over the bottom edge of the screen. The app draws edge to edge, so the window does not resize
- * for the keyboard: the sheet pads itself above the keyboard (padding behaviour on every
- * platform) and keeps its last row clear of the navigation bar (the bottom safe-area inset).
- *
- * The keyboard-avoiding container spans the whole screen from its top edge, so the keyboard's
- * overlap that it computes from its own frame is the keyboard's height. A tap on the backdrop or
- * the back button dismisses the sheet unless `dismissable` is false.
+ * for the keyboard: on Android the sheet rises with the keyboard and keeps its actions above it
+ * (`SheetKeyboardArea`, per platform); with the keyboard down it keeps its last row clear of the
+ * navigation bar (the bottom safe-area inset). A tap on the backdrop or the back button dismisses
+ * the sheet unless `dismissable` is false.
  */
 export function BottomSheet({
   visible,
@@ -68,10 +60,9 @@ export function BottomSheet({
           importantForAccessibility="no"
           testID={part('backdrop')}
         />
-        <KeyboardAvoidingView
-          behavior="padding"
-          pointerEvents="box-none"
-          style={[styles.avoider, { paddingTop: insets.top + TOP_GAP }]}
+        <SheetKeyboardArea
+          bottomInset={insets.bottom}
+          style={[styles.area, { paddingTop: insets.top + TOP_GAP }]}
           testID={part('keyboard')}
         >
           <View style={[styles.sheet, { paddingBottom: insets.bottom }]} testID={part('body')}>
@@ -87,14 +78,14 @@ export function BottomSheet({
               {actions === undefined ? null : <View style={styles.actions}>{actions}</View>}
             </View>
           </View>
-        </KeyboardAvoidingView>
+        </SheetKeyboardArea>
       </View>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  avoider: { flex: 1, justifyContent: 'flex-end' },
+  area: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
     flexShrink: 1,
     backgroundColor: palette.surface,

@@ -1,65 +1,35 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+
 import {
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  View,
-  type HostInstance,
-  type ViewStyle,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+  formContainerStyles as styles,
+  formEndPadding,
+  formFieldClearance,
+  type FormContainerProps,
+} from './form_container_props';
+import { useBottomInsetPadding } from './use_bottom_inset_padding';
 
 /**
- * The container of every form screen: scrolls, keeps taps on buttons while the keyboard is open,
- * pads itself above the keyboard (padding behaviour on every platform: the app draws edge to
- * edge, so Android does not resize the window) and keeps its end clear of the navigation bar.
+ * The container of every form screen on Android: scrolls, keeps taps on buttons while the
+ * keyboard is open and keeps its end clear of the navigation bar (the bottom safe-area inset).
  *
- * The keyboard-avoiding container computes the keyboard's overlap from its frame, which is
- * relative to its parent; below a title bar that would fall short by the bar's height. The
- * container's distance from the window's top is therefore measured and given as its offset.
+ * The app draws edge to edge, so the window does not resize for the keyboard. The keyboard
+ * controller's scroll view follows the keyboard frame by frame on the UI thread: it lengthens the
+ * scrollable area by the keyboard's height and scrolls the focused field until it rests
+ * `formFieldClearance` above the keyboard, wherever the container sits under a title bar (it works
+ * from the field's place in the window). The browser has its own variant without the keyboard
+ * modules (`form_container.web.tsx`), so that they stay out of the code the login screen loads.
  */
-export function FormContainer({
-  children,
-  contentStyle,
-  testID,
-}: {
-  children: ReactNode;
-  contentStyle?: ViewStyle;
-  testID?: string;
-}) {
-  const insets = useSafeAreaInsets();
-  const frame = useRef<HostInstance>(null);
-  const [top, setTop] = useState(0);
-  const measure = useCallback(() => {
-    frame.current?.measureInWindow((_x, y) => {
-      if (Number.isFinite(y)) setTop(y);
-    });
-  }, []);
-
+export function FormContainer({ children, contentStyle, testID }: FormContainerProps) {
+  const end = useBottomInsetPadding(formEndPadding);
   return (
-    <View ref={frame} style={styles.flex} onLayout={measure} collapsable={false}>
-      <KeyboardAvoidingView
-        behavior="padding"
-        keyboardVerticalOffset={top}
-        style={styles.flex}
-        testID={testID}
-      >
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={[
-            styles.content,
-            { paddingBottom: 24 + insets.bottom },
-            contentStyle,
-          ]}
-        >
-          {children}
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+    <KeyboardAwareScrollView
+      bottomOffset={formFieldClearance}
+      keyboardShouldPersistTaps="handled"
+      style={styles.container}
+      contentContainerStyle={[styles.content, end, contentStyle]}
+      testID={testID}
+    >
+      {children}
+    </KeyboardAwareScrollView>
   );
 }
-
-const styles = StyleSheet.create({
-  flex: { flex: 1 },
-  content: { flexGrow: 1, padding: 16 },
-});

@@ -1,12 +1,13 @@
 /**
  * Keyboard and insets on Android, which draws edge to edge: the window does not resize for the
- * keyboard, so forms and sheets pad themselves above it, and the sheets and the offline bar keep
- * clear of the navigation bar.
+ * keyboard, so forms scroll the focused field above it and sheets rise with it (the keyboard
+ * controller, here its Jest stand-ins), and forms, sheets and the offline bar keep clear of the
+ * navigation bar.
  */
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { captureLogs } from '../../core/logger';
 import { MyApp } from '../../main';
@@ -16,43 +17,19 @@ import { createTestRegistry } from '../../testing/test_registry';
 import { RegistryProvider } from '../hooks/registry_context';
 import { AttendanceConfirmSheet } from '../screens/home/attendance_confirm_sheet';
 import { appTheme } from '../theme/app_theme';
+import { formEndPadding, formFieldClearance } from './form_container_props';
 import { OfflineBar } from './offline_bar';
 
-const screenFrame = { x: 0, y: 0, width: 360, height: 800 };
-const keyboardHeight = 300;
 const metrics = {
-  frame: screenFrame,
+  frame: { x: 0, y: 0, width: 360, height: 800 },
   insets: { top: 24, left: 0, right: 0, bottom: 34 },
 };
-
-/** The container is laid out over the whole screen, then Android reports the keyboard. */
-async function showKeyboard(container: ReturnType<typeof screen.getByTestId>) {
-  await fireEvent(container, 'layout', {
-    nativeEvent: { layout: screenFrame },
-    persist: () => undefined,
-  });
-  await act(async () => {
-    DeviceEventEmitter.emit('keyboardDidShow', {
-      duration: 0,
-      easing: 'keyboard',
-      endCoordinates: {
-        screenX: 0,
-        screenY: screenFrame.height - keyboardHeight,
-        width: screenFrame.width,
-        height: keyboardHeight,
-      },
-    });
-  });
-}
 
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
   logs = captureLogs();
 });
-afterEach(async () => {
-  await act(async () => {
-    DeviceEventEmitter.emit('keyboardDidHide', null);
-  });
+afterEach(() => {
   logs.stop();
 });
 
@@ -61,17 +38,29 @@ it('runs as Android', () => {
 });
 
 describe('the login form', () => {
-  it('sits in the keyboard-avoiding container, which pads it above the keyboard', async () => {
+  // The app's own provider reports the device's insets; here they are set where they are read.
+  const insetsHook = jest.mocked(useSafeAreaInsets);
+  const readInsets = insetsHook.getMockImplementation();
+  afterEach(() => {
+    insetsHook.mockImplementation(readInsets);
+  });
+
+  it('sits in the keyboard-aware scroll view, which brings the focused field clear above the keyboard and ends above the navigation bar', async () => {
+    insetsHook.mockImplementation(() => metrics.insets);
     const { registry } = await createTestRegistry();
     await render(<MyApp registry={registry} />);
     const container = await screen.findByTestId('login-screen');
     expect(within(container).getByLabelText('Username')).toBeTruthy();
     expect(within(container).getByLabelText('Password')).toBeTruthy();
     expect(within(container).getByTestId('login-button')).toBeTruthy();
-    expect(container).toHaveStyle({ paddingBottom: 0 });
 
-    await showKeyboard(container);
-    expect(container).toHaveStyle({ paddingBottom: keyboardHeight });
+    // Only the keyboard controller's scroll view reads `bottomOffset`.
+    expect(container).toHaveProp('bottomOffset', formFieldClearance);
+    expect(container).toHaveProp('keyboardShouldPersistTaps', 'handled');
+    const content = StyleSheet.flatten(container.props.contentContainerStyle) as {
+      paddingBottom?: number;
+    };
+    expect(content.paddingBottom).toBe(formEndPadding + metrics.insets.bottom);
   });
 });
 
@@ -117,16 +106,20 @@ describe('the clock-in sheet', () => {
     });
   });
 
-  it('sits with the DINAS note and its buttons in the keyboard-avoiding container, which pads it above the keyboard', async () => {
+  it('sits with the DINAS note and its buttons in the keyboard-avoiding view, which pads it above the keyboard less the inset it pads itself', async () => {
     await openSheet();
     const container = screen.getByTestId('attendance-sheet-keyboard');
     expect(within(container).getByLabelText('Keterangan (Wajib)')).toBeTruthy();
     expect(within(container).getByText('KONFIRMASI')).toBeTruthy();
     expect(within(container).getByText('BATAL')).toBeTruthy();
-    expect(container).toHaveStyle({ paddingBottom: 0 });
 
-    await showKeyboard(container);
-    expect(container).toHaveStyle({ paddingBottom: keyboardHeight });
+    // Only the keyboard controller's avoiding view reads these (React Native's own takes them
+    // off before its view); with the keyboard up the sheet's inset padding goes under it.
+    expect(container).toHaveProp('behavior', 'padding');
+    expect(container).toHaveProp('keyboardVerticalOffset', -metrics.insets.bottom);
+    expect(within(container).getByTestId('attendance-sheet-body')).toHaveStyle({
+      paddingBottom: metrics.insets.bottom,
+    });
   });
 });
 

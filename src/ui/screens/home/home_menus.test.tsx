@@ -5,6 +5,7 @@ import { DrawerEntry, drawerEntryLabels, PatrolOption } from '../../../models/us
 import { navigationRef } from '../../navigation/navigator_key';
 import { hasRoute } from '../../navigation/routes';
 import { canOpen, drawerDestination, reportDestination } from './home_destinations';
+import { finishSlide, inDrawer, startFakeClock, tapBesideDrawer } from './home_drawer_test_support';
 import { openHome, settle } from '../../../testing/ui/home_test_support';
 
 const allDrawerEntries = Object.values(DrawerEntry);
@@ -13,14 +14,19 @@ let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
   logs = captureLogs();
 });
-afterEach(() => logs.stop());
+afterEach(() => {
+  logs.stop();
+  jest.useRealTimers();
+});
 
 function shownDrawerEntries(): DrawerEntry[] {
-  return allDrawerEntries.filter((entry) => screen.queryByTestId(`drawer-${entry}`) !== null);
+  return allDrawerEntries.filter(
+    (entry) => screen.queryByTestId(`drawer-${entry}`, inDrawer) !== null,
+  );
 }
 
-function isDisabled(testID: string): boolean {
-  return screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+function isDisabled(testID: string, options?: typeof inDrawer): boolean {
+  return screen.getByTestId(testID, options).props.accessibilityState?.disabled === true;
 }
 
 describe('HomeScreen drawer', () => {
@@ -49,10 +55,12 @@ describe('HomeScreen drawer', () => {
     await openHome({ user });
     await fireEvent.press(screen.getByTestId('open-drawer'));
     expect(shownDrawerEntries()).toEqual(expected);
-    const drawer = within(screen.getByTestId('home-drawer'));
-    for (const entry of expected) expect(drawer.getByText(drawerEntryLabels[entry])).toBeTruthy();
-    expect(drawer.getByTestId('drawer-user-name')).toHaveTextContent('Budi Santoso');
-    expect(drawer.getByText('budi')).toBeTruthy();
+    const drawer = within(screen.getByTestId('home-drawer', inDrawer));
+    for (const entry of expected) {
+      expect(drawer.getByText(drawerEntryLabels[entry], inDrawer)).toBeTruthy();
+    }
+    expect(drawer.getByTestId('drawer-user-name', inDrawer)).toHaveTextContent('Budi Santoso');
+    expect(drawer.getByText('budi', inDrawer)).toBeTruthy();
   });
 
   it('shows an entry disabled exactly while its screen is missing from the route table', async () => {
@@ -61,14 +69,14 @@ describe('HomeScreen drawer', () => {
     for (const entry of allDrawerEntries) {
       const destination = drawerDestination(entry);
       const expected = destination === null ? false : !hasRoute(destination.route);
-      expect([entry, isDisabled(`drawer-${entry}`)]).toEqual([entry, expected]);
+      expect([entry, isDisabled(`drawer-${entry}`, inDrawer)]).toEqual([entry, expected]);
     }
   });
 
   it('"Keluar" signs out and leaves only the login screen on the stack', async () => {
     const home = await openHome();
     await fireEvent.press(screen.getByTestId('open-drawer'));
-    await fireEvent.press(screen.getByTestId('drawer-keluar'));
+    await fireEvent.press(screen.getByTestId('drawer-keluar', inDrawer));
     await settle();
     expect(home.auth.logoutCalls).toBe(1);
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
@@ -78,10 +86,13 @@ describe('HomeScreen drawer', () => {
   });
 
   it('closes on a tap beside the panel', async () => {
+    startFakeClock();
     await openHome();
     await fireEvent.press(screen.getByTestId('open-drawer'));
-    await fireEvent.press(screen.getByTestId('drawer-scrim'));
-    expect(screen.queryByTestId('home-drawer')).toBeNull();
+    await finishSlide();
+    await tapBesideDrawer();
+    await finishSlide();
+    expect(screen.queryByTestId('home-drawer', inDrawer)).toBeNull();
   });
 });
 

@@ -8,6 +8,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { captureLogs } from '../../../core/logger';
 import { StorageKeys } from '../../../services/storage_keys';
+import { inDrawer } from './home_drawer_test_support';
 import {
   historyRecord,
   openHome,
@@ -221,7 +222,7 @@ describe('HomeScreen as conductor of the queue', () => {
     const home = await openHome();
     expect(home.lifecycle.listenerCount).toBe(1);
     await fireEvent.press(screen.getByTestId('open-drawer'));
-    await fireEvent.press(screen.getByTestId('drawer-keluar'));
+    await fireEvent.press(screen.getByTestId('drawer-keluar', inDrawer));
     await settle();
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
     expect(home.lifecycle.listenerCount).toBe(0);

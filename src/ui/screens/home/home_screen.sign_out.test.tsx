@@ -7,6 +7,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { captureLogs } from '../../../core/logger';
 import { navigationRef } from '../../navigation/navigator_key';
+import { inDrawer } from './home_drawer_test_support';
 import { openHome, queuedAttendance } from '../../../testing/ui/home_test_support';
 
 const QUESTION =
@@ -20,7 +21,7 @@ afterEach(() => logs.stop());
 
 async function pressKeluar() {
   await fireEvent.press(screen.getByTestId('open-drawer'));
-  await fireEvent.press(screen.getByTestId('drawer-keluar'));
+  await fireEvent.press(screen.getByTestId('drawer-keluar', inDrawer));
 }
 
 async function expectSignedOut() {

@@ -5,6 +5,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { captureLogs } from '../../../core/logger';
+import { inDrawer } from './home_drawer_test_support';
 import { historyRecord, openHome, queuedAttendance } from '../../../testing/ui/home_test_support';
 
 // The status bar draws nothing on the screen; here it shows which icon style it asks for.
@@ -120,7 +121,7 @@ describe('HomeScreen photo addresses', () => {
     await openHome({ user: { profile_photo_path: path } });
     expect(photoAddresses(screen.getByTestId('home-profile-photo'))).toEqual([address]);
     await fireEvent.press(screen.getByTestId('open-drawer'));
-    expect(photoAddresses(screen.getByTestId('home-drawer'))).toEqual([address]);
+    expect(photoAddresses(screen.getByTestId('home-drawer', inDrawer))).toEqual([address]);
   });
 
   it.each([

@@ -83,6 +83,7 @@ export function HomeScreen() {
     if (option !== undefined && isMounted()) navigation.open(reportDestination(option));
   }, [auth, isMounted, navigation, pickFromSheet]);
 
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
   // Asks first when the user's items still wait in the queue; "Batal" stays on the dashboard.
@@ -109,48 +110,50 @@ export function HomeScreen() {
     <View style={styles.screen} testID="home-screen">
       {/* The header is blue. */}
       <ScreenStatusBar style="light" />
-      {/* Edge to edge: the end of the list stays clear of the navigation bar. */}
-      <ScrollView contentContainerStyle={{ paddingBottom: CONTENT_END + insets.bottom }}>
-        <HomeHeader
-          dateText={format(clock.now(), 'EEEE, d MMMM yyyy', { locale: indonesian })}
-          unreadCount={home.unreadCount}
-          user={user}
-          photoUri={photoUri}
-          onOpenDrawer={() => setDrawerOpen(true)}
-          onOpenNotifications={() => navigation.open(notificationsDestination)}
-          notificationsEnabled={canOpen(notificationsDestination)}
-        />
-        <HomeDutyCard
-          duty={home.duty}
-          busy={flow.busy}
-          onStart={(kind) => void _startAttendanceFlow(kind)}
-        />
-        <PendingBanner count={home.pendingCount} signInExpired={home.signInExpired} />
-        <RejectedBanner
-          count={home.ditolakItems.length}
-          onPress={() => dashboard._lihatDitolak()}
-        />
-        <HomeMenuGrid onOpen={navigation.open} onReportSheet={() => void _showPatrolOptions()} />
-        <HomeHistory
-          history={home.history}
-          filesBase={home.filesBaseUrl}
-          onSeeAll={() => navigation.open(historyDestination)}
-          seeAllEnabled={canOpen(historyDestination)}
-        />
-      </ScrollView>
+      <HomeDrawer
+        open={drawerOpen}
+        user={user}
+        photoUri={photoUri}
+        onOpen={openDrawer}
+        onClose={closeDrawer}
+        onEntry={onDrawerEntry}
+      >
+        {/* Edge to edge: the end of the list stays clear of the navigation bar. */}
+        <ScrollView contentContainerStyle={{ paddingBottom: CONTENT_END + insets.bottom }}>
+          <HomeHeader
+            dateText={format(clock.now(), 'EEEE, d MMMM yyyy', { locale: indonesian })}
+            unreadCount={home.unreadCount}
+            user={user}
+            photoUri={photoUri}
+            onOpenDrawer={openDrawer}
+            onOpenNotifications={() => navigation.open(notificationsDestination)}
+            notificationsEnabled={canOpen(notificationsDestination)}
+          />
+          <HomeDutyCard
+            duty={home.duty}
+            busy={flow.busy}
+            onStart={(kind) => void _startAttendanceFlow(kind)}
+          />
+          <PendingBanner count={home.pendingCount} signInExpired={home.signInExpired} />
+          <RejectedBanner
+            count={home.ditolakItems.length}
+            onPress={() => dashboard._lihatDitolak()}
+          />
+          <HomeMenuGrid onOpen={navigation.open} onReportSheet={() => void _showPatrolOptions()} />
+          <HomeHistory
+            history={home.history}
+            filesBase={home.filesBaseUrl}
+            onSeeAll={() => navigation.open(historyDestination)}
+            seeAllEnabled={canOpen(historyDestination)}
+          />
+        </ScrollView>
+      </HomeDrawer>
       {flow.element}
       <RejectedDialog
         visible={home.ditolakDialogVisible}
         items={home.ditolakItems}
         onClose={() => dashboard.closeDitolak()}
         onDelete={() => void dashboard.hapusDitolak()}
-      />
-      <HomeDrawer
-        visible={drawerOpen}
-        user={user}
-        photoUri={photoUri}
-        onClose={closeDrawer}
-        onEntry={onDrawerEntry}
       />
     </View>
   );

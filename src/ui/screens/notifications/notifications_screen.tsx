@@ -7,10 +7,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native-gesture-handler';
 import { IconButton } from 'react-native-paper';
 
 import { clockEntry } from '../../../app_registry';
+import { LocalGestureRoot } from '../../components/local_gesture_root';
 import { EmptyState, LoadingState } from '../../components/screen_states';
 import { SwipeToDelete } from '../../components/swipe_to_delete';
 import { useBottomInsetPadding } from '../../components/use_bottom_inset_padding';
@@ -82,30 +84,35 @@ export function NotificationsScreen() {
       />
     );
   } else {
+    // The gesture handler's list: its scrolling and a row's swipe take turns (see SwipeToDelete).
     body = (
-      <FlatList
-        data={entries}
-        keyExtractor={(entry, index) => `${entry.id}-${index}`}
-        renderItem={({ item }) => (
-          <SwipeToDelete
-            onDelete={() => void inbox._deleteNotification(item)}
-            testID={`notification-row-${item.id}`}
-          >
-            {(wasSwiped) => (
-              <NotificationItem
-                entry={item}
-                now={now}
-                onPress={(e) => {
-                  if (!wasSwiped()) void inbox._markAsRead(e);
-                }}
-              />
-            )}
-          </SwipeToDelete>
-        )}
-        refreshControl={<RefreshControl refreshing={inbox.refreshing} onRefresh={inbox.refresh} />}
-        contentContainerStyle={listEnd}
-        testID="notifications-list"
-      />
+      <LocalGestureRoot>
+        <FlatList
+          data={entries}
+          keyExtractor={(entry, index) => `${entry.id}-${index}`}
+          renderItem={({ item }) => (
+            <SwipeToDelete
+              onDelete={() => void inbox._deleteNotification(item)}
+              testID={`notification-row-${item.id}`}
+            >
+              {(wasSwiped) => (
+                <NotificationItem
+                  entry={item}
+                  now={now}
+                  onPress={(e) => {
+                    if (!wasSwiped()) void inbox._markAsRead(e);
+                  }}
+                />
+              )}
+            </SwipeToDelete>
+          )}
+          refreshControl={
+            <RefreshControl refreshing={inbox.refreshing} onRefresh={inbox.refresh} />
+          }
+          contentContainerStyle={listEnd}
+          testID="notifications-list"
+        />
+      </LocalGestureRoot>
     );
   }
 
