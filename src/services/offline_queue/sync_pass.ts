@@ -88,15 +88,19 @@ function failureText(error: unknown): string {
 
 type Prepared = { ok: true; upload: PreparedUpload } | { ok: false; error: unknown };
 
-/** How many items after the one being sent have their uploads prepared already. */
-const PREPARED_AHEAD = 3;
+/**
+ * How many items after the one being sent have their uploads prepared already: one, so that the
+ * next item's photo checks are off the path between two sends while only one form besides the
+ * one being sent is held in memory.
+ */
+const PREPARED_AHEAD = 1;
 
 /**
  * The uploads of a phase's items, each prepared (photos checked, form built) while the items
  * before it are being sent: preparing only reads the files, and nothing is sent before the item
  * ahead of it has its answer. Reading a photo takes several trips to the file system, so the
- * photos of an item are read a few items ahead, not only while the one before it is sent. A
- * phase that stops waits for the preparations it started ahead.
+ * photos of the next item are read while the one before it is sent. A phase that stops waits for
+ * the preparations it started ahead.
  */
 class PrepareAhead {
   private readonly started = new Map<number, Promise<Prepared>>();
