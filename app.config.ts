@@ -38,14 +38,15 @@ const PERMISSIONS = [
 ];
 
 /**
- * Never in the app: the template's overlay permission, shared storage (photos go through the
- * picker and the app's own folder) and the microphone. Blocked, so that a library asking for
- * them is overruled at the manifest merge.
+ * Never in the app: the template's overlay permission, reading shared storage (photos go
+ * through the picker and the app's own folder) and the microphone. Blocked, so that a library
+ * asking for them is overruled at the manifest merge. Writing shared storage is not blocked:
+ * the camera needs it up to Android 9, and ./plugins/with_camera_storage_permission declares it
+ * for those versions only.
  */
 const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.RECORD_AUDIO',
 ];
 
@@ -162,6 +163,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ],
       ['expo-secure-store', { configureAndroidBackup: true }],
       ['./plugins/with_async_storage_db_size', { sizeInMB: 20 }],
+      './plugins/with_camera_storage_permission',
       ...(googleServicesFile !== undefined
         ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
         : []),

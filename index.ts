@@ -4,7 +4,7 @@ import { registerRootComponent } from 'expo';
 import { startUpScreensLoaded } from './src/ui/navigation/start_up_screens';
 import { createElement } from 'react';
 
-import { createAppRegistry, navigatorKeyEntry } from './src/app_registry';
+import { appConfigEntry, createAppRegistry, navigatorKeyEntry } from './src/app_registry';
 import { systemClock } from './src/core/clock';
 import { override } from './src/core/registry';
 import { Root } from './src/main';
@@ -14,50 +14,52 @@ import {
   createBackgroundMessageHandler,
   registerBackgroundPushHandler,
 } from './src/services/push_background_handler';
-import { startUp, startUpOnce } from './src/startup';
+import { startEntryPoint, startUp } from './src/startup';
 import { appNavigator } from './src/ui/navigation/navigator_key';
 
 // First of all, before the root component and before any wait: when a push starts the process,
 // Android's messaging library reads the background handler right after the bundle has loaded.
 // The handler opens the preference store itself. A build without Firebase logs it and goes on.
+// Start-up itself begins when the root component first mounts: the headless task that a push in
+// the background starts never mounts it, so there only the handler runs. A failure is logged by
+// the runner and shown by the root component, which offers to start again.
 const push = createPushPort();
-registerBackgroundPushHandler(
-  push,
-  createBackgroundMessageHandler({ openPreferenceStore, clock: systemClock }),
-);
-
-/**
- * The start-up sequence with the running platform's adapters, once per process. It is over when
- * the splash's and the login's code is there too, so that the first frame of the application is
- * the splash itself.
- */
-const application = startUpOnce(async () => {
-  const registry = await startUp({
-    clock: systemClock,
-    push,
-    openPreferenceStore,
-    createRegistry: (preferences, preferenceLoader) =>
-      createAppRegistry({
-        preferences,
-        preferenceLoader,
-        platform: createPlatformPorts(),
-        loadSignedInEntries: () => import('./src/registry/signed_in_entries'),
-        loadApiEntries: () => import('./src/registry/api_entries'),
-        extra: [override(navigatorKeyEntry, appNavigator)],
+startEntryPoint({
+  registerBackgroundHandler: () =>
+    registerBackgroundPushHandler(
+      push,
+      createBackgroundMessageHandler({ openPreferenceStore, clock: systemClock }),
+    ),
+  // The start-up sequence with the running platform's adapters. It is over when the splash's and
+  // the login's code is there too, so that the first frame of the application is the splash.
+  run: async () => {
+    const registry = await startUp({
+      clock: systemClock,
+      push,
+      openPreferenceStore,
+      createRegistry: (preferences, preferenceLoader) =>
+        createAppRegistry({
+          preferences,
+          preferenceLoader,
+          platform: createPlatformPorts(),
+          loadSignedInEntries: () => import('./src/registry/signed_in_entries'),
+          loadApiEntries: () => import('./src/registry/api_entries'),
+          extra: [override(navigatorKeyEntry, appNavigator)],
+        }),
+    });
+    // A refused service or reachability address stops start-up here, on its error screen.
+    registry.get(appConfigEntry);
+    await startUpScreensLoaded;
+    return registry;
+  },
+  registerRoot: (application) => {
+    resetEntryPath();
+    registerRootComponent(() =>
+      createElement(Root, {
+        start: application.start,
+        retry: application.retry,
+        ready: application.ready,
       }),
-  });
-  await startUpScreensLoaded;
-  return registry;
+    );
+  },
 });
-
-// Start-up begins at once, also when the system starts the process only for a background push.
-// A failure is logged by the runner and shown by the root component, which offers to start again.
-resetEntryPath();
-void application.start();
-registerRootComponent(() =>
-  createElement(Root, {
-    start: application.start,
-    retry: application.retry,
-    ready: application.ready,
-  }),
-);

@@ -1,9 +1,10 @@
 // The Android check: no Android SDK is needed. It runs `expo install --check`, generates the
 // native project offline twice in temporary copies of the project (once with a placeholder
 // Firebase file, once without one) and examines what was generated: the app's manifest
-// (permissions, plain-HTTP traffic, FCM meta-data that merges with the messaging library's, the
-// package id), the Gradle files (the Google services plugin), the splash, the icons, and the
-// build settings (eas.json, pinned packages). Nothing is written into the project itself.
+// (permissions, the camera's storage permission up to API 28, plain-HTTP traffic, FCM meta-data
+// that merges with the messaging library's, the package id), the Gradle files (the Google
+// services plugin), the splash, the icons, and the build settings (eas.json, pinned packages).
+// Nothing is written into the project itself.
 //
 // Run: node scripts/check_android.mjs [--keep] [--json FILE]
 //   --keep       keep the temporary copies and print where they are
@@ -50,9 +51,12 @@ const REQUIRED_PERMISSIONS = [
 const REFUSED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.RECORD_AUDIO',
 ];
+// Up to Android 9 the image picker's camera needs it; the app bounds the picker's own
+// declaration (maxSdkVersion 32) to 28.
+const CAMERA_STORAGE_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const CAMERA_STORAGE_MAX_SDK = '28';
 const CHANNEL_ID = 'tavolyn_channel';
 const SPLASH_BLUE = '#0C6CF2';
 const SYSTEM_UI_PACKAGES = ['expo-splash-screen', 'expo-status-bar', 'expo-system-ui'];
@@ -158,6 +162,8 @@ const permissionsOf = (manifest) =>
   (manifest.manifest['uses-permission'] ?? []).map((p) => ({
     name: p.$['android:name'],
     removed: p.$['tools:node'] === 'remove',
+    maxSdk: p.$['android:maxSdkVersion'],
+    replaced: (p.$['tools:replace'] ?? '').split(',').map((a) => a.trim()),
   }));
 
 function readJson(file) {
@@ -239,6 +245,23 @@ async function checkGeneratedProject(dir, { withFirebase, config }) {
       return `not marked tools:node="remove" (a library may add them): ${notBlocked.join(', ')}`;
     }
   });
+
+  check(
+    `${CAMERA_STORAGE_PERMISSION} up to API ${CAMERA_STORAGE_MAX_SDK} only (the camera needs it there)`,
+    () => {
+      const entries = permissions.filter((p) => p.name === CAMERA_STORAGE_PERMISSION);
+      if (entries.length === 0) return 'not declared: the camera cannot open on Android 7–9';
+      if (entries.length > 1) return `declared ${entries.length} times`;
+      const [entry] = entries;
+      if (entry.removed) return 'marked tools:node="remove": the camera cannot open on Android 7–9';
+      if (entry.maxSdk !== CAMERA_STORAGE_MAX_SDK) {
+        return `android:maxSdkVersion is ${entry.maxSdk ?? 'absent'}, expected "${CAMERA_STORAGE_MAX_SDK}"`;
+      }
+      if (!entry.replaced.includes('android:maxSdkVersion')) {
+        return 'no tools:replace="android:maxSdkVersion": the image picker\'s bound of 32 would win the merge';
+      }
+    },
+  );
 
   check('main manifest allows no plain-HTTP traffic', () => {
     const cleartext = application.$['android:usesCleartextTraffic'];
@@ -371,6 +394,9 @@ function checkSettings(dir, config) {
     const blocked = config.android?.blockedPermissions ?? [];
     const unblocked = REFUSED_PERMISSIONS.filter((p) => !blocked.includes(p));
     if (unblocked.length > 0) return `android.blockedPermissions lacks ${unblocked.join(', ')}`;
+    if (blocked.includes(CAMERA_STORAGE_PERMISSION)) {
+      return `android.blockedPermissions lists ${CAMERA_STORAGE_PERMISSION}, which the camera needs up to API ${CAMERA_STORAGE_MAX_SDK}`;
+    }
     const picker = (config.plugins ?? []).find(
       (p) => Array.isArray(p) && p[0] === 'expo-image-picker',
     );

@@ -48,6 +48,16 @@ const expo = run(
   {
     EXPO_PUBLIC_API_BASE_URL: apiBase,
     EXPO_OFFLINE: '1',
+    // Nothing leaves the machine. EXPO_OFFLINE does not cover two things the development server
+    // does on every start: its debug middleware (@react-native/dev-middleware) has the React
+    // Native DevTools shell fetched from GitHub or Facebook's CDN (~115 MB) through DotSlash,
+    // and it advertises itself on the local network over Bonjour (mDNS). RNDT_DEV=1 is the
+    // shell's own setting that skips the prebuilt download (it would run the shell from a local
+    // Electron, which this project does not install; the web build is debugged in the browser),
+    // EXPO_UNSTABLE_BONJOUR=0 Expo's setting for the advertising. EXPO_UNSTABLE_HEADLESS would
+    // turn both off too, but also the web set-up check, the dependency check and DHCP lookups.
+    RNDT_DEV: '1',
+    EXPO_UNSTABLE_BONJOUR: '0',
     ...(verbose || !process.stdout.isTTY ? {} : { FORCE_COLOR: '1' }),
   },
   verbose ? 'inherit' : ['inherit', 'pipe', 'pipe'],

@@ -1,9 +1,15 @@
 import { captureLogs } from './core/logger';
 import { Registry } from './core/registry';
 import { FakeClock } from './platform/testing/fake_clock';
+import { FakePush, pushMessage } from './platform/testing/fake_push';
 import { MemoryPreferenceStore } from './platform/testing/memory_preference_store';
 import type { PushPort } from './platform/types';
-import { startUp, startUpOnce } from './startup';
+import {
+  createBackgroundMessageHandler,
+  registerBackgroundPushHandler,
+} from './services/push_background_handler';
+import { NotificationStorage } from './services/notification_storage';
+import { startEntryPoint, startUp, startUpOnce, type StartUpRunner } from './startup';
 
 function pushThat(initialize: () => Promise<void>): PushPort & { handlers: number } {
   const port = {
@@ -162,5 +168,65 @@ describe('startUpOnce', () => {
     await expect(app.retry()).resolves.toBeInstanceOf(Registry);
     logs.stop();
     expect(opens).toBe(2);
+  });
+});
+
+describe('startEntryPoint', () => {
+  /** The entry point as the bundle runs it, with a root component that is mounted on demand. */
+  function loadBundle() {
+    const push = new FakePush();
+    const store = new MemoryPreferenceStore();
+    let opens = 0;
+    let runs = 0;
+    let root: StartUpRunner | undefined;
+    startEntryPoint({
+      registerBackgroundHandler: () =>
+        registerBackgroundPushHandler(
+          push,
+          createBackgroundMessageHandler({
+            openPreferenceStore: async () => {
+              opens += 1;
+              return store;
+            },
+            clock: new FakeClock(),
+          }),
+        ),
+      run: async () => {
+        runs += 1;
+        return new Registry();
+      },
+      registerRoot: (application) => {
+        root = application;
+      },
+    });
+    return {
+      push,
+      store,
+      counts: () => ({ opens, runs }),
+      /** What the root component does when it first mounts. */
+      mount: () => {
+        if (root === undefined) throw new Error('no root component registered');
+        return root.start();
+      },
+    };
+  }
+
+  it('runs only the background handler on a headless start', async () => {
+    const bundle = loadBundle();
+    const handler = bundle.push.backgroundHandler;
+    if (handler === null) throw new Error('no background handler registered');
+
+    await handler(pushMessage({ messageId: 'bg', notification: { title: 'Cuti disetujui' } }));
+    expect(bundle.counts()).toEqual({ opens: 1, runs: 0 });
+    const [entry] = await new NotificationStorage(bundle.store).getNotifications();
+    expect(entry?.title).toBe('Cuti disetujui');
+  });
+
+  it('runs start-up once when the root component first mounts', async () => {
+    const bundle = loadBundle();
+    expect(bundle.counts().runs).toBe(0);
+    const registry = await bundle.mount();
+    expect(await bundle.mount()).toBe(registry);
+    expect(bundle.counts()).toEqual({ opens: 0, runs: 1 });
   });
 });

@@ -48,6 +48,29 @@ export interface StartUpRunner {
   ready(): Registry | undefined;
 }
 
+export interface EntryPointDeps {
+  /** Registers the background push handler, before anything else and before any wait. */
+  registerBackgroundHandler: () => void;
+  /** The full start-up sequence. */
+  run: () => Promise<Registry>;
+  /** Registers the root component, which starts the start-up when it first mounts. */
+  registerRoot: (application: StartUpRunner) => void;
+}
+
+/**
+ * What the entry point does when the bundle has loaded: the background push handler, then the
+ * root component. Nothing else runs here. A push that wakes the application in the background
+ * starts Android's headless task, which evaluates the bundle and runs the handler but never
+ * mounts the root component, so the preference store, the registry and the rest of start-up
+ * stay untouched; they run when the root component first mounts.
+ */
+export function startEntryPoint(deps: EntryPointDeps): StartUpRunner {
+  deps.registerBackgroundHandler();
+  const application = startUpOnce(deps.run);
+  deps.registerRoot(application);
+  return application;
+}
+
 /** Wraps the start-up sequence so that it runs once, logging a failure. */
 export function startUpOnce(run: () => Promise<Registry>): StartUpRunner {
   let current: Promise<Registry> | undefined;

@@ -25,6 +25,41 @@ describe('createAppConfig', () => {
     expect(config.reachabilityAddress).toBe('https://status.example.org/ping');
   });
 
+  it.each<[string, boolean, boolean]>([
+    ['https://status.example.org/ping', false, true],
+    ['http://status.example.org/ping', false, false],
+    ['http://127.0.0.1:8000', false, false],
+    ['http://10.0.2.2:8000', false, false],
+    ['http://10.0.2.2:8000', true, true],
+    ['http://status.example.org/ping', true, false],
+  ])(
+    'judges the reachability address %s as the API base (local http: %s): accepted %s',
+    (url, allowLocalHttp, accepted) => {
+      const env = {
+        EXPO_PUBLIC_API_BASE_URL: 'https://svc.example.org/api',
+        EXPO_PUBLIC_REACHABILITY_URL: url,
+        NODE_ENV: 'production',
+      };
+      const build = () => createAppConfig(env, { allowLocalHttp });
+      if (accepted) {
+        expect(build().reachabilityAddress).toBe(url);
+      } else {
+        expect(build).toThrow(ConfigurationError);
+        expect(build).toThrow(/^EXPO_PUBLIC_REACHABILITY_URL .*must use https:\/\//);
+      }
+    },
+  );
+
+  it('refuses an http:// API base address in a release configuration', () => {
+    const build = () =>
+      createAppConfig(
+        { EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8000/api', NODE_ENV: 'production' },
+        { allowLocalHttp: false },
+      );
+    expect(build).toThrow(ConfigurationError);
+    expect(build).toThrow(/^Refusing API base address "http:\/\/127\.0\.0\.1:8000\/api"/);
+  });
+
   it.each([undefined, 'development', 'test'])(
     'falls back to the local service when NODE_ENV is %s',
     (nodeEnv) => {

@@ -3,7 +3,9 @@
  * deployment has to make; the reachability address follows from it unless set on its own.
  */
 import { filesBaseUrl } from '../utils/urls';
+import { isAndroidReleaseBuild } from './build_target';
 import { ConfigurationError } from './configuration_error';
+import { assertSafeBaseUrl } from './safe_base_url';
 
 export { ConfigurationError } from './configuration_error';
 export { assertSafeBaseUrl } from './safe_base_url';
@@ -46,12 +48,41 @@ function setting(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
+/** How the addresses are judged; by default as the running build allows. */
+export interface AppConfigOptions {
+  /**
+   * Whether plain http:// is allowed for the development machine (loopback, 10.0.2.2). An
+   * Android release build allows none: its manifest blocks all plain-HTTP traffic.
+   */
+  readonly allowLocalHttp?: boolean;
+}
+
+/**
+ * A separately set reachability address is held to the API base address's rule: a probe the
+ * manifest blocks would answer "offline" for ever, and the sync on reconnect would never run.
+ */
+function assertSafeReachabilityAddress(address: string, allowLocalHttp: boolean): void {
+  try {
+    assertSafeBaseUrl(address, { allowLocalHttp });
+  } catch (error) {
+    if (!(error instanceof ConfigurationError)) throw error;
+    throw new ConfigurationError(
+      `EXPO_PUBLIC_REACHABILITY_URL is refused as the API base address would be. ${error.message}`,
+    );
+  }
+}
+
 /**
  * Builds the configuration from the environment (the bundle's own settings by default).
  * A production build without EXPO_PUBLIC_API_BASE_URL is refused: it would otherwise talk to
- * an address that does not exist on the phone.
+ * an address that does not exist on the phone. An API base address the transport guard
+ * refuses, or a reachability address of its own that it would refuse, is a `ConfigurationError`
+ * too, raised where start-up first reads the configuration.
  */
-export function createAppConfig(env: AppConfigEnv = bundledEnv()): AppConfig {
+export function createAppConfig(
+  env: AppConfigEnv = bundledEnv(),
+  options: AppConfigOptions = {},
+): AppConfig {
   const configured = setting(env.EXPO_PUBLIC_API_BASE_URL);
   let apiBaseUrl: string;
   if (configured !== undefined) {
@@ -66,6 +97,12 @@ export function createAppConfig(env: AppConfigEnv = bundledEnv()): AppConfig {
   }
   // By default the probe asks the service root (the files base address) itself, so a
   // successful probe shows that this service, not merely some host on the internet, answers.
-  const reachabilityAddress = setting(env.EXPO_PUBLIC_REACHABILITY_URL) ?? filesBaseUrl(apiBaseUrl);
+  const allowLocalHttp = options.allowLocalHttp ?? !isAndroidReleaseBuild;
+  assertSafeBaseUrl(apiBaseUrl, { allowLocalHttp });
+  const configuredReachability = setting(env.EXPO_PUBLIC_REACHABILITY_URL);
+  if (configuredReachability !== undefined) {
+    assertSafeReachabilityAddress(configuredReachability, allowLocalHttp);
+  }
+  const reachabilityAddress = configuredReachability ?? filesBaseUrl(apiBaseUrl);
   return { apiBaseUrl, reachabilityAddress };
 }

@@ -48,3 +48,9 @@ describe('external links in the browser', () => {
     expect(await createExternalLinksPort().open(ADDRESS)).toBe(false);
   });
 });
+
+describe('the application settings in the browser', () => {
+  it('are not offered', () => {
+    expect(createExternalLinksPort().openSettings).toBeUndefined();
+  });
+});

@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 
 import { systemClock, TimeoutError, withTimeout } from '../core/clock';
+import { withPromptLock } from './prompt_lock';
 import type { LocationAccuracyStatus, LocationPermission, LocationPort, Position } from './types';
 
 /** Best accuracy, no distance filter, one update a second. */
@@ -20,21 +21,29 @@ function permissionOf(response: Location.LocationPermissionResponse): LocationPe
   return response.canAskAgain === false ? 'deniedForever' : 'denied';
 }
 
-/** A fix without an accuracy radius cannot be judged, so it is not offered at all. */
+/**
+ * A fix without an accuracy radius cannot be judged, so it is not offered at all. Android marks
+ * a fix from a mock provider (`Location.isMock`, `isFromMockProvider` before API 31) and
+ * expo-location answers it as `mocked`; the mark is passed on only when set.
+ */
 function positionOf(location: Location.LocationObject): Position | null {
   const { latitude, longitude, accuracy } = location.coords;
   if (accuracy === null || !Number.isFinite(accuracy)) return null;
-  return { latitude, longitude, accuracy, timestamp: location.timestamp };
+  const position: Position = { latitude, longitude, accuracy, timestamp: location.timestamp };
+  if (location.mocked !== true) return position;
+  const marked: Position & { mocked: true } = { ...position, mocked: true };
+  return marked;
 }
 
-/** The device GPS through expo-location. */
+/** The device GPS through expo-location; its permission dialog waits for any other prompt. */
 export function createLocationPort(): LocationPort {
   return {
     isServiceEnabled: () => Location.hasServicesEnabledAsync(),
 
     checkPermission: async () => permissionOf(await Location.getForegroundPermissionsAsync()),
 
-    requestPermission: async () => permissionOf(await Location.requestForegroundPermissionsAsync()),
+    requestPermission: async () =>
+      permissionOf(await withPromptLock(() => Location.requestForegroundPermissionsAsync())),
 
     getAccuracyStatus: async (): Promise<LocationAccuracyStatus> => {
       const response = await Location.getForegroundPermissionsAsync();

@@ -1,5 +1,6 @@
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
+import { withPromptLock } from './prompt_lock';
 import type { AppPermission, PermissionStatus, PermissionsPort } from './types';
 
 const { PERMISSIONS, RESULTS } = PermissionsAndroid;
@@ -27,7 +28,10 @@ function statusOf(result: string | undefined): PermissionStatus {
   return result === undefined ? 'undetermined' : 'denied';
 }
 
-/** Runtime permissions through PermissionsAndroid: one system dialog sequence for the batch. */
+/**
+ * Runtime permissions through PermissionsAndroid: one system dialog sequence for the batch, asked
+ * only while no other prompt of the application is showing.
+ */
 export function createPermissionsPort(): PermissionsPort {
   return {
     status: async (permission) => {
@@ -42,8 +46,8 @@ export function createPermissionsPort(): PermissionsPort {
       const results: Partial<Record<string, string>> =
         asked.length === 0
           ? {}
-          : await PermissionsAndroid.requestMultiple(
-              asked.flatMap((p) => REQUESTED_PERMISSIONS[p]),
+          : await withPromptLock(() =>
+              PermissionsAndroid.requestMultiple(asked.flatMap((p) => REQUESTED_PERMISSIONS[p])),
             );
       const answers: Partial<Record<AppPermission, PermissionStatus>> = {};
       for (const permission of permissions) {

@@ -11,6 +11,7 @@ import {
 } from '@react-native-firebase/messaging';
 import { requestPermissionsAsync } from 'expo-notifications';
 
+import { withPromptLock } from './prompt_lock';
 import type { PushMessage, PushMessagingPort, PushPermissionStatus } from './types';
 
 /** The application's view of a Firebase message. */
@@ -30,7 +31,7 @@ export function pushMessageOf(remote: RemoteMessage): PushMessage {
  * Firebase Cloud Messaging on Android. The project file comes from the build
  * (google-services.json); without it every call fails, which the callers expect. Firebase's own
  * permission request does nothing on Android, so the permission to post notifications (Android
- * 13 and later) is asked through expo-notifications.
+ * 13 and later) is asked through expo-notifications, once no other prompt is showing.
  */
 export function createPushPort(): PushMessagingPort {
   return {
@@ -44,7 +45,7 @@ export function createPushPort(): PushMessagingPort {
     },
     async requestPermission(): Promise<PushPermissionStatus> {
       getMessaging();
-      const answer = await requestPermissionsAsync();
+      const answer = await withPromptLock(() => requestPermissionsAsync());
       if (answer.granted) return 'authorized';
       return answer.status === 'denied' ? 'denied' : 'notDetermined';
     },

@@ -6,11 +6,12 @@
  * scanner is stopped. A stopped camera is unmounted; its torch goes out with it.
  */
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { palette } from '../ui/theme/palette';
+import { withPromptLock } from './prompt_lock';
 import { QrScannerControllerBase } from './qr_scanner_controller';
 import type { QrScannerController, QrScannerPort, QrScannerViewProps } from './types';
 
@@ -86,7 +87,12 @@ function NativeQrScannerView({ controller, onDetect, testID }: QrScannerViewProp
   const native = asNative(controller);
   const wish = useSyncExternalStore(native.subscribeView, () => native.cameraWish);
   const running = useSyncExternalStore(native.subscribe, () => native.state.isRunning);
-  const [permission, requestPermission] = useCameraPermissions();
+  const [permission, requestCameraPermission] = useCameraPermissions();
+  // The camera's dialog waits while another prompt of the application is showing.
+  const requestPermission = useCallback(
+    () => withPromptLock(() => requestCameraPermission()),
+    [requestCameraPermission],
+  );
   const asked = useRef(false);
 
   useEffect(() => {

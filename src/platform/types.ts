@@ -49,6 +49,8 @@ export interface Position {
   accuracy: number;
   /** When the platform took the fix, ms since the epoch. */
   timestamp: number;
+  /** Android marks a fix from a mock location app (a fake GPS); absent elsewhere. */
+  mocked?: boolean;
 }
 
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
@@ -217,16 +219,29 @@ export interface ImageOptions {
   quality?: number;
 }
 
+/**
+ * The camera's permission was refused: asked and answered no, or refused for good so that no
+ * dialog shows. Unlike a cancelled pick it needs the user's hand in the system settings.
+ */
+export class CameraPermissionDeniedError extends Error {
+  constructor() {
+    super('camera permission denied');
+    this.name = 'CameraPermissionDeniedError';
+  }
+}
+
 export interface ImagePickerPort {
   /**
    * Takes a photo with the camera (the front camera where preferred); null when cancelled. A
-   * pending photo left from an earlier pick is dropped first (see `takePendingPhoto`).
+   * pending photo left from an earlier pick is dropped first (see `takePendingPhoto`). Rejects
+   * with `CameraPermissionDeniedError` when the camera's permission (on Android 7–9 also the
+   * storage permission the camera needs) is refused, now or for good.
    */
   takePhoto(options: ImageOptions & { preferFront?: boolean }): Promise<PickedImage | null>;
   /**
    * Picks images from the gallery; none when cancelled. `limit` is asked of the system picker,
    * which may ignore it (the browser does): every image chosen comes back, and callers that
-   * need a limit keep it themselves.
+   * need a limit keep it themselves. The images are scaled one after another.
    */
   pickFromGallery(options: ImageOptions & { limit: number }): Promise<PickedImage[]>;
   /**
@@ -345,6 +360,12 @@ export interface ExternalLinksPort {
    * Resolves false when the system reports that it could not; never rejects.
    */
   open(address: string): Promise<boolean>;
+  /**
+   * Opens the application's page in the system settings (where a refused permission can be
+   * allowed). Resolves false when the system could not; never rejects. Absent where the
+   * platform has no such page (the browser).
+   */
+  openSettings?(): Promise<boolean>;
 }
 
 // ---- Random bytes ----

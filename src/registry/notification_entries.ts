@@ -1,6 +1,7 @@
 /** The inbox and push service's entry; the sign-in reaches it only after signing in. */
 import {
   clockEntry,
+  connectivityServiceEntry,
   navigatorKeyEntry,
   preferenceStoreLoaderEntry,
   platformEntry,
@@ -26,5 +27,6 @@ export const notificationServiceEntry = entry(
       localNotifications: r.get(platformEntry).localNotifications,
       navigator: r.get(navigatorKeyEntry),
       clock: r.get(clockEntry),
+      connectivity: r.get(connectivityServiceEntry),
     }),
 );

@@ -1,3 +1,4 @@
+import { captureLogs } from '../core/logger';
 import { FakeClock } from '../platform/testing/fake_clock';
 import {
   FakeLocation,
@@ -5,7 +6,12 @@ import {
   type SingleAnswer,
 } from '../platform/testing/fake_location';
 import type { LocationPermission, Position } from '../platform/types';
-import { LOCATION_MESSAGES, LocationException, LocationService } from './location_service';
+import {
+  isMockedFix,
+  LOCATION_MESSAGES,
+  LocationException,
+  LocationService,
+} from './location_service';
 
 type Outcome =
   { state: 'pending' } | { state: 'ok'; position: Position } | { state: 'error'; error: unknown };
@@ -28,6 +34,19 @@ function messageOf(outcome: Outcome): string | undefined {
   if (outcome.state !== 'error') return undefined;
   expect(outcome.error).toBeInstanceOf(LocationException);
   return (outcome.error as LocationException).message;
+}
+
+/** The fix as Android reports one from a mock provider (a fake-GPS app). */
+function fromMockProvider(position: Position): Position {
+  const marked: Position & { mocked: true } = { ...position, mocked: true };
+  return marked;
+}
+
+/** A GPS whose every fix comes from a mock provider. */
+class MockProviderLocation extends FakeLocation {
+  override fix(accuracy: number, ageMs = 0): Position {
+    return fromMockProvider(super.fix(accuracy, ageMs));
+  }
 }
 
 /** One fix a second, all of the same accuracy, for the whole wait. */
@@ -210,9 +229,23 @@ describe('LocationService', () => {
   });
 
   describe('getQuickPosition', () => {
-    it('returns a 3-minute-old last known position that getCurrentPosition refuses', async () => {
-      location.lastKnown = location.fix(300, 180_000);
+    it.each<[string, number, number, boolean]>([
+      ['a 1-minute-old 40 m', 60_000, 40, true],
+      ['a 150 m', 60_000, 150, true],
+      ['a two-minute-old', 120_000, 40, false],
+      ['a 300 m', 60_000, 300, false],
+    ])('takes %s last known position: %s', async (_case, ageMs, accuracy, used) => {
+      location.lastKnown = location.fix(accuracy, ageMs);
+      location.scheduleFixes([{ afterMs: 1_000, accuracy: 12 }]);
       const quick = follow(service.getQuickPosition());
+      await clock.advance(1_000);
+      expect(accuracyOf(quick.current)).toBe(used ? accuracy : 12);
+      expect(location.watchStarts).toBe(used ? 0 : 1);
+    });
+
+    it('takes a last known position of any age when asked, which getCurrentPosition refuses', async () => {
+      location.lastKnown = location.fix(300, 180_000);
+      const quick = follow(service.getQuickPosition({ lastKnownOfAnyAge: true }));
       await clock.advance(0);
       expect(quick.current).toEqual({ state: 'ok', position: location.lastKnown });
       expect(location.watchStarts).toBe(0);
@@ -241,6 +274,51 @@ describe('LocationService', () => {
       await clock.advance(2_000);
       expect(accuracyOf(quick.current)).toBe(12);
       expect(location.watchStarts).toBe(1);
+    });
+  });
+
+  describe('a fix from a mock provider', () => {
+    beforeEach(() => {
+      location = new MockProviderLocation(clock);
+      service = new LocationService(location, clock);
+      location.scheduleFixes([{ afterMs: 1_000, accuracy: 10 }]);
+    });
+
+    it('is refused for attendance, and logged without its coordinates', async () => {
+      const logs = captureLogs();
+      try {
+        const call = follow(service.getCurrentPosition({ refuseMocked: true }));
+        await clock.advance(1_000);
+        expect(messageOf(call.current)).toBe(
+          'Lokasi palsu terdeteksi. Matikan aplikasi lokasi palsu lalu coba lagi.',
+        );
+        expect(logs.lines).toEqual([
+          '[LocationService] Refusing a fix from a mock provider for attendance',
+        ]);
+      } finally {
+        logs.stop();
+      }
+    });
+
+    it('is refused for attendance also when reused from a report a few seconds before', async () => {
+      const report = follow(service.getCurrentPosition());
+      await clock.advance(1_000);
+      expect(report.current.state === 'ok' && isMockedFix(report.current.position)).toBe(true);
+
+      await clock.advance(5_000);
+      const attendance = follow(service.getCurrentPosition({ refuseMocked: true }));
+      await clock.advance(0);
+      expect(messageOf(attendance.current)).toBe(LOCATION_MESSAGES.mocked);
+      expect(location.watchStarts).toBe(1);
+    });
+
+    it.each([
+      ['current', (s: LocationService) => s.getCurrentPosition()],
+      ['quick', (s: LocationService) => s.getQuickPosition()],
+    ])('goes through for a report or an SOS (%s position)', async (_case, take) => {
+      const call = follow(take(service));
+      await clock.advance(1_000);
+      expect(accuracyOf(call.current)).toBe(10);
     });
   });
 

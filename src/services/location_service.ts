@@ -1,4 +1,5 @@
 import { withTimeout, type Clock } from '../core/clock';
+import { logAs } from '../core/logger';
 import type {
   LocationAccuracyStatus,
   LocationPermission,
@@ -27,6 +28,7 @@ export const LOCATION_MESSAGES = {
   noFix: 'Gagal mendapatkan lokasi. Pastikan GPS aktif, lalu coba lagi di area terbuka.',
   weakSignal: (accuracy: number) =>
     `Sinyal GPS terlalu lemah (±${Math.round(accuracy)} m). Coba keluar sebentar ke area terbuka, tunggu beberapa detik, lalu ulangi.`,
+  mocked: 'Lokasi palsu terdeteksi. Matikan aplikasi lokasi palsu lalu coba lagi.',
 } as const;
 
 /** A fix this good ends the GPS wait early and may be reused for a short while. */
@@ -42,6 +44,32 @@ export const LAST_KNOWN_MAX_AGE_MS = 2 * 60_000;
 /** How long any accepted fix is reused by `getQuickPosition`. */
 export const QUICK_REUSE_MS = 2 * 60_000;
 
+/** How `getCurrentPosition` judges a fix beyond its accuracy. */
+export interface CurrentPositionOptions {
+  /**
+   * Refuse a fix from a mock provider (a fake-GPS app) with the "Lokasi palsu" message: the
+   * attendance flows ask for it, the reports do not (an SOS must always go).
+   */
+  readonly refuseMocked?: boolean;
+}
+
+/** What `getQuickPosition` accepts from the platform's last known position. */
+export interface QuickPositionOptions {
+  /**
+   * Take the last known position of any age and accuracy, as a last resort after a fresh fix
+   * did not come (the SOS). By default it must be younger than two minutes and within 150 m.
+   */
+  readonly lastKnownOfAnyAge?: boolean;
+}
+
+/**
+ * Whether the platform marked the fix as coming from a mock provider (Android's `isMock`, which
+ * expo-location answers as `mocked`).
+ */
+export function isMockedFix(position: Position): boolean {
+  return 'mocked' in position && position.mocked === true;
+}
+
 /**
  * GPS positions good enough for a geofenced clock-in or a field report, or a
  * `LocationException` that tells the guard what to do. Keeps the last accepted fix in memory.
@@ -54,8 +82,11 @@ export class LocationService {
     private readonly clock: Clock,
   ) {}
 
-  /** A position with accuracy of at most 150 m, or a `LocationException`. */
-  async getCurrentPosition(): Promise<Position> {
+  /**
+   * A position with accuracy of at most 150 m, or a `LocationException`. With `refuseMocked`,
+   * a fix from a mock provider is refused too, also one reused from an earlier call.
+   */
+  async getCurrentPosition(options: CurrentPositionOptions = {}): Promise<Position> {
     await this._pastikanIzin();
 
     const recent = this.accepted;
@@ -64,13 +95,14 @@ export class LocationService {
       this.isWithin(recent.atMs, GOOD_FIX_REUSE_MS) &&
       recent.position.accuracy <= GOOD_ACCURACY_M
     ) {
-      return recent.position;
+      return this.refusingMocked(recent.position, options);
     }
 
     let best = await this._cariPosisiTerbaik();
     if (best === undefined) best = await this._posisiTerakhirSegar();
 
     if (best === undefined) throw new LocationException(LOCATION_MESSAGES.noFix);
+    this.refusingMocked(best, options);
     if (best.accuracy > MAX_ACCURACY_M) {
       throw new LocationException(LOCATION_MESSAGES.weakSignal(best.accuracy));
     }
@@ -78,8 +110,12 @@ export class LocationService {
     return best;
   }
 
-  /** A recent or last known position when there is one (older or coarser), else a fresh one. */
-  async getQuickPosition(): Promise<Position> {
+  /**
+   * A fix accepted in the last two minutes, else the platform's last known position when it is
+   * younger than two minutes and within 150 m (of any age and accuracy with
+   * `lastKnownOfAnyAge`), else a fresh one.
+   */
+  async getQuickPosition(options: QuickPositionOptions = {}): Promise<Position> {
     const recent = this.accepted;
     if (recent !== undefined && this.isWithin(recent.atMs, QUICK_REUSE_MS)) {
       return recent.position;
@@ -87,11 +123,31 @@ export class LocationService {
     await this._pastikanIzin();
     try {
       const lastKnown = await this.location.getLastKnownPosition();
-      if (lastKnown !== null) return lastKnown;
+      if (lastKnown !== null && (options.lastKnownOfAnyAge === true || this.isFresh(lastKnown))) {
+        return lastKnown;
+      }
     } catch {
       // No last known position to offer: take a fresh one.
     }
     return this.getCurrentPosition();
+  }
+
+  /** A last known position young and accurate enough to stand for a fresh fix. */
+  private isFresh(position: Position): boolean {
+    return (
+      Math.abs(this.clock.nowMs() - position.timestamp) < LAST_KNOWN_MAX_AGE_MS &&
+      position.accuracy <= MAX_ACCURACY_M
+    );
+  }
+
+  /** The fix itself, unless it is to be refused as coming from a mock provider. */
+  private refusingMocked(position: Position, options: CurrentPositionOptions): Position {
+    if (options.refuseMocked === true && isMockedFix(position)) {
+      // No coordinates here: the log may leave the device with a support request.
+      logAs('LocationService', 'Refusing a fix from a mock provider for attendance');
+      throw new LocationException(LOCATION_MESSAGES.mocked);
+    }
+    return position;
   }
 
   /**

@@ -1,4 +1,11 @@
-import { authNotifierEntry, navigatorKeyEntry, tokenCellEntry } from '../app_registry';
+import {
+  authNotifierEntry,
+  clockEntry,
+  connectivityServiceEntry,
+  navigatorKeyEntry,
+  tokenCellEntry,
+} from '../app_registry';
+import { apiClientEntry } from '../registry/api_entries';
 import {
   notificationServiceEntry,
   notificationStorageEntry,
@@ -12,7 +19,7 @@ import type { PreferenceStore } from '../platform/types';
 import { FakeNavigator } from '../testing/fake_navigator';
 import { setUpLocalService } from '../testing/service_harness';
 import { createTestRegistry } from '../testing/test_registry';
-import { INBOX_ID_KEY, NOTIFICATION_CHANNEL } from './notification_service';
+import { INBOX_ID_KEY, NOTIFICATION_CHANNEL, NotificationService } from './notification_service';
 import { createBackgroundMessageHandler } from './push_background_handler';
 
 const local = setUpLocalService({ signIn: 'guard' });
@@ -165,6 +172,76 @@ describe('NotificationService.initAndRegisterDeviceToken', () => {
       expect(push.listenerCounts).toEqual({ token: 1, message: 1, opened: 1 });
     },
   );
+});
+
+describe('NotificationService, a token request that fails', () => {
+  /** The service as the application builds it, told of the connection changes. */
+  async function setUpWithConnectivity() {
+    const parts = await setUp();
+    const { registry, navigator, push, localNotifications, storage } = parts;
+    const service = new NotificationService({
+      api: registry.get(apiClientEntry),
+      storage,
+      push,
+      localNotifications,
+      navigator,
+      clock: registry.get(clockEntry),
+      connectivity: registry.get(connectivityServiceEntry),
+    });
+    return { ...parts, service };
+  }
+
+  const errorLines = () =>
+    fcmLines().filter((line) => line.startsWith('[FCM] Error during initialization: '));
+
+  it('keeps the listeners offline on a first start and registers the token once a connection returns', async () => {
+    const { service, push, platform, localNotifications, navigator } =
+      await setUpWithConnectivity();
+    push.token = 'fcm-token-after-reconnect-77';
+    push.failOn = 'getToken';
+    platform.network.emit(['none']);
+    await service.initAndRegisterDeviceToken();
+
+    expect(errorLines()).toEqual([
+      '[FCM] Error during initialization: Error: push: getToken failed',
+    ]);
+    expect(push.listenerCounts).toEqual({ token: 1, message: 1, opened: 1 });
+    push.receive(pushMessage({ data: { type: 'visit' } }));
+    push.openFromTray(pushMessage({ data: { type: 'visit' } }));
+    expect(localNotifications.shown).toHaveLength(1);
+    expect(navigator.pushed).toEqual([['/notifications', undefined]]);
+    expect(local.requests()).toEqual([]);
+
+    platform.network.emit(['wifi']);
+    await eventually(() =>
+      expect(guardTokens()).toEqual([hashToken('fcm-token-after-reconnect-77')]),
+    );
+    await eventually(() =>
+      expect(fcmLines()).toContain('[FCM] Token sent to backend successfully'),
+    );
+    expect(errorLines()).toHaveLength(1);
+    expect(push.calls.getToken).toBe(2);
+
+    // Registered: a later connection change asks for nothing.
+    platform.network.emit(['none']);
+    platform.network.emit(['mobile']);
+    await service.initAndRegisterDeviceToken();
+    expect(push.calls.getToken).toBe(2);
+  });
+
+  it('takes a refreshed token in place of the one it could not get', async () => {
+    const { service, push, platform } = await setUpWithConnectivity();
+    push.failOn = 'getToken';
+    await service.initAndRegisterDeviceToken();
+    push.refreshToken('fcm-token-from-refresh-88');
+    await eventually(() => expect(guardTokens()).toEqual([hashToken('fcm-token-from-refresh-88')]));
+
+    platform.network.emit(['none']);
+    platform.network.emit(['wifi']);
+    await service.initAndRegisterDeviceToken();
+    expect(push.calls.getToken).toBe(1);
+    expect(push.listenerCounts).toEqual({ token: 1, message: 1, opened: 1 });
+  });
 });
 
 describe('NotificationService, pushes in the foreground', () => {

@@ -13,6 +13,7 @@ import { errorText, logger } from '../core/logger';
 import type { AppNavigator } from '../core/navigator';
 import { AppNotification, type NotificationData } from '../models/notification';
 import type {
+  ConnectionKind,
   LocalNotificationChannel,
   LocalNotificationsPort,
   PushMessage,
@@ -95,6 +96,11 @@ export function inboxEntryFor(message: PushMessage, now: Date): AppNotification 
   });
 }
 
+/** The connection changes the token request waits for when it could not be made. */
+export interface ConnectionChanges {
+  onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void): () => void;
+}
+
 export interface NotificationServiceDeps {
   api: ApiClient;
   storage: NotificationStorage;
@@ -103,10 +109,21 @@ export interface NotificationServiceDeps {
   /** The one global navigator of the application. */
   navigator: AppNavigator;
   clock: Clock;
+  /** Without it, a token that could not be registered waits for a refresh or the next call. */
+  connectivity?: ConnectionChanges;
+}
+
+function logFailure(error: unknown): void {
+  log(`Error during initialization: ${errorText(error)}`);
+  log(error instanceof Error && error.stack !== undefined ? error.stack : String(error));
 }
 
 export class NotificationService {
   private initialised = false;
+  /** Whether the service has accepted a token of this device in this process. */
+  private registered = false;
+  /** The token request under way, so that a retry never runs beside it. */
+  private registering: Promise<void> | null = null;
 
   constructor(private readonly deps: NotificationServiceDeps) {}
 
@@ -116,14 +133,20 @@ export class NotificationService {
   }
 
   /**
-   * Sets up local notifications and push handling and registers the device token, once per
-   * process; after a failure the next call tries again.
+   * Sets up local notifications and push handling, once per process, then registers the device
+   * token. The first half needs no network: the channel, the permission, the listeners and the
+   * push that launched the application; a failure there undoes it and the next call tries again.
+   * The token request comes after it and never undoes it: when it fails (offline on a first
+   * start, say) it is made again when a connection returns, and a refreshed token replaces it.
    */
   async initAndRegisterDeviceToken(): Promise<void> {
-    if (this.initialised) return;
+    if (this.initialised) {
+      if (!this.registered) await this._registerToken();
+      return;
+    }
     this.initialised = true;
     const { push } = this.deps;
-    // The listeners of an initialisation that succeeds live as long as the process.
+    // The listeners of a set-up that succeeds live as long as the process.
     const listening: (() => void)[] = [];
     try {
       await this._initLocalNotifications();
@@ -131,30 +154,59 @@ export class NotificationService {
       const status = await push.requestPermission();
       log(`Permission status: ${status}`);
 
-      const token = await push.getToken();
-      // The token itself is never logged.
-      log(`Token obtained: ${token === null || token === '' ? 'null' : 'yes'}`);
-      if (token !== null && token !== '' && (await this._sendTokenToBackend(token))) {
-        log('Token sent to backend successfully');
-      }
-
       listening.push(
         push.onTokenRefresh((next) => {
           log('Token refreshed, sending to backend...');
-          void this._sendTokenToBackend(next);
+          void this._sendTokenToBackend(next).then((accepted) => {
+            if (accepted) this.registered = true;
+          });
         }),
       );
       listening.push(push.onMessage((message) => this._handleForegroundMessage(message)));
       listening.push(push.onNotificationOpenedApp((message) => this._openTappedPush(message)));
+      const connectivity = this.deps.connectivity;
+      if (connectivity !== undefined) {
+        listening.push(
+          connectivity.onConnectivityChanged((kinds) => {
+            if (!kinds.includes('none') && !this.registered) void this._registerToken();
+          }),
+        );
+      }
 
       const launching = await push.getInitialNotification();
       if (launching !== null) this._openTappedPush(launching);
     } catch (error) {
-      log(`Error during initialization: ${errorText(error)}`);
-      log(error instanceof Error && error.stack !== undefined ? error.stack : String(error));
+      logFailure(error);
       // The next attempt registers its own listeners: none of this one may stay behind.
       for (const unsubscribe of listening) unsubscribe();
       this.initialised = false;
+      return;
+    }
+    await this._registerToken();
+  }
+
+  /**
+   * Gets the device token and sends it, unless a request is already under way. A failure is
+   * logged once and leaves the token unregistered for the next chance. Never fails.
+   */
+  private _registerToken(): Promise<void> {
+    this.registering ??= this._requestToken().finally(() => {
+      this.registering = null;
+    });
+    return this.registering;
+  }
+
+  private async _requestToken(): Promise<void> {
+    try {
+      const token = await this.deps.push.getToken();
+      // The token itself is never logged.
+      log(`Token obtained: ${token === null || token === '' ? 'null' : 'yes'}`);
+      if (token !== null && token !== '' && (await this._sendTokenToBackend(token))) {
+        this.registered = true;
+        log('Token sent to backend successfully');
+      }
+    } catch (error) {
+      logFailure(error);
     }
   }
 

@@ -1,4 +1,9 @@
-import type { ImageOptions, ImagePickerPort, PickedImage } from '../types';
+import {
+  CameraPermissionDeniedError,
+  type ImageOptions,
+  type ImagePickerPort,
+  type PickedImage,
+} from '../types';
 
 /** Answers picks from queues the test fills; records what each pick asked for. */
 export class FakeImagePicker implements ImagePickerPort {
@@ -7,9 +12,12 @@ export class FakeImagePicker implements ImagePickerPort {
   readonly asked: { kind: 'camera' | 'gallery' | 'pending'; options: ImageOptions }[] = [];
   /** The photo of a camera that "Android" closed with the application; taken once. */
   pendingPhoto: PickedImage | null = null;
+  /** The camera's permission is refused: every `takePhoto` rejects as the port does then. */
+  cameraDenied = false;
 
   async takePhoto(options: ImageOptions & { preferFront?: boolean }): Promise<PickedImage | null> {
     this.asked.push({ kind: 'camera', options });
+    if (this.cameraDenied) throw new CameraPermissionDeniedError();
     // Opening the camera drops a pending photo of an earlier pick, as the port does.
     this.pendingPhoto = null;
     return this.photos.length > 0 ? (this.photos.shift() ?? null) : null;

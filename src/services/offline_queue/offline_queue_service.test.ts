@@ -229,20 +229,41 @@ describe('enqueue', () => {
     expect(late).toEqual([{ pendingCount: 2, ...added }]);
   });
 
-  it('keeps the source path when the copy fails, and deletes no copy of a failed enqueue', async () => {
-    const files = new FailingFileStore(world.disk);
-    const failingStore = new FailingPreferenceStore(world.prefs);
-    const queue = world.service({ files, store: failingStore });
-    const selfie = await world.disk.sourcePath('s.jpg');
+  it.each([
+    ['the folder cannot be made', 1],
+    ['the third photo cannot be copied', 4],
+  ])(
+    'refuses a report when %s: nothing queued, no copy left, the sources kept',
+    async (_case, failingWrite) => {
+      const files = new FailingFileStore(world.disk);
+      const queue = world.service({ files });
+      const [a, b, c] = await Promise.all(
+        ['a.jpg', 'b.jpg', 'c.jpg'].map((name) => world.disk.sourcePath(name)),
+      );
 
-    files.failAt({ at: 1, counting: 'writes' }); // makeDirectory of the folder
+      files.failAt({ at: failingWrite, counting: 'writes' }); // 1: the folder, then the copies
+      const refused = queue.enqueuePatrolLog(reportArgs({ photoPath: a!, photoPaths: [b!, c!] }));
+      await expect(refused).rejects.toThrow(QueueInputError);
+      await expect(refused).rejects.toThrow(
+        /^Foto tidak dapat disimpan di perangkat\. Coba lagi\.$/,
+      );
+      expect(world.storedQueue()).toEqual([]);
+      expect(await world.folderFiles()).toEqual([]);
+      for (const source of [a!, b!, c!]) expect(await world.disk.exists(source)).toBe(true);
+    },
+  );
+
+  it('deletes no copy of a stored item when a later enqueue fails to store', async () => {
+    const failingStore = new FailingPreferenceStore(world.prefs);
+    const queue = world.service({ store: failingStore });
+    const selfie = await world.disk.sourcePath('s.jpg');
     await queue.enqueueAttendanceClockIn(clockInArgs(selfie));
-    expect(world.storedQueue()[0]!.data.selfie_path).toBe(selfie);
+    const kept = String(world.storedQueue()[0]!.data.selfie_path);
 
     failingStore.failAt({ at: 1, counting: 'writes' }); // the save of the next item
     await expect(queue.enqueueAttendanceClockIn(clockInArgs(selfie))).rejects.toThrow(/Injected/);
     expect(world.storedQueue()).toHaveLength(1);
-    expect(await world.folderFiles()).toEqual([]);
+    expect(await world.folderFiles()).toEqual([kept]);
     expect(await world.disk.exists(selfie)).toBe(true);
   });
 });

@@ -56,7 +56,7 @@ import {
   patrolLogData,
   type SavePhoto,
 } from './enqueue_data';
-import { type EnqueuePhotos, PhotoFolder } from './photo_folder';
+import { type EnqueuePhotos, PhotoCopyFailure, PhotoFolder } from './photo_folder';
 import {
   type ClockInItem,
   type ClockOutItem,
@@ -85,6 +85,7 @@ const log = logger('[Queue]');
 const PASS_LOCK = 'tavolyn.offline_queue_sync';
 
 export const MESSAGE_UNUSABLE_SELFIE = 'Foto selfie kosong atau rusak. Ambil foto lagi.';
+export const MESSAGE_PHOTO_NOT_SAVED = 'Foto tidak dapat disimpan di perangkat. Coba lagi.';
 
 /** A submission the queue refuses before storing anything; its message is for the user. */
 export class QueueInputError extends Error {
@@ -221,8 +222,9 @@ export class OfflineQueueService {
 
   /**
    * Copies the photos, then stores the item once `usable` (a check of a photo's file) allows
-   * it. When storing fails or is refused, the copies that no stored item refers to are deleted
-   * again and the failure reaches the caller: nothing was queued.
+   * it. When a copy, the storing or the check fails, the copies that no stored item refers to
+   * are deleted again and the failure reaches the caller: nothing was queued. A photo that could
+   * not be copied is a `QueueInputError`, so that the form can be sent again as it is.
    */
   private async enqueue(
     type: string,
@@ -234,18 +236,30 @@ export class OfflineQueueService {
     const owned: ItemMeta = { ...meta, owner: this.currentOwner() };
     const photos: EnqueuePhotos = { held: [], copies: [] };
     try {
-      const data = await build((path) => this._simpanFoto(path, photos));
       try {
+        const data = await build((path) => this._simpanFoto(path, photos));
         const verdict = await usable?.(data);
         if (verdict?.ok === false) throw verdict.error;
         return await this._addItem(type, data, owned);
       } catch (error) {
         await this.discardUnreferenced(photos.copies);
-        throw error;
+        throw error instanceof PhotoCopyFailure ? await this.copyRefusal(error, usable) : error;
       }
     } finally {
       this.photos.release(photos);
     }
+  }
+
+  /**
+   * The refusal of a photo that could not be copied. A selfie that is empty or cannot be read is
+   * refused as such: its check reads the source, since nothing was copied.
+   */
+  private async copyRefusal(
+    failure: PhotoCopyFailure,
+    usable?: (data: JsonObject) => Promise<Verdict>,
+  ): Promise<QueueInputError> {
+    const verdict = await usable?.({ selfie_path: failure.path });
+    return verdict?.ok === false ? verdict.error : new QueueInputError(MESSAGE_PHOTO_NOT_SAVED);
   }
 
   // ---- owners ----
@@ -410,7 +424,8 @@ export class OfflineQueueService {
 
   /**
    * The path to store for a photo: a copy in the photo folder named "{µs}_{name}", or the path
-   * itself when it is empty, missing, already in the folder, or cannot be copied.
+   * itself when it is empty, missing or already in the folder. A photo that cannot be copied
+   * raises a `PhotoCopyFailure`.
    */
   async _simpanFoto(path: string | null, enqueue?: EnqueuePhotos): Promise<string | null> {
     if (enqueue !== undefined) return this.photos.save(path, enqueue);

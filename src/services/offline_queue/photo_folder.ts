@@ -30,6 +30,17 @@ export class LocalReadFailure extends Error {
   }
 }
 
+/** A photo that is there but could not be copied into the folder. */
+export class PhotoCopyFailure extends Error {
+  constructor(
+    readonly path: string,
+    readonly reason: string,
+  ) {
+    super(`${reason} (${path})`);
+    this.name = 'PhotoCopyFailure';
+  }
+}
+
 /** The photos an enqueue holds until its item is stored, and the copies it made for it. */
 export interface EnqueuePhotos {
   held: string[];
@@ -87,8 +98,10 @@ export class PhotoFolder {
 
   /**
    * `_simpanFoto`: the path to store for a photo — a copy in the folder named "{µs}_{name}", or
-   * the path itself when it is empty, missing, already in the folder (then held, so that a sweep
-   * cannot take it before its item is stored), or cannot be copied.
+   * the path itself when it is empty, missing, or already in the folder (then held, so that a
+   * sweep cannot take it before its item is stored). A photo that is there but cannot be copied
+   * is a `PhotoCopyFailure`: its source (a camera or picker cache file) may be purged before the
+   * pass, so the item must not be stored with it.
    *
    * The copy is tried at once: it never overwrites, so a failed copy is looked into only then
    * (a missing source, a missing folder, a name another instance took in the same microsecond).
@@ -135,12 +148,12 @@ export class PhotoFolder {
         }
       }
     } catch (error) {
-      log(`_simpanFoto: copying failed, keeping the source path - ${errorText(error)}`);
+      log(`_simpanFoto: copying failed, the photo is not queued - ${errorText(error)}`);
       if (target !== null && enqueue.copies.includes(target)) {
         enqueue.copies.splice(enqueue.copies.indexOf(target), 1);
         await this.files.delete(target).catch(() => undefined);
       }
-      return path;
+      throw new PhotoCopyFailure(path, errorText(error));
     }
   }
 

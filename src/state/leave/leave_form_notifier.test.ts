@@ -1,3 +1,4 @@
+import { FailingFileStore } from '../../platform/testing/failing_file_store';
 import { LeaveService } from '../../services/leave_service';
 import { QueueWorld } from '../../testing/offline_queue_service.test_support';
 import { setUpLocalService } from '../../testing/service_harness';
@@ -53,5 +54,18 @@ describe('LeaveFormNotifier', () => {
     expect(notifier.state).toEqual(new LeaveFormState({ errorMessage: message }));
     await notifier.submit(args('Lembur'));
     expect(seen[2]).toEqual(new LeaveFormState({ isSending: true }));
+  });
+
+  it('shows the queue’s refusal of a letter it could not keep as it is, queueing nothing', async () => {
+    const files = new FailingFileStore(world.disk);
+    const service = new LeaveService(local.apiClient(), world.service({ files }), world.disk);
+    const notifier = new LeaveFormNotifier(service);
+    local.server.faults.add({ path: '/api/leave-requests', drop: true });
+    const letter = await world.disk.sourcePath('surat.jpg');
+    files.failAt({ at: 1, counting: 'writes', afterwards: 'keepFailing' });
+
+    expect(await notifier.submit({ ...args('Sakit'), sickLetterPath: letter })).toBeNull();
+    expect(notifier.state.errorMessage).toBe('Foto tidak dapat disimpan di perangkat. Coba lagi.');
+    expect(world.storedQueue()).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@
 import { errorText, logAs } from '../../core/logger';
 import { StateNotifier } from '../../core/state_notifier';
 import { ApiException } from '../../services/api_client';
+import { QueueInputError } from '../../services/offline_queue/offline_queue_service';
 import type { LeaveCreateArgs, LeaveService } from '../../services/leave_service';
 
 const LOG_NAME = 'LeaveFormNotifier';
@@ -46,7 +47,11 @@ export class LeaveFormNotifier extends StateNotifier<LeaveFormState> {
       return messageSaved(created.type);
     } catch (error) {
       logAs(LOG_NAME, `submit failed: ${errorText(error)}`);
-      const message = error instanceof ApiException ? error.message : MESSAGE_SEND_FAILED;
+      // A refusal of the server or of the queue (a photo it could not keep) is shown as it is.
+      const message =
+        error instanceof ApiException || error instanceof QueueInputError
+          ? error.message
+          : MESSAGE_SEND_FAILED;
       this.state = new LeaveFormState({ errorMessage: message });
       return null;
     }

@@ -3,6 +3,10 @@ import {
   InjectedStorageFailure,
 } from '../../platform/testing/failing_store';
 import { ApiException } from '../../services/api_client';
+import {
+  MESSAGE_PHOTO_NOT_SAVED,
+  QueueInputError,
+} from '../../services/offline_queue/offline_queue_service';
 import { MESSAGE_DAILY_QUEUED, type CreateLogArgs } from '../../services/patrol_service';
 import { logLine, PatrolWorld, position } from '../../testing/patrol_service.test_support';
 import { setUpLocalService } from '../../testing/service_harness';
@@ -72,12 +76,12 @@ describe('PatrolNotifier.submit', () => {
     expect(local.logs).toContainEqual(expect.stringContaining(InjectedStorageFailure.name));
   });
 
-  it("an ApiException's message becomes the error message unchanged", async () => {
-    // A reports service that refuses with the service's own reason.
-    const refusing = {
-      createLog: () =>
-        Promise.reject(new ApiException('Project tidak aktif.', { statusCode: 422, data: {} })),
-    };
+  it.each([
+    ['an ApiException', new ApiException('Project tidak aktif.', { statusCode: 422, data: {} })],
+    ['a refusal of the queue', new QueueInputError(MESSAGE_PHOTO_NOT_SAVED)],
+  ])("%s's message becomes the error message unchanged", async (_case, refusal) => {
+    // A reports service that refuses with its own reason.
+    const refusing = { createLog: () => Promise.reject(refusal) };
     const notifier = new PatrolNotifier(refusing);
     const states = record(notifier);
 
@@ -85,7 +89,7 @@ describe('PatrolNotifier.submit', () => {
 
     expect(plain(states)).toEqual([
       { isSubmitting: true, errorMessage: null },
-      { isSubmitting: false, errorMessage: 'Project tidak aktif.' },
+      { isSubmitting: false, errorMessage: refusal.message },
     ]);
   });
 

@@ -6,6 +6,7 @@
 import { errorText, logAs } from '../../core/logger';
 import { StateNotifier } from '../../core/state_notifier';
 import { ApiException } from '../../services/api_client';
+import { QueueInputError } from '../../services/offline_queue/offline_queue_service';
 import type { CreateLogArgs, PatrolService } from '../../services/patrol_service';
 
 export const MESSAGE_SUBMIT_FAILED =
@@ -58,7 +59,11 @@ export class PatrolNotifier extends StateNotifier<PatrolState> {
       return message;
     } catch (error) {
       logAs('PatrolNotifier', `submit failed: ${errorText(error)}`);
-      const message = error instanceof ApiException ? error.message : MESSAGE_SUBMIT_FAILED;
+      // A refusal of the server or of the queue (a photo it could not keep) is shown as it is.
+      const message =
+        error instanceof ApiException || error instanceof QueueInputError
+          ? error.message
+          : MESSAGE_SUBMIT_FAILED;
       this.state = this.state.copyWith({ isSubmitting: false, errorMessage: message });
       return null;
     }

@@ -3,6 +3,7 @@ import type { ImageOptions, ImagePickerPort, PickedImage } from '../../platform/
 /**
  * One photo from the camera or from the gallery, scaled by `options`; null when cancelled.
  * A gallery pick asks for one image and takes the first, since the browser ignores the limit.
+ * A refused camera rejects with `CameraPermissionDeniedError`, which the photo fields tell.
  */
 export async function pickOnePhoto(
   picker: ImagePickerPort,

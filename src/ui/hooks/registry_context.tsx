@@ -21,6 +21,11 @@ export function useRegistry(): Registry {
   return registry;
 }
 
+/** The registry, or null for a component drawn without one (a field on its own in a test). */
+export function useOptionalRegistry(): Registry | null {
+  return useContext(RegistryContext);
+}
+
 /** The shared instance of a registry entry. */
 export function useService<T>(e: Entry<T>): T {
   const registry = useRegistry();

@@ -111,19 +111,19 @@ describe('usePosition', () => {
     expect(result.current.locating).toBe(false);
   });
 
-  it('takes the last known position at once for a quick report', async () => {
+  it('takes a young and accurate last known position at once for a quick report', async () => {
     const { result, platform } = await open(
       { source: 'quick' },
       {
         ...withProject,
         gps: (p) => {
-          p.location.lastKnown = p.location.fix(300, 5 * 60_000);
+          p.location.lastKnown = p.location.fix(40, 60_000);
         },
       },
     );
     const { taken } = await take(result);
 
-    expect((await taken)?.position.accuracy).toBe(300);
+    expect((await taken)?.position.accuracy).toBe(40);
     expect(platform.location.watchStarts).toBe(0);
   });
 

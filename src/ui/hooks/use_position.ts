@@ -44,7 +44,8 @@ export type PositionOptions = {
   | {
       /**
        * `current` (the default): a fresh fix of at most 150 m, as a checkpoint patrol needs;
-       * `quick`: a recent or last known position when there is one, else a fresh fix.
+       * `quick`: a fix accepted in the last two minutes, or a last known one younger than two
+       * minutes and within 150 m, else a fresh fix.
        */
       source?: 'current' | 'quick';
       bestEffort?: false;
@@ -152,7 +153,12 @@ async function bestEffortPosition(
   } catch (error) {
     if (error instanceof LocationException && REFUSALS.includes(error.message)) throw error;
   }
-  return withTimeout(clock, service.getQuickPosition(), LAST_KNOWN_WAIT_MS, () => {
-    throw new LocationException(LOCATION_MESSAGES.noFix);
-  });
+  return withTimeout(
+    clock,
+    service.getQuickPosition({ lastKnownOfAnyAge: true }),
+    LAST_KNOWN_WAIT_MS,
+    () => {
+      throw new LocationException(LOCATION_MESSAGES.noFix);
+    },
+  );
 }

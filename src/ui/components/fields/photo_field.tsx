@@ -7,6 +7,7 @@ import type { PickedImage } from '../../../platform/types';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { minTouchTarget } from '../../theme/metrics';
 import { palette } from '../../theme/palette';
+import { useSettingsLinks } from '../camera_denied';
 import { FieldMessage, testIdPart } from './field_parts';
 import {
   PhotoSourceSheet,
@@ -29,7 +30,10 @@ export interface PhotoFieldProps {
    * form supplies it, e.g. `(source) => pickOnePhoto(picker, source, PHOTO_OPTIONS)`.
    */
   pick: (source: PhotoSource) => Promise<PickedImage | null>;
-  /** A pick that threw; a log line and the snack bar "Foto tidak dapat diambil…" unless told. */
+  /**
+   * A pick that threw; unless told a log line and the snack bar "Foto tidak dapat diambil…", or
+   * for a refused camera "Kamera tidak dapat dibuka…" with "Buka Pengaturan".
+   */
   onPickError?: (error: unknown) => void;
   /** Where photos may come from, camera and gallery unless told. */
   sources?: readonly PhotoSource[];
@@ -77,7 +81,7 @@ export function PhotoField({
   onChange,
   onBlur,
   pick,
-  onPickError = reportPickFailure,
+  onPickError,
   sources = ['camera', 'gallery'],
   chooser = 'sheet',
   pickLabel = 'Ambil Foto',
@@ -95,6 +99,7 @@ export function PhotoField({
 }: PhotoFieldProps) {
   const [sheet, setSheet] = useState(false);
   const isMounted = useIsMounted();
+  const links = useSettingsLinks();
   const part = (name: string) => testIdPart(testID, name);
   const labels = { camera: cameraLabel, gallery: galleryLabel };
 
@@ -105,7 +110,8 @@ export function PhotoField({
       photo = await pick(source);
     } catch (failure) {
       if (isMounted()) {
-        onPickError(failure);
+        if (onPickError === undefined) reportPickFailure(failure, links);
+        else onPickError(failure);
         onBlur?.();
       }
       return;

@@ -8,6 +8,7 @@ import { useIsMounted } from '../../hooks/use_is_mounted';
 import { minTouchTarget } from '../../theme/metrics';
 import { palette } from '../../theme/palette';
 import { showSnack } from '../snack_bar_host';
+import { useSettingsLinks } from '../camera_denied';
 import { FieldMessage, testIdPart } from './field_parts';
 import { PhotoSourceSheet, reportPickFailure, type PhotoSource } from './photo_source_sheet';
 
@@ -27,7 +28,10 @@ export interface PhotoGridFieldProps {
    * `(source, room) => pickPhotos(picker, source, PHOTO_OPTIONS, room)`.
    */
   pick: (source: PhotoSource, room: number) => Promise<readonly PickedImage[]>;
-  /** A pick that threw; a log line and the snack bar "Foto tidak dapat diambil…" unless told. */
+  /**
+   * A pick that threw; unless told a log line and the snack bar "Foto tidak dapat diambil…", or
+   * for a refused camera "Kamera tidak dapat dibuka…" with "Buka Pengaturan".
+   */
   onPickError?: (error: unknown) => void;
   /** Some picked photos did not fit; the snack bar "Maksimal {max} foto." unless told. */
   onTooMany?: () => void;
@@ -69,7 +73,7 @@ export function PhotoGridField({
   onBlur,
   max,
   pick,
-  onPickError = reportPickFailure,
+  onPickError,
   onTooMany,
   sources = ['camera', 'gallery'],
   addLabel = 'Tambah',
@@ -83,6 +87,7 @@ export function PhotoGridField({
 }: PhotoGridFieldProps) {
   const [sheet, setSheet] = useState(false);
   const isMounted = useIsMounted();
+  const links = useSettingsLinks();
   // The photos as last drawn or changed here, for a pick that comes back after a wait.
   const photosNow = useRef(value);
   useEffect(() => {
@@ -103,7 +108,8 @@ export function PhotoGridField({
       picked = await pick(source, Math.max(0, max - photosNow.current.length));
     } catch (failure) {
       if (isMounted()) {
-        onPickError(failure);
+        if (onPickError === undefined) reportPickFailure(failure, links);
+        else onPickError(failure);
         onBlur?.();
       }
       return;

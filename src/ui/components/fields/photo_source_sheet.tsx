@@ -2,8 +2,10 @@ import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { errorText, logger } from '../../../core/logger';
+import type { ExternalLinksPort } from '../../../platform/types';
 import { minTouchTarget } from '../../theme/metrics';
 import { BottomSheet } from '../bottom_sheet';
+import { reportCameraDenied } from '../camera_denied';
 import { showSnack } from '../snack_bar_host';
 import { testIdPart } from './field_parts';
 
@@ -25,10 +27,13 @@ export const MESSAGE_PICK_FAILED = 'Foto tidak dapat diambil. Coba lagi.';
 
 const log = logger('[PhotoField]');
 
-/** What a photo field does with a failed pick unless told: a line in the log and a snack bar. */
-export function reportPickFailure(error: unknown): void {
+/**
+ * What a photo field does with a failed pick unless told: a line in the log and a snack bar. A
+ * refused camera says so, with "Buka Pengaturan" when `links` can open the settings.
+ */
+export function reportPickFailure(error: unknown, links: ExternalLinksPort | null = null): void {
   log(`photo not picked: ${errorText(error)}`);
-  showSnack(MESSAGE_PICK_FAILED);
+  if (!reportCameraDenied(error, links)) showSnack(MESSAGE_PICK_FAILED);
 }
 
 /**

@@ -3,7 +3,9 @@ import type { PhotoSource } from './photo_source_sheet';
 
 /**
  * Up to `room` photos, scaled by `options`: one from the camera, or as many as the gallery
- * hands back (the browser ignores the limit; `PhotoGridField` keeps it). None when cancelled.
+ * hands back (the browser ignores the limit; `PhotoGridField` keeps it), scaled one after
+ * another by the port. None when cancelled; a refused camera rejects with
+ * `CameraPermissionDeniedError`, which `PhotoGridField` tells.
  */
 export async function pickPhotos(
   picker: ImagePickerPort,

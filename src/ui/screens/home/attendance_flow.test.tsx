@@ -312,6 +312,21 @@ describe('useAttendanceFlow', () => {
     expect(screen.queryByTestId('attendance-sheet')).toBeNull();
   });
 
+  it('says that the camera is refused, with its settings, and goes no further', async () => {
+    const { platform, results } = await openHost();
+    platform.imagePicker.cameraDenied = true;
+    await fireEvent.press(screen.getByTestId('host-masuk'));
+    await waitFor(() => expect(results).toEqual([false]));
+
+    expect(
+      screen.getByText('Kamera tidak dapat dibuka. Izinkan akses kamera di Pengaturan.'),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByText('Buka Pengaturan'));
+    expect(platform.links.settingsOpened).toBe(1);
+    expect(platform.location.watchStarts).toBe(0);
+    expect(screen.queryByTestId('attendance-sheet')).toBeNull();
+  });
+
   it('shows a location failure in its text form and opens no sheet', async () => {
     const { platform, results } = await openHost();
     readyDevice(platform);

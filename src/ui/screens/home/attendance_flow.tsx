@@ -15,6 +15,7 @@ import { ActivityIndicator, Modal, Portal } from 'react-native-paper';
 
 import {
   authNotifierEntry,
+  externalLinksEntry,
   imagePickerEntry,
   localStorageServiceEntry,
 } from '../../../app_registry';
@@ -28,6 +29,7 @@ import type { Shift } from '../../../models/shift';
 import type { Position } from '../../../platform/types';
 import { AbsenTertunda, MESSAGE_CAMERA_CLOSED } from '../../../state/home/absen_tertunda';
 import { checkGeofence } from '../../../utils/geofence';
+import { reportCameraDenied } from '../../components/camera_denied';
 import { showSnack } from '../../components/snack_bar_host';
 import { useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
@@ -77,6 +79,7 @@ export interface AttendanceFlow {
 
 export function useAttendanceFlow(host: AttendanceFlowHost): AttendanceFlow {
   const imagePicker = useService(imagePickerEntry);
+  const links = useService(externalLinksEntry);
   const locationService = useService(locationServiceEntry);
   const attendanceNotifier = useService(attendanceNotifierEntry);
   const auth = useService(authNotifierEntry);
@@ -90,15 +93,17 @@ export function useAttendanceFlow(host: AttendanceFlowHost): AttendanceFlow {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
 
+  /** The selfie's path; null when cancelled or failed (a refused camera is told, with its settings). */
   const _captureSelfie = useCallback(async (): Promise<string | null> => {
     try {
       const photo = await imagePicker.takePhoto(SELFIE_OPTIONS);
       return photo?.uri ?? null;
     } catch (error) {
       log(`Error picking image: ${errorText(error)}`);
+      if (isMounted()) reportCameraDenied(error, links);
       return null;
     }
-  }, [imagePicker]);
+  }, [imagePicker, isMounted, links]);
 
   /** Queues the attendance; true when the notifier reports success. */
   const _submitAttendance = useCallback(
@@ -151,7 +156,7 @@ export function useAttendanceFlow(host: AttendanceFlowHost): AttendanceFlow {
       setProgressVisible(true);
       try {
         const [position, shifts] = await Promise.all([
-          locationService.getCurrentPosition(),
+          locationService.getCurrentPosition({ refuseMocked: true }),
           host.shiftsFuture,
         ]);
         // The user as signed in now, not as when the flow started.

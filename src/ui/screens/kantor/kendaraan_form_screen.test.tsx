@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { captureLogs } from '../../../core/logger';
 import { ok, openScreens, settle, type Answer } from '../../../testing/ui/kantor_test_support';
@@ -142,5 +142,50 @@ describe('KendaraanFormScreen', () => {
     await fireEvent.changeText(screen.getByLabelText('Keperluan'), 'Rapat');
     await submit();
     expect(posted(opened)[0]).toMatchObject({ tanggal_pakai: '2026-12-15', jam: '13:30' });
+  });
+
+  it.each<{ form: string; change: () => Promise<unknown>; asks: boolean }>([
+    { form: 'an untouched form (its section preselected)', change: async () => {}, asks: false },
+    {
+      form: 'a changed day',
+      change: async () => {
+        await fireEvent.press(screen.getByText('Rabu, 16 Des 2026'));
+        await fireEvent.press(dayCell(2026, 11, 15));
+        await fireEvent.press(screen.getByText('Save'));
+      },
+      asks: true,
+    },
+    {
+      form: 'a typed purpose',
+      change: () => fireEvent.changeText(screen.getByLabelText('Keperluan'), 'R'),
+      asks: true,
+    },
+  ])('going back from $form asks "Buang perubahan?" first: $asks', async ({ change, asks }) => {
+    const opened = await openForm();
+    await change();
+    await act(async () => opened.navigation.goBack());
+    await settle();
+    expect(screen.queryByText('Buang perubahan?') !== null).toBe(asks);
+    if (asks) {
+      await fireEvent.press(screen.getByTestId('discard-dialog-cancel'));
+      await settle();
+      expect(screen.getByTestId('kendaraan-form-screen')).toBeTruthy();
+      await act(async () => opened.navigation.goBack());
+      await settle();
+      await fireEvent.press(screen.getByTestId('discard-dialog-confirm'));
+      await settle();
+    }
+    expect(screen.queryByTestId('kendaraan-form-screen')).toBeNull();
+    expect(posted(opened)).toEqual([]);
+  });
+
+  it('closes after a send without asking', async () => {
+    const opened = await openForm();
+    await chooseTime('7', '5');
+    await fireEvent.changeText(screen.getByLabelText('Keperluan'), 'Antar dokumen');
+    await submit();
+    expect(posted(opened)).toHaveLength(1);
+    expect(screen.queryByText('Buang perubahan?')).toBeNull();
+    expect(screen.queryByTestId('kendaraan-form-screen')).toBeNull();
   });
 });

@@ -13,6 +13,7 @@ import { pesanGalat } from '../../../services/kantor_service';
 import { timeText, type TimeOfDay } from '../../components/fields';
 import { showSnack } from '../../components/snack_bar_host';
 import { useService } from '../../hooks/registry_context';
+import { useConfirmDiscard } from '../../hooks/use_confirm_discard';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { useSubmissionKey } from '../../hooks/use_submission_key';
 import type { RootStackParamList } from '../../navigation/route_params';
@@ -75,11 +76,13 @@ export function useKendaraanForm(): KendaraanForm {
     jam: null,
     keperluan: '',
   }));
-  const { control, handleSubmit, setValue, clearErrors } = useForm<
-    KendaraanValues,
-    unknown,
-    KendaraanSent
-  >({
+  const {
+    control,
+    handleSubmit,
+    setValue,
+    clearErrors,
+    formState: { isDirty },
+  } = useForm<KendaraanValues, unknown, KendaraanSent>({
     resolver: zodResolver(kendaraanSchema),
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -87,6 +90,7 @@ export function useKendaraanForm(): KendaraanForm {
     shouldFocusError: false,
     defaultValues,
   });
+  const discard = useConfirmDiscard(isDirty);
   const [busy, setBusy] = useState(false);
   const opsi = useKantorOpsi(service);
 
@@ -109,6 +113,7 @@ export function useKendaraanForm(): KendaraanForm {
       });
       if (isMounted()) {
         showSnack(message);
+        discard.release();
         closeWithResult(navigation);
       }
     } catch (error) {

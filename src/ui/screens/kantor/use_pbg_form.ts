@@ -21,6 +21,7 @@ import { kantorServiceEntry } from '../../../registry/kantor_entries';
 import { pesanGalat } from '../../../services/kantor_service';
 import { showSnack } from '../../components/snack_bar_host';
 import { useService } from '../../hooks/registry_context';
+import { useConfirmDiscard } from '../../hooks/use_confirm_discard';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { useSubmissionKey } from '../../hooks/use_submission_key';
 import type { RootStackParamList } from '../../navigation/route_params';
@@ -121,7 +122,13 @@ export function usePbgForm(): PbgForm {
   const isMounted = useIsMounted();
   const submissionKey = useSubmissionKey();
   const [defaultValues] = useState(() => pbgDefaults(clock.now()));
-  const { control, handleSubmit, setValue, clearErrors } = useForm<PbgValues, unknown, PbgSent>({
+  const {
+    control,
+    handleSubmit,
+    setValue,
+    clearErrors,
+    formState: { isDirty },
+  } = useForm<PbgValues, unknown, PbgSent>({
     resolver: zodResolver(pbgSchema),
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -129,6 +136,7 @@ export function usePbgForm(): PbgForm {
     shouldFocusError: false,
     defaultValues,
   });
+  const discard = useConfirmDiscard(isDirty);
   const { fields, append, remove } = useFieldArray({ control, name: 'barang' });
   const [busy, setBusy] = useState(false);
   const opsi = useKantorOpsi(service);
@@ -155,6 +163,7 @@ export function usePbgForm(): PbgForm {
       });
       if (isMounted()) {
         showSnack(message);
+        discard.release();
         closeWithResult(navigation);
       }
     } catch (error) {

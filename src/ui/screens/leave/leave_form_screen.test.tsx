@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { captureLogs } from '../../../core/logger';
 import {
@@ -244,5 +244,59 @@ describe('LeaveFormScreen', () => {
     expect(screen.getByTestId('leave-form-error').props.children).toBe(message);
     expect(posted(opened)[0]).toMatchObject({ tukar_dengan_id: 801 });
     expect(screen.getByTestId('leave-form-screen')).toBeTruthy();
+  });
+
+  describe('going back', () => {
+    /** The general form, opened over the leave list so that there is a way back. */
+    async function openFromList() {
+      const opened = await openLeaveScreens({
+        route: RouteNames.leaveRequests,
+        answer: (request, body) =>
+          request === 'POST /leave-requests'
+            ? created((body as { type?: string } | null)?.type ?? '')
+            : ok({ data: [] }),
+      });
+      await act(async () => opened.navigation.navigate(RouteNames.leaveRequestsNew));
+      await settle();
+      expect(screen.getByTestId('leave-form-screen')).toBeTruthy();
+      return opened;
+    }
+
+    const back = async (opened: Awaited<ReturnType<typeof openFromList>>) => {
+      await act(async () => opened.navigation.goBack());
+      await settle();
+    };
+
+    it('closes an untouched form without asking', async () => {
+      const opened = await openFromList();
+      await back(opened);
+      expect(screen.queryByText('Buang perubahan?')).toBeNull();
+      expect(screen.queryByTestId('leave-form-screen')).toBeNull();
+    });
+
+    it('asks before typed text goes: "Batal" keeps it, "Buang" leaves', async () => {
+      const opened = await openFromList();
+      await fireEvent.changeText(screen.getByLabelText('Alasan'), 'Pulang kampung');
+      await back(opened);
+      expect(screen.getByText('Perubahan yang belum dikirim akan hilang.')).toBeTruthy();
+      await fireEvent.press(screen.getByText('Batal'));
+      await settle();
+      expect(screen.getByLabelText('Alasan').props.value).toBe('Pulang kampung');
+      await back(opened);
+      await fireEvent.press(screen.getByText('Buang'));
+      await settle();
+      expect(screen.queryByTestId('leave-form-screen')).toBeNull();
+      expect(posted(opened)).toEqual([]);
+    });
+
+    it('closes without asking once the request is sent', async () => {
+      const opened = await openFromList();
+      await fireEvent.changeText(screen.getByLabelText('Alasan'), 'Pulang kampung');
+      await fireEvent.press(screen.getByText('Kirim Pengajuan'));
+      await settle();
+      expect(posted(opened)).toHaveLength(1);
+      expect(screen.queryByText('Buang perubahan?')).toBeNull();
+      expect(screen.queryByTestId('leave-form-screen')).toBeNull();
+    });
   });
 });

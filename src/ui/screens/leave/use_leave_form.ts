@@ -20,6 +20,7 @@ import { timeText, type PhotoSource } from '../../components/fields';
 import { pickOnePhoto } from '../../components/pick_one_photo';
 import { showSnack } from '../../components/snack_bar_host';
 import { useNotifier, useService } from '../../hooks/registry_context';
+import { useConfirmDiscard } from '../../hooks/use_confirm_discard';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { useSubmissionKey } from '../../hooks/use_submission_key';
@@ -99,7 +100,14 @@ export function useLeaveForm(fixedKind: LeaveKind | null) {
     [fixedKind, hasBalances, hasColleagues],
   );
   const [defaultValues] = useState(() => initialValues(fixedKind ?? LeaveKinds.cuti, clock.now()));
-  const { control, getValues, setValue, clearErrors, handleSubmit } = useForm<LeaveFormValues>({
+  const {
+    control,
+    getValues,
+    setValue,
+    clearErrors,
+    handleSubmit,
+    formState: { isDirty },
+  } = useForm<LeaveFormValues>({
     resolver: zodResolver(schema),
     defaultValues,
     mode: 'onSubmit',
@@ -107,6 +115,7 @@ export function useLeaveForm(fixedKind: LeaveKind | null) {
     // A failed send shows its messages; it does not move the focus (and open the keyboard).
     shouldFocusError: false,
   });
+  const discard = useConfirmDiscard(isDirty);
   const kind = useWatch({ control, name: 'kind' });
   const leaveTypeId = useWatch({ control, name: 'leaveTypeId' });
 
@@ -163,6 +172,7 @@ export function useLeaveForm(fixedKind: LeaveKind | null) {
     const message = notifier.state.errorMessage;
     if (message === null || message === '') {
       if (saved !== null) showSnack(saved);
+      discard.release();
       navigation.goBack();
     } else {
       showSnack(message);

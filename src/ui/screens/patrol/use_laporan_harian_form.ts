@@ -15,6 +15,7 @@ import { patrolNotifierEntry } from '../../../registry/patrol_entries';
 import { pickPhotos, type PhotoSource } from '../../components/fields';
 import { showSnack } from '../../components/snack_bar_host';
 import { useNotifier, useService } from '../../hooks/registry_context';
+import { useConfirmDiscard } from '../../hooks/use_confirm_discard';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { usePosition } from '../../hooks/use_position';
 import type { RootStackParamList } from '../../navigation/route_params';
@@ -77,7 +78,12 @@ export function useLaporanHarianForm(): HarianForm {
   const { locating, take } = usePosition({ source: 'quick', logName: 'LaporanHarianScreen' });
   const busy = isSubmitting || locating;
 
-  const { control, handleSubmit, clearErrors } = useForm<HarianValues>({
+  const {
+    control,
+    handleSubmit,
+    clearErrors,
+    formState: { isDirty },
+  } = useForm<HarianValues>({
     resolver: zodResolver(harianSchema),
     defaultValues: HARIAN_DEFAULTS,
     mode: 'onSubmit',
@@ -85,6 +91,8 @@ export function useLaporanHarianForm(): HarianForm {
     // A failed send shows its messages; it does not move the focus (and open the keyboard).
     shouldFocusError: false,
   });
+
+  const discard = useConfirmDiscard(isDirty);
 
   async function _kirim(values: HarianValues) {
     const taken = await take();
@@ -108,6 +116,7 @@ export function useLaporanHarianForm(): HarianForm {
       return;
     }
     showSnack(message ?? MESSAGE_DAILY_SAVED, { duration: SNACK_MS });
+    discard.release();
     navigation.goBack();
   }
 

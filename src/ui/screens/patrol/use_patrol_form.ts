@@ -18,6 +18,7 @@ import { pickOnePhoto } from '../../components/pick_one_photo';
 import type { PhotoSource } from '../../components/fields';
 import { showSnack } from '../../components/snack_bar_host';
 import { useNotifier, useService } from '../../hooks/registry_context';
+import { useConfirmDiscard } from '../../hooks/use_confirm_discard';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { usePosition } from '../../hooks/use_position';
@@ -136,7 +137,13 @@ export function usePatrolForm(args: PatrolFormArgs): PatrolForm {
   const { locating, take } = usePosition({ logName: 'PatrolFormScreen' });
   const busy = isSubmitting || locating;
 
-  const { control, handleSubmit, setValue, clearErrors } = useForm<PatrolFormValues>({
+  const {
+    control,
+    handleSubmit,
+    setValue,
+    clearErrors,
+    formState: { isDirty },
+  } = useForm<PatrolFormValues>({
     resolver: zodResolver(PATROL_FORM_SCHEMAS[mode]),
     defaultValues: {
       code: argCode,
@@ -151,6 +158,7 @@ export function usePatrolForm(args: PatrolFormArgs): PatrolForm {
     // A failed send shows its messages; it does not move the focus (and open the keyboard).
     shouldFocusError: false,
   });
+  const discard = useConfirmDiscard(isDirty);
   /** Fields the guard has typed in; a late checkpoint look-up leaves them as typed. */
   const edited = useRef(new Set<keyof PatrolFormValues>());
 
@@ -225,6 +233,7 @@ export function usePatrolForm(args: PatrolFormArgs): PatrolForm {
       return;
     }
     showSnack(message ?? MESSAGE_PATROL_SAVED, { duration: SNACK_MS });
+    discard.release();
     navigation.goBack();
   }
 

@@ -239,3 +239,41 @@ describe('EditProfileScreen: both actions', () => {
     expect(screen.queryByText('Ubah Password')).toBeNull();
   });
 });
+
+describe('EditProfileScreen: going back', () => {
+  const back = async (opened: Awaited<ReturnType<typeof open>>) => {
+    await act(async () => opened.navigation.goBack());
+    await settle();
+  };
+
+  it.each<{ input: string; enter: (opened: Awaited<ReturnType<typeof open>>) => Promise<unknown> }>(
+    [
+      {
+        input: 'a typed password',
+        enter: () => fireEvent.changeText(screen.getByLabelText('Password Lama'), 'lama123'),
+      },
+      { input: 'a chosen photo not yet saved', enter: (opened) => pickPhoto(opened) },
+    ],
+  )('asks before $input goes; "Buang" leaves', async ({ enter }) => {
+    const opened = await open();
+    await enter(opened);
+    await back(opened);
+    expect(screen.getByText('Buang perubahan?')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('discard-dialog-confirm'));
+    await settle();
+    expect(screen.queryByTestId('edit-profile-screen')).toBeNull();
+  });
+
+  it('closes without asking once the chosen photo is saved', async () => {
+    const opened = await open({
+      script: (request) =>
+        request === 'POST /me/profile' ? { status: 200, data: { user: UPDATED } } : undefined,
+    });
+    await pickPhoto(opened);
+    await fireEvent.press(screen.getByLabelText('Simpan Foto'));
+    await settle();
+    await back(opened);
+    expect(screen.queryByText('Buang perubahan?')).toBeNull();
+    expect(screen.queryByTestId('edit-profile-screen')).toBeNull();
+  });
+});

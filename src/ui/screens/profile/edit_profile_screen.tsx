@@ -12,6 +12,7 @@ import { filesBaseUrl, profilePhotoUrl } from '../../../utils/urls';
 import { FormContainer } from '../../components/form_container';
 import { LoadingState } from '../../components/screen_states';
 import { useNotifier, useService } from '../../hooks/registry_context';
+import { useConfirmDiscard } from '../../hooks/use_confirm_discard';
 import { minTouchTarget } from '../../theme/metrics';
 import { palette } from '../../theme/palette';
 import { PasswordView } from './password_view';
@@ -35,6 +36,8 @@ export function EditProfileScreen() {
   const messages = useProfileMessages();
   const { chosenPhoto, photoBusy, _pickPhoto, _uploadPhoto } = useProfilePhoto(messages);
   const passwordForm = usePasswordForm(messages);
+  // A saved photo and a changed password empty their parts, so only what is still unsaved asks.
+  useConfirmDiscard(passwordForm.isDirty || chosenPhoto !== null);
 
   if (user === null) return <LoadingState testID="edit-profile-loading" />;
 

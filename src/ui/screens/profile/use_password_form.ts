@@ -42,6 +42,8 @@ export interface PasswordForm {
   control: Control<PasswordValues>;
   /** Takes a field's message away as soon as it is typed in again. */
   clearError(name: keyof PasswordValues): void;
+  /** Something is typed in one of the fields. */
+  isDirty: boolean;
   /** True while the change is being sent. */
   passwordBusy: boolean;
   /** "Ubah Password": checks the fields, then runs `_changePassword`. */
@@ -52,7 +54,13 @@ export function usePasswordForm(messages: ProfileMessages): PasswordForm {
   const profile = useService(profileServiceEntry);
   const isMounted = useIsMounted();
   const [passwordBusy, setPasswordBusy] = useState(false);
-  const { control, handleSubmit, reset, clearErrors } = useForm<PasswordValues>({
+  const {
+    control,
+    handleSubmit,
+    reset,
+    clearErrors,
+    formState: { isDirty },
+  } = useForm<PasswordValues>({
     resolver: zodResolver(passwordSchema),
     defaultValues: PASSWORD_DEFAULTS,
     mode: 'onSubmit',
@@ -85,6 +93,7 @@ export function usePasswordForm(messages: ProfileMessages): PasswordForm {
   return {
     control,
     clearError: clearErrors,
+    isDirty,
     passwordBusy,
     submit: () => void handleSubmit(_changePassword)(),
   };

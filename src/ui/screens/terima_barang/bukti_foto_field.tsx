@@ -2,11 +2,14 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
+import { externalLinksEntry } from '../../../app_registry';
 import { errorText, logger } from '../../../core/logger';
 import type { PickedImage } from '../../../platform/types';
+import { reportCameraDenied } from '../../components/camera_denied';
 import { useDialogs } from '../../components/dialog_host';
 import { MESSAGE_PICK_FAILED, type PhotoSource } from '../../components/fields';
 import { showSnack } from '../../components/snack_bar_host';
+import { useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { minTouchTarget } from '../../theme/metrics';
 import { palette } from '../../theme/palette';
@@ -18,8 +21,8 @@ const PROMPT = 'Ketuk untuk mengambil foto';
 /**
  * The photo proof: a box 200 high holding the photo, or a camera over "Ketuk untuk mengambil
  * foto"; a tap on it (or on "Ganti foto" under a photo) asks for the camera or the gallery and
- * takes the photo from there. A cancelled pick keeps the photo there was. Nothing opens while
- * `disabled`.
+ * takes the photo from there. A cancelled pick keeps the photo there was; a refused camera says
+ * so with "Buka Pengaturan". Nothing opens while `disabled`.
  */
 export function BuktiFotoField({
   value,
@@ -35,6 +38,7 @@ export function BuktiFotoField({
 }) {
   const { pickFromSheet } = useDialogs();
   const isMounted = useIsMounted();
+  const links = useService(externalLinksEntry);
 
   async function _ambilFoto() {
     if (disabled) return;
@@ -56,7 +60,7 @@ export function BuktiFotoField({
       picked = await pick(source);
     } catch (error) {
       log(`photo not taken: ${errorText(error)}`);
-      if (isMounted()) showSnack(MESSAGE_PICK_FAILED);
+      if (isMounted() && !reportCameraDenied(error, links)) showSnack(MESSAGE_PICK_FAILED);
       return;
     }
     // Cancelled: the previous photo stays.

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { captureLogs } from '../../../core/logger';
 import { FakeImagePicker } from '../../../platform/testing/fake_image_picker';
@@ -235,5 +235,41 @@ describe('TerimaBarangScreen', () => {
     release({ status: 201, data: {} });
     await settle();
     expect(screen.getByText('Laporan terkirim.')).toBeTruthy();
+  });
+});
+
+describe('TerimaBarangScreen: going back', () => {
+  const back = async (opened: Awaited<ReturnType<typeof openTerima>>) => {
+    await act(async () => opened.navigation.goBack());
+    await settle();
+  };
+
+  it('asks while a photo waits to be sent, and not once the sent form has emptied itself', async () => {
+    const opened = await openTerima();
+    // A screen below, so that there is a way back.
+    await act(async () =>
+      opened.navigation.reset({
+        index: 1,
+        routes: [
+          { name: RouteNames.kantorList, params: { kind: 'pbg' } },
+          { name: RouteNames.terimaBarang },
+        ],
+      }),
+    );
+    await settle();
+    await chooseStatus('Terima');
+    await takePhoto(opened.picker);
+    await back(opened);
+    expect(screen.getByText('Buang perubahan?')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('discard-dialog-cancel'));
+    await settle();
+    expect(screen.getByTestId('terima-photo')).toBeTruthy();
+
+    await send();
+    await fireEvent.press(screen.getByText('OK'));
+    await settle();
+    await back(opened);
+    expect(screen.queryByTestId('terima-barang-screen')).toBeNull();
+    expect(opened.posted()).toHaveLength(1);
   });
 });

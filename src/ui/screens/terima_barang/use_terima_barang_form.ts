@@ -23,6 +23,7 @@ import type { PhotoSource } from '../../components/fields';
 import { pickOnePhoto } from '../../components/pick_one_photo';
 import { showSnack } from '../../components/snack_bar_host';
 import { useService } from '../../hooks/registry_context';
+import { useConfirmDiscard } from '../../hooks/use_confirm_discard';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { useLatestLoad, type LoadState } from '../../hooks/use_latest_load';
 import { useSubmissionKey } from '../../hooks/use_submission_key';
@@ -98,7 +99,13 @@ export function useTerimaBarangForm(): TerimaBarangForm {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useIsMounted();
   const submissionKey = useSubmissionKey();
-  const { control, handleSubmit, reset, clearErrors } = useForm<TerimaValues, unknown, TerimaSent>({
+  const {
+    control,
+    handleSubmit,
+    reset,
+    clearErrors,
+    formState: { isDirty },
+  } = useForm<TerimaValues, unknown, TerimaSent>({
     resolver: zodResolver(terimaSchema),
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -109,6 +116,8 @@ export function useTerimaBarangForm(): TerimaBarangForm {
   const status = useWatch({ control, name: 'status' });
   const [busy, setBusy] = useState(false);
   const [terkirim, setTerkirim] = useState<string | null>(null);
+  // A sent report empties the form once its dialog closes; until then it has nothing to lose.
+  useConfirmDiscard(isDirty && terkirim === null);
   // A failed load reads as an empty list.
   const { state: riwayat, reload } = useLatestLoad(() => service.riwayat(), [service], {
     logName: 'TerimaBarang',
