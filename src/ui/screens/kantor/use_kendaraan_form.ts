@@ -1,7 +1,5 @@
 /** The vehicle request form: its values and rules, and `_kirim`, which files the request. */
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { format } from 'date-fns/format';
 import { useEffect, useState } from 'react';
 import { useForm, type Control, type FieldErrors } from 'react-hook-form';
@@ -9,15 +7,11 @@ import { z } from 'zod';
 
 import { clockEntry } from '../../../app_registry';
 import { kantorServiceEntry } from '../../../registry/kantor_entries';
-import { pesanGalat } from '../../../services/kantor_service';
 import { timeText, type TimeOfDay } from '../../components/fields';
 import { showSnack } from '../../components/snack_bar_host';
 import { useService } from '../../hooks/registry_context';
 import { useConfirmDiscard } from '../../hooks/use_confirm_discard';
-import { useIsMounted } from '../../hooks/use_is_mounted';
-import { useSubmissionKey } from '../../hooks/use_submission_key';
-import type { RootStackParamList } from '../../navigation/route_params';
-import { closeWithResult } from './kantor_navigation';
+import { useKantorFiling } from './use_kantor_filing';
 import { useKantorOpsi, type KantorOpsi } from './kantor_opsi';
 
 export const MESSAGE_NEED_TIME = 'Pilih jam pemakaian.';
@@ -67,9 +61,6 @@ export interface KendaraanForm {
 export function useKendaraanForm(): KendaraanForm {
   const service = useService(kantorServiceEntry);
   const clock = useService(clockEntry);
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const isMounted = useIsMounted();
-  const submissionKey = useSubmissionKey();
   const [defaultValues] = useState<KendaraanValues>(() => ({
     bagian: null,
     tanggal: clock.now(),
@@ -91,7 +82,7 @@ export function useKendaraanForm(): KendaraanForm {
     defaultValues,
   });
   const discard = useConfirmDiscard(isDirty);
-  const [busy, setBusy] = useState(false);
+  const { busy, file } = useKantorFiling(service, 'kendaraan', discard.release);
   const opsi = useKantorOpsi(service);
 
   // The options preselect the user's own section, touching no other field.
@@ -100,27 +91,13 @@ export function useKendaraanForm(): KendaraanForm {
   }, [opsi, setValue]);
 
   async function send(values: KendaraanSent) {
-    setBusy(true);
     const body = {
       bagian: values.bagian,
       tanggal_pakai: format(values.tanggal, 'yyyy-MM-dd'),
       jam: jamText(values.jam),
       keperluan: values.keperluan.trim(),
     };
-    try {
-      const message = await service.ajukan('kendaraan', body, {
-        idempotencyKey: submissionKey.forContent(body),
-      });
-      if (isMounted()) {
-        showSnack(message);
-        discard.release();
-        closeWithResult(navigation);
-      }
-    } catch (error) {
-      if (isMounted()) showSnack(pesanGalat(error));
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    await file(body);
   }
 
   /** The fields show their messages under them; a missing time is said in the snack bar. */

@@ -3,8 +3,6 @@
  * the form and files the request.
  */
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { format } from 'date-fns/format';
 import { useEffect, useState } from 'react';
 import {
@@ -18,14 +16,10 @@ import { z } from 'zod';
 
 import { clockEntry } from '../../../app_registry';
 import { kantorServiceEntry } from '../../../registry/kantor_entries';
-import { pesanGalat } from '../../../services/kantor_service';
 import { showSnack } from '../../components/snack_bar_host';
 import { useService } from '../../hooks/registry_context';
 import { useConfirmDiscard } from '../../hooks/use_confirm_discard';
-import { useIsMounted } from '../../hooks/use_is_mounted';
-import { useSubmissionKey } from '../../hooks/use_submission_key';
-import type { RootStackParamList } from '../../navigation/route_params';
-import { closeWithResult } from './kantor_navigation';
+import { useKantorFiling } from './use_kantor_filing';
 import { useKantorOpsi, type KantorOpsi } from './kantor_opsi';
 
 export const MESSAGE_NEED_GOODS = 'Isi minimal satu nama barang.';
@@ -118,9 +112,6 @@ export interface PbgForm {
 export function usePbgForm(): PbgForm {
   const service = useService(kantorServiceEntry);
   const clock = useService(clockEntry);
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const isMounted = useIsMounted();
-  const submissionKey = useSubmissionKey();
   const [defaultValues] = useState(() => pbgDefaults(clock.now()));
   const {
     control,
@@ -137,8 +128,8 @@ export function usePbgForm(): PbgForm {
     defaultValues,
   });
   const discard = useConfirmDiscard(isDirty);
+  const { busy, file } = useKantorFiling(service, 'pbg', discard.release);
   const { fields, append, remove } = useFieldArray({ control, name: 'barang' });
-  const [busy, setBusy] = useState(false);
   const opsi = useKantorOpsi(service);
 
   // The options preselect the user's own department, touching no other field.
@@ -147,7 +138,6 @@ export function usePbgForm(): PbgForm {
   }, [opsi, setValue]);
 
   async function send(values: PbgSent) {
-    setBusy(true);
     const body: Record<string, unknown> = {
       tgl_pbg: format(values.tglPbg, 'yyyy-MM-dd'),
       departemen: values.departemen,
@@ -157,20 +147,7 @@ export function usePbgForm(): PbgForm {
         : { tgl_penggunaan: format(values.tglPenggunaan, 'yyyy-MM-dd') }),
       barang: barangBody(values.barang),
     };
-    try {
-      const message = await service.ajukan('pbg', body, {
-        idempotencyKey: submissionKey.forContent(body),
-      });
-      if (isMounted()) {
-        showSnack(message);
-        discard.release();
-        closeWithResult(navigation);
-      }
-    } catch (error) {
-      if (isMounted()) showSnack(pesanGalat(error));
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    await file(body);
   }
 
   /**
