@@ -27,7 +27,12 @@ module.exports = {
       // "android".
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src'],
-      testMatch: ['<rootDir>/src/ui/**/*.test.tsx', '<rootDir>/src/ui/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/ui/**/*.test.tsx',
+        '<rootDir>/src/ui/**/*.test.ts',
+        // Native adapters that draw React Native views.
+        '<rootDir>/src/platform/**/*.test.tsx',
+      ],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       resolver: '<rootDir>/scripts/jest_resolver.js',
       transformIgnorePatterns: [
