@@ -228,6 +228,74 @@ describe('LocationService', () => {
     });
   });
 
+  describe('a watch started ahead of getCurrentPosition', () => {
+    it('counts the fixes seen before the call: a good one answers at once', async () => {
+      location.scheduleFixes([
+        { afterMs: 1_000, accuracy: 40 },
+        { afterMs: 2_000, accuracy: 20 },
+      ]);
+      const watch = service.watchAhead();
+      await clock.advance(5_000);
+      expect(location.firstWatchAtMs).toBe(clock.nowMs() - 5_000);
+
+      const call = follow(service.getCurrentPosition({ watch }));
+      await clock.advance(0);
+      expect(accuracyOf(call.current)).toBe(20);
+      expect(location.watchStarts).toBe(1);
+      expect(location.singleRequests).toEqual([]);
+    });
+
+    it.each<[string, ScriptedFix[], string]>([
+      ['too coarse', stuckAt(900), LOCATION_MESSAGES.weakSignal(900)],
+      ['missing', [], LOCATION_MESSAGES.noFix],
+    ])(
+      'still waits 20 seconds after the call when the fix is %s, and marks the refusal',
+      async (_case, fixes, message) => {
+        location.scheduleFixes(fixes);
+        const watch = service.watchAhead();
+        await clock.advance(3_000);
+        const call = follow(service.getCurrentPosition({ watch }));
+        await clock.advance(19_999);
+        expect(call.current.state).toBe('pending');
+        await clock.advance(1);
+        expect(messageOf(call.current)).toBe(message);
+        expect(call.current.state === 'error' && call.current.error).toMatchObject({
+          fixRefused: true,
+        });
+      },
+    );
+
+    it('asks for no permission ahead; the call asks, then starts the stream', async () => {
+      location.permission = 'denied';
+      location.scheduleFixes([{ afterMs: 1_000, accuracy: 12 }]);
+      const watch = service.watchAhead();
+      await clock.advance(5_000);
+      expect(location.watchStarts).toBe(0);
+      expect(location.permissionRequests).toBe(0);
+
+      const call = follow(service.getCurrentPosition({ watch }));
+      await clock.advance(1_000);
+      expect(location.permissionRequests).toBe(1);
+      expect(accuracyOf(call.current)).toBe(12);
+    });
+
+    it('does not mark a refusal of the permission as a refused fix', async () => {
+      location.permission = 'deniedForever';
+      const call = follow(service.getCurrentPosition({ watch: service.watchAhead() }));
+      await clock.advance(0);
+      expect(call.current.state === 'error' && call.current.error).toMatchObject({
+        message: LOCATION_MESSAGES.deniedForever,
+        fixRefused: false,
+      });
+    });
+
+    it('stays stopped when stopped before its stream started', async () => {
+      service.watchAhead().stop();
+      await clock.advance(1_000);
+      expect(location.watchStarts).toBe(0);
+    });
+  });
+
   describe('getQuickPosition', () => {
     it.each<[string, number, number, boolean]>([
       ['a 1-minute-old 40 m', 60_000, 40, true],

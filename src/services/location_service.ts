@@ -6,10 +6,18 @@ import type {
   LocationPort,
   Position,
 } from '../platform/types';
+import { PositionWatch } from './position_watch';
 
 /** The error of positioning; `message` is the Indonesian text shown to the user. */
 export class LocationException extends Error {
-  constructor(message: string) {
+  /**
+   * @param fixRefused the fix itself fell short (none came in the GPS wait, or it was too
+   *   coarse), as opposed to the service, the permission or a mock provider refusing
+   */
+  constructor(
+    message: string,
+    readonly fixRefused = false,
+  ) {
     super(message);
     this.name = 'LocationException';
   }
@@ -51,6 +59,11 @@ export interface CurrentPositionOptions {
    * attendance flows ask for it, the reports do not (an SOS must always go).
    */
   readonly refuseMocked?: boolean;
+  /**
+   * A watch from `watchAhead` whose fixes count for this call; the call starts it if it does not
+   * run yet and stops it when it ends. Without one the call runs a stream of its own.
+   */
+  readonly watch?: PositionWatch;
 }
 
 /** What `getQuickPosition` accepts from the platform's last known position. */
@@ -87,27 +100,53 @@ export class LocationService {
    * a fix from a mock provider is refused too, also one reused from an earlier call.
    */
   async getCurrentPosition(options: CurrentPositionOptions = {}): Promise<Position> {
-    await this._pastikanIzin();
+    const watch = options.watch ?? new PositionWatch(this.location);
+    try {
+      await this._pastikanIzin();
 
-    const recent = this.accepted;
-    if (
-      recent !== undefined &&
-      this.isWithin(recent.atMs, GOOD_FIX_REUSE_MS) &&
-      recent.position.accuracy <= GOOD_ACCURACY_M
-    ) {
-      return this.refusingMocked(recent.position, options);
+      const recent = this.accepted;
+      if (
+        recent !== undefined &&
+        this.isWithin(recent.atMs, GOOD_FIX_REUSE_MS) &&
+        recent.position.accuracy <= GOOD_ACCURACY_M
+      ) {
+        return this.refusingMocked(recent.position, options);
+      }
+
+      let best = await this._cariPosisiTerbaik(watch);
+      if (best === undefined) best = await this._posisiTerakhirSegar();
+
+      if (best === undefined) throw new LocationException(LOCATION_MESSAGES.noFix, true);
+      this.refusingMocked(best, options);
+      if (best.accuracy > MAX_ACCURACY_M) {
+        throw new LocationException(LOCATION_MESSAGES.weakSignal(best.accuracy), true);
+      }
+      this.accepted = { position: best, atMs: this.clock.nowMs() };
+      return best;
+    } finally {
+      watch.stop();
     }
+  }
 
-    let best = await this._cariPosisiTerbaik();
-    if (best === undefined) best = await this._posisiTerakhirSegar();
-
-    if (best === undefined) throw new LocationException(LOCATION_MESSAGES.noFix);
-    this.refusingMocked(best, options);
-    if (best.accuracy > MAX_ACCURACY_M) {
-      throw new LocationException(LOCATION_MESSAGES.weakSignal(best.accuracy));
-    }
-    this.accepted = { position: best, atMs: this.clock.nowMs() };
-    return best;
+  /**
+   * A position stream for a `getCurrentPosition` to come, started now: a clock-in starts it at
+   * the tap, so the fixes come in while the camera is open and that call waits less. It only
+   * reads the service and permission state and asks nothing: when the service is off or the
+   * permission not granted, the stream starts with the call, after its own checks. Stop the
+   * watch when no call follows.
+   */
+  watchAhead(): PositionWatch {
+    const watch = new PositionWatch(this.location);
+    void (async () => {
+      try {
+        if (!(await this.location.isServiceEnabled())) return;
+        if ((await this.location.checkPermission()) !== 'granted') return;
+      } catch {
+        return; // The call's own checks will tell.
+      }
+      watch.start();
+    })();
+    return watch;
   }
 
   /**
@@ -152,44 +191,47 @@ export class LocationService {
 
   /**
    * Runs the position stream and one single request side by side for at most 20 seconds and
-   * answers the most accurate fix seen. The stream ends the wait early with a good fix or an
-   * error, and is always stopped before this returns.
+   * answers the most accurate fix seen, also those the watch saw before. The stream ends the
+   * wait early with a good fix or an error, and is always stopped before this returns.
    */
-  private async _cariPosisiTerbaik(): Promise<Position | undefined> {
-    let best: Position | undefined;
-    const consider = (p: Position) => {
-      if (best === undefined || p.accuracy < best.accuracy) best = p;
-    };
+  private async _cariPosisiTerbaik(watch: PositionWatch): Promise<Position | undefined> {
+    if (watch.stopped) return watch.best;
 
-    let stopStream: (() => void) | undefined;
-    let signal!: () => void;
+    let unsubscribe: (() => void) | undefined;
+    let done = false;
     const completed = new Promise<void>((resolve) => {
-      signal = resolve;
+      const complete = () => {
+        done = true;
+        resolve();
+      };
+      const good = () => watch.best !== undefined && watch.best.accuracy <= GOOD_ACCURACY_M;
+      unsubscribe = watch.onChange((event) => {
+        // A fix of the single request alone does not end the wait.
+        if (event === 'ended' || (event === 'streamFix' && good())) complete();
+      });
+      watch.start();
+      // A good fix seen before the call, or a stream that cannot run, ends the wait at once.
+      if (!watch.running || good()) complete();
     });
-    try {
-      stopStream = this.location.watchPosition(
-        (p) => {
-          consider(p);
-          if (best !== undefined && best.accuracy <= GOOD_ACCURACY_M) signal();
-        },
-        () => signal(),
-      );
-    } catch {
-      signal();
-    }
-    try {
-      // A failed single request leaves the stream's fixes to decide.
-      this.location.getCurrentPosition(GPS_WAIT_MS).then(consider, () => {});
-    } catch {
-      // As above, when it fails before it even started.
+    if (!done) {
+      try {
+        // A failed single request leaves the stream's fixes to decide.
+        this.location.getCurrentPosition(GPS_WAIT_MS).then(
+          (p) => watch.consider(p),
+          () => {},
+        );
+      } catch {
+        // As above, when it fails before it even started.
+      }
     }
 
     try {
       await withTimeout(this.clock, completed, GPS_WAIT_MS, () => undefined);
     } finally {
-      stopStream?.();
+      unsubscribe?.();
+      watch.stop();
     }
-    return best;
+    return watch.best;
   }
 
   /** The platform's last known position if it was taken within 2 minutes of now (either way). */

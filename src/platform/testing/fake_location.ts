@@ -34,6 +34,8 @@ export class FakeLocation implements LocationPort {
   permissionRequests = 0;
   watchStarts = 0;
   activeWatches = 0;
+  /** The clock's time when the first watch started; null until then. */
+  firstWatchAtMs: number | null = null;
   /** The time limit of every single request, in order. */
   readonly singleRequests: number[] = [];
 
@@ -79,6 +81,7 @@ export class FakeLocation implements LocationPort {
   watchPosition(onPosition: (p: Position) => void, onError: (e: unknown) => void): () => void {
     this.watchStarts++;
     this.activeWatches++;
+    this.firstWatchAtMs ??= this.clock.nowMs();
     let active = true;
     const timers: TimerHandle[] = this.fixes.map((f) =>
       this.clock.setTimeout(() => {

@@ -31,7 +31,10 @@ import { SnackBarHost } from '../../components/snack_bar_host';
 import { RegistryProvider } from '../../hooks/registry_context';
 import { appTheme } from '../../theme/app_theme';
 import type { AttendanceKind } from './attendance_confirm_sheet';
+import type { PickedImage } from '../../../platform/types';
+import { LOCATION_MESSAGES } from '../../../services/location_service';
 import { SELFIE_OPTIONS, useAttendanceFlow, type AttendanceFlowHost } from './attendance_flow';
+import { SELFIE_RETRY_MS } from './use_attendance_position';
 
 /** Where FakeLocation's fixes are taken. */
 const SITE = { project_lat: -6.2088, project_lng: 106.8456 };
@@ -307,7 +310,8 @@ describe('useAttendanceFlow', () => {
     await waitFor(() => expect(results).toEqual([false, false]));
 
     expect(logs.lines).toContain('Error picking image: Error: camera busy');
-    expect(platform.location.watchStarts).toBe(0);
+    // The stream started at the tap ends with the camera.
+    expect(platform.location.activeWatches).toBe(0);
     expect(screen.queryByTestId('attendance-progress')).toBeNull();
     expect(screen.queryByTestId('attendance-sheet')).toBeNull();
   });
@@ -323,7 +327,7 @@ describe('useAttendanceFlow', () => {
     ).toBeTruthy();
     await fireEvent.press(screen.getByText('Buka Pengaturan'));
     expect(platform.links.settingsOpened).toBe(1);
-    expect(platform.location.watchStarts).toBe(0);
+    expect(platform.location.activeWatches).toBe(0);
     expect(screen.queryByTestId('attendance-sheet')).toBeNull();
   });
 
@@ -420,6 +424,145 @@ describe('useAttendanceFlow', () => {
     });
     await fireEvent.press(await screen.findByText('BATAL'));
     await waitFor(() => expect(results).toEqual([false, false]));
+  });
+});
+
+describe('useAttendanceFlow and the position', () => {
+  const photo: PickedImage = { uri: SELFIE, width: 800, height: 1066 };
+
+  /** Taps "masuk" with the camera answering at once and the GPS delivering `fixes`. */
+  async function tapWithFixes(
+    platform: TestPlatform,
+    fixes: { afterMs: number; accuracy: number }[],
+  ) {
+    platform.files.put(SELFIE);
+    platform.imagePicker.photos.push(photo);
+    platform.location.scheduleFixes(fixes);
+    await fireEvent.press(screen.getByTestId('host-masuk'));
+  }
+
+  /** Lets the whole GPS wait pass with a 900 m fix: the refusal stays on screen. */
+  async function refusedAt900(platform: TestPlatform) {
+    await tapWithFixes(platform, [{ afterMs: 1_000, accuracy: 900 }]);
+    await act(async () => {
+      await platform.clock.advance(20_000);
+    });
+    expect(await screen.findByText('Coba Lagi')).toBeTruthy();
+  }
+
+  it('starts the stream at the tap, so a fix found while the camera is open needs no wait', async () => {
+    const { platform } = await openHost();
+    platform.files.put(SELFIE);
+    platform.location.scheduleFixes([{ afterMs: 1_000, accuracy: 12 }]);
+    let answer: (taken: PickedImage) => void = () => {};
+    platform.imagePicker.takePhoto = () =>
+      new Promise((resolve) => {
+        answer = resolve;
+      });
+    const tappedAt = platform.clock.nowMs();
+    await fireEvent.press(screen.getByTestId('host-masuk'));
+    await act(async () => {
+      await platform.clock.advance(5_000);
+    });
+    expect(platform.location.firstWatchAtMs).toBe(tappedAt);
+
+    await act(async () => answer(photo));
+    // No step of the clock after the selfie: the fix of the camera's time is taken.
+    expect(await screen.findByTestId('attendance-sheet')).toBeTruthy();
+    expect(platform.location.watchStarts).toBe(1);
+  });
+
+  it('says what it waits for, following the fixes, and "Batal" ends the flow', async () => {
+    const { platform, results } = await openHost();
+    await tapWithFixes(platform, [
+      { afterMs: 1_000, accuracy: 900 },
+      { afterMs: 2_000, accuracy: 40.4 },
+    ]);
+    expect(await screen.findByText('Mencari lokasi…')).toBeTruthy();
+    await act(async () => {
+      await platform.clock.advance(1_000);
+    });
+    expect(screen.getByText('Mencari lokasi… akurasi ±900 m (perlu ≤ 150 m)')).toBeTruthy();
+    await act(async () => {
+      await platform.clock.advance(1_000);
+    });
+    expect(screen.getByText('Mencari lokasi… akurasi ±40 m (perlu ≤ 150 m)')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Batal'));
+    await waitFor(() => expect(results).toEqual([false]));
+    expect(platform.location.activeWatches).toBe(0);
+    expect(screen.queryByTestId('attendance-sheet')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('attendance-progress')).toBeNull());
+  });
+
+  it.each([
+    ['the accuracy limit', [{ afterMs: 1_000, accuracy: 900 }], LOCATION_MESSAGES.weakSignal(900)],
+    ['the GPS wait', [], LOCATION_MESSAGES.noFix],
+  ])(
+    'keeps a fix refused on %s on screen; "Coba Lagi" clocks in with the same selfie',
+    async (_case, fixes, message) => {
+      const { platform, queue, results } = await openHost();
+      await tapWithFixes(platform, fixes);
+      await act(async () => {
+        await platform.clock.advance(20_000);
+      });
+      expect(
+        await screen.findByText(`Terjadi kesalahan: LocationException: ${message}`),
+      ).toBeTruthy();
+
+      platform.location.scheduleFixes([{ afterMs: 1_000, accuracy: 12 }]);
+      await fireEvent.press(screen.getByText('Coba Lagi'));
+      expect(await screen.findByText('Mencari lokasi…')).toBeTruthy();
+      await act(async () => {
+        await platform.clock.advance(1_000);
+      });
+      await fireEvent.press(await screen.findByTestId('attendance-confirm'));
+
+      await waitFor(() => expect(results).toEqual([true]));
+      expect(platform.imagePicker.asked).toHaveLength(1);
+      const [clockIn] = await queue._loadQueue();
+      expect(clockIn).toMatchObject({
+        type: 'attendance_clock_in',
+        data: {
+          accuracy: 12,
+          selfie_path: expect.stringMatching(/^\/documents\/antrean_foto\/.+_IMG_0001\.jpg$/),
+        },
+      });
+    },
+  );
+
+  it.each([
+    ['exactly 2 minutes', 1, SELFIE_RETRY_MS],
+    ['just over 2 minutes', 2, SELFIE_RETRY_MS + 1],
+  ])(
+    '"Coba Lagi" %s after the selfie asks the camera %i time(s) in all',
+    async (_case, cameras, ageMs) => {
+      const { platform, results } = await openHost();
+      await refusedAt900(platform);
+      // The selfie was taken 20 seconds ago, when the wait began.
+      await act(async () => {
+        await platform.clock.advance(ageMs - 20_000);
+      });
+      platform.location.scheduleFixes([{ afterMs: 1_000, accuracy: 12 }]);
+      platform.imagePicker.photos.push(null);
+      await fireEvent.press(screen.getByText('Coba Lagi'));
+      await act(async () => {
+        await platform.clock.advance(1_000);
+      });
+
+      expect(platform.imagePicker.asked).toHaveLength(cameras);
+      if (cameras === 1) expect(await screen.findByTestId('attendance-sheet')).toBeTruthy();
+      else await waitFor(() => expect(results).toEqual([false]));
+    },
+  );
+
+  it('"Batal" on a refused fix ends the flow', async () => {
+    const { platform, queue, results } = await openHost();
+    await refusedAt900(platform);
+    await fireEvent.press(screen.getByText('Batal'));
+    await waitFor(() => expect(results).toEqual([false]));
+    expect(screen.queryByText('Coba Lagi')).toBeNull();
+    expect(await queue.getPendingCount()).toBe(0);
   });
 });
 

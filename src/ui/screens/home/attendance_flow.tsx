@@ -8,10 +8,13 @@
  * "absen_tertunda" is stored while the camera is open, and the home screen calls
  * `resumeInterrupted` when it opens: with the camera's pending photo the flow goes on from the
  * step after the selfie, without one the user is told to clock in again.
+ *
+ * The position stream starts at the tap, while the camera is open, so that the wait after the
+ * selfie is short; the fix is still judged after the selfie. A fix refused for its accuracy or
+ * the GPS wait stays on screen with "Coba Lagi", which looks again with the same selfie for two
+ * minutes after it was taken, and later starts again from the camera.
  */
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Modal, Portal } from 'react-native-paper';
 
 import {
   authNotifierEntry,
@@ -19,22 +22,21 @@ import {
   imagePickerEntry,
   localStorageServiceEntry,
 } from '../../../app_registry';
-import {
-  attendanceNotifierEntry,
-  locationServiceEntry,
-} from '../../../registry/attendance_entries';
+import { attendanceNotifierEntry } from '../../../registry/attendance_entries';
 import { errorText, log } from '../../../core/logger';
 import type { AttendanceMode } from '../../../models/attendance_record';
 import type { Shift } from '../../../models/shift';
 import type { Position } from '../../../platform/types';
+import type { PositionWatch } from '../../../services/position_watch';
 import { AbsenTertunda, MESSAGE_CAMERA_CLOSED } from '../../../state/home/absen_tertunda';
 import { checkGeofence } from '../../../utils/geofence';
 import { reportCameraDenied } from '../../components/camera_denied';
 import { showSnack } from '../../components/snack_bar_host';
 import { useService } from '../../hooks/registry_context';
 import { useIsMounted } from '../../hooks/use_is_mounted';
-import { palette } from '../../theme/palette';
 import type { AttendanceKind } from './attendance_confirm_rules';
+import { AttendanceOverlay } from './attendance_overlay';
+import { FlowEnd, useAttendancePosition, type Selfie } from './use_attendance_position';
 import { useAttendanceSheet } from './use_attendance_sheet';
 
 /** The selfie: the front camera where there is one, at most 800 px wide, JPEG quality 70. */
@@ -71,7 +73,7 @@ export interface AttendanceFlow {
    * nothing was interrupted). Never rejects.
    */
   resumeInterrupted(): Promise<AttendanceKind | null>;
-  /** The modal progress indicator and the confirmation sheet; the host renders it once. */
+  /** The modal overlay (progress, the position wait) and the sheet; the host renders it once. */
   element: ReactNode;
   /** A flow is running (from the tap until it has ended). */
   busy: boolean;
@@ -80,7 +82,6 @@ export interface AttendanceFlow {
 export function useAttendanceFlow(host: AttendanceFlowHost): AttendanceFlow {
   const imagePicker = useService(imagePickerEntry);
   const links = useService(externalLinksEntry);
-  const locationService = useService(locationServiceEntry);
   const attendanceNotifier = useService(attendanceNotifierEntry);
   const auth = useService(authNotifierEntry);
   const localStorage = useService(localStorageServiceEntry);
@@ -88,6 +89,8 @@ export function useAttendanceFlow(host: AttendanceFlowHost): AttendanceFlow {
   const isMounted = useIsMounted();
   // The confirmation sheet; the shift and mode picked in it are kept while the hook lives.
   const { _showAttendanceBottomSheet, element: sheetElement } = useAttendanceSheet(host);
+  const { _findPosition, watchAhead, selfieTaken, locating } = useAttendancePosition();
+  const endLocating = locating.end;
 
   const [progressVisible, setProgressVisible] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -148,15 +151,26 @@ export function useAttendanceFlow(host: AttendanceFlowHost): AttendanceFlow {
     [attendanceNotifier, isMounted],
   );
 
-  /** Everything after the selfie: position, shifts, geofence, the sheet and the submission. */
+  /**
+   * Everything after the selfie: position, shifts, geofence, the sheet and the submission.
+   * "camera" when the flow is to start again from the camera.
+   */
   const _continueWithSelfie = useCallback(
-    async (kind: AttendanceKind, selfiePath: string): Promise<boolean> => {
-      if (!isMounted()) return false;
+    async (
+      kind: AttendanceKind,
+      selfie: Selfie,
+      ahead?: PositionWatch,
+    ): Promise<boolean | 'camera'> => {
+      if (!isMounted()) {
+        ahead?.stop();
+        return false;
+      }
+      const selfiePath = selfie.path;
 
       setProgressVisible(true);
       try {
         const [position, shifts] = await Promise.all([
-          locationService.getCurrentPosition({ refuseMocked: true }),
+          _findPosition(selfie, ahead),
           host.shiftsFuture,
         ]);
         // The user as signed in now, not as when the flow started.
@@ -182,26 +196,45 @@ export function useAttendanceFlow(host: AttendanceFlowHost): AttendanceFlow {
           form.shift,
         );
       } catch (error) {
+        if (error instanceof FlowEnd) return error.fromCamera ? 'camera' : false;
         if (isMounted()) showSnack(`Terjadi kesalahan: ${errorText(error)}`);
         return false;
       } finally {
+        // A failed shift list ends a position wait still on screen.
+        endLocating();
         if (isMounted()) setProgressVisible(false);
       }
     },
-    [_showAttendanceBottomSheet, _submitAttendance, auth, host, isMounted, locationService],
+    [
+      _findPosition,
+      _showAttendanceBottomSheet,
+      _submitAttendance,
+      auth,
+      endLocating,
+      host,
+      isMounted,
+    ],
   );
 
   const _startAttendanceFlow = useCallback(
     async (kind: AttendanceKind): Promise<boolean> => {
-      // Marked until the camera answers: the system may end the application behind it.
-      await absenTertunda.mark(kind);
-      const selfiePath = await _captureSelfie();
-      // Nothing waits for the marker to go (a failure is logged).
-      void absenTertunda.clear();
-      if (selfiePath === null) return false;
-      return _continueWithSelfie(kind, selfiePath);
+      for (;;) {
+        // The fixes come in while the camera is open.
+        const watch = watchAhead();
+        // Marked until the camera answers: the system may end the application behind it.
+        await absenTertunda.mark(kind);
+        const selfiePath = await _captureSelfie();
+        // Nothing waits for the marker to go (a failure is logged).
+        void absenTertunda.clear();
+        if (selfiePath === null) {
+          watch.stop();
+          return false;
+        }
+        const outcome = await _continueWithSelfie(kind, selfieTaken(selfiePath), watch);
+        if (outcome !== 'camera') return outcome;
+      }
     },
-    [_captureSelfie, _continueWithSelfie, absenTertunda],
+    [_captureSelfie, _continueWithSelfie, absenTertunda, selfieTaken, watchAhead],
   );
 
   const _resumeInterruptedFlow = useCallback(async (): Promise<AttendanceKind | null> => {
@@ -218,8 +251,17 @@ export function useAttendanceFlow(host: AttendanceFlowHost): AttendanceFlow {
       showSnack(MESSAGE_CAMERA_CLOSED, { duration: CAMERA_CLOSED_MS });
       return null;
     }
-    return (await _continueWithSelfie(kind, photo.uri)) ? kind : null;
-  }, [_continueWithSelfie, absenTertunda, imagePicker, isMounted]);
+    let outcome = await _continueWithSelfie(kind, selfieTaken(photo.uri));
+    if (outcome === 'camera') outcome = await _startAttendanceFlow(kind);
+    return outcome ? kind : null;
+  }, [
+    _continueWithSelfie,
+    _startAttendanceFlow,
+    absenTertunda,
+    imagePicker,
+    isMounted,
+    selfieTaken,
+  ]);
 
   /** One flow at a time: a second tap while the camera opens must not start another. */
   const exclusively = useCallback(
@@ -249,29 +291,14 @@ export function useAttendanceFlow(host: AttendanceFlowHost): AttendanceFlow {
 
   const element = (
     <>
-      <Portal>
-        <Modal
-          visible={progressVisible}
-          dismissable={false}
-          dismissableBackButton={false}
-          contentContainerStyle={styles.progress}
-          testID="attendance-progress"
-        >
-          <ActivityIndicator size="large" />
-        </Modal>
-      </Portal>
+      <AttendanceOverlay
+        visible={progressVisible}
+        view={locating.view}
+        onAnswer={locating.answer}
+      />
       {sheetElement}
     </>
   );
 
   return { start, resumeInterrupted, element, busy };
 }
-
-const styles = StyleSheet.create({
-  progress: {
-    alignSelf: 'center',
-    padding: 24,
-    borderRadius: 16,
-    backgroundColor: palette.surface,
-  },
-});
