@@ -1,12 +1,14 @@
 // Starts the local service and the web build together; Ctrl+C stops both.
 //
-// Quiet by default: the local service logs warnings and errors only, and the browser's console
-// lines that the web build's development server forwards are left out (errors stay). With
-// TAVOLYN_VERBOSE=1 every request and every browser console line is shown, and the development
-// server keeps its interactive keys. Once the development server is up this script asks it for
+// Quiet by default: the local service logs warnings and errors only; the browser's console lines
+// that the web build's development server forwards, the bundler's line for every bundle it built
+// and its warnings about fetching React Native DevTools are left out (errors stay). With
+// TAVOLYN_VERBOSE=1 everything is shown, and the development server keeps its interactive keys. Once the development server is up this script asks it for
 // the app's code, so that the first visit does not wait for the bundle, and prints the addresses
 // again when the web build is ready.
 import { spawn } from 'node:child_process';
+
+import quietOutput from './quiet_output.js';
 
 const apiPort = process.env.TAVOLYN_DEVSERVER_PORT ?? '8000';
 const webPort = process.env.TAVOLYN_WEB_PORT ?? '8081';
@@ -36,11 +38,21 @@ function shutdown(code) {
 process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
-run(
+const service = run(
   process.execPath,
   ['--disable-warning=ExperimentalWarning', '--import', 'tsx', 'devserver/main.ts'],
   { TAVOLYN_DEVSERVER_PORT: apiPort },
+  ['inherit', 'pipe', 'inherit'],
 );
+// The local service prints the demo accounts when it starts; the ready banner repeats them.
+const accounts = [];
+let inAccounts = false;
+eachLine(service.stdout, (line) => {
+  process.stdout.write(`${line}\n`);
+  if (line.startsWith('Demo accounts')) inAccounts = accounts.length === 0;
+  if (inAccounts) accounts.push(line);
+  if (line.startsWith('  password:')) inAccounts = false;
+});
 
 const expo = run(
   process.execPath,
@@ -67,28 +79,25 @@ if (!verbose) {
   forwardQuietly(expo.stderr, process.stderr);
 }
 
-/**
- * Copies the development server's output without the browser's forwarded console lines
- * ("Web  LOG  …", with the indented lines that continue them); "Web  ERROR" lines stay.
- */
-function forwardQuietly(from, to) {
-  const browserLine = /^\s*Web\s+(LOG|INFO|WARN|DEBUG|TRACE|GROUP\w*|ERROR)\b/;
-  let dropping = false;
+/** Calls `onLine` with each line of `from` (without its line break), the last one too. */
+function eachLine(from, onLine) {
   let rest = '';
   from.setEncoding('utf8');
   from.on('data', (chunk) => {
     const lines = (rest + chunk).split('\n');
     rest = lines.pop() ?? '';
-    for (const line of lines) {
-      const plain = line.replace(/\u001b\[[0-9;]*m/g, '');
-      const match = browserLine.exec(plain);
-      if (match !== null) dropping = match[1] !== 'ERROR';
-      else if (!/^\s/.test(plain) || plain.trim() === '') dropping = false;
-      if (!dropping) to.write(`${line}\n`);
-    }
+    for (const line of lines) onLine(line);
   });
   from.on('end', () => {
-    if (rest !== '' && !dropping) to.write(rest);
+    if (rest !== '') onLine(rest);
+  });
+}
+
+/** Copies the development server's output without what `quiet_output.js` leaves out. */
+function forwardQuietly(from, to) {
+  const keep = quietOutput.createQuietFilter();
+  eachLine(from, (line) => {
+    if (keep(line)) to.write(`${line}\n`);
   });
 }
 
@@ -97,10 +106,7 @@ function banner(title) {
   console.log(title);
   console.log(`  Tavolyn web build:   ${webAddress}`);
   console.log(`  Local service (API): ${apiBase}`);
-  console.log(
-    '  Demo accounts: satpam, admin, kantor, superadmin (roles above); password: ' +
-      (process.env.TAVOLYN_DEMO_PASSWORD ? 'TAVOLYN_DEMO_PASSWORD' : 'tavolyn123'),
-  );
+  for (const line of accounts) console.log(`  ${line}`);
   if (!verbose) console.log('  Request and browser logs are quiet: TAVOLYN_VERBOSE=1 shows them.');
   console.log('');
 }
