@@ -2,12 +2,16 @@
 import {
   appConfigEntry,
   appLifecycleEntry,
+  authNotifierEntry,
   clockEntry,
   connectivityServiceEntry,
 } from '../app_registry';
 import { entry } from '../core/registry';
 import { HomeDashboardNotifier } from '../state/home/home_dashboard_notifier';
+import { loadWaitingWork } from '../state/home/waiting_work';
 import { attendanceServiceEntry, shiftServiceEntry } from './attendance_entries';
+import { kantorServiceEntry } from './kantor_entries';
+import { leaveServiceEntry } from './leave_entries';
 import { notificationServiceEntry } from './notification_entries';
 import { patrolServiceEntry } from './patrol_entries';
 import { offlineQueueServiceEntry } from './queue_entries';
@@ -26,5 +30,10 @@ export const homeDashboardNotifierEntry = entry(
       attendance: r.get(attendanceServiceEntry),
       patrol: r.get(patrolServiceEntry),
       notifications: r.get(notificationServiceEntry),
+      waitingWork: () =>
+        loadWaitingWork(
+          { leave: r.get(leaveServiceEntry), kantor: r.get(kantorServiceEntry) },
+          r.get(authNotifierEntry).state.user,
+        ),
     }),
 );

@@ -29,6 +29,7 @@ import type { PatrolService } from '../../services/patrol_service';
 import type { ShiftService } from '../../services/shift_service';
 import { dutyFromHistory, OFF_DUTY, type DutyState } from '../../utils/duty_rule';
 import { filesBaseUrl } from '../../utils/urls';
+import { NO_WAITING_WORK, type WaitingWork } from './waiting_work';
 
 /** The attendance section covers the last 30 × 24 hours. */
 export const HISTORY_SPAN_MS = 30 * 24 * 60 * 60 * 1000;
@@ -61,6 +62,8 @@ export interface HomeDashboardStateFields {
   duty: DutyState;
   unreadCount: number;
   ditolakDialogVisible: boolean;
+  /** What waits for the user's decision or processing; a kind at 0 shows no card. */
+  waitingWork: WaitingWork;
 }
 
 export class HomeDashboardState implements HomeDashboardStateFields {
@@ -73,6 +76,7 @@ export class HomeDashboardState implements HomeDashboardStateFields {
   readonly duty: DutyState;
   readonly unreadCount: number;
   readonly ditolakDialogVisible: boolean;
+  readonly waitingWork: WaitingWork;
 
   constructor(fields: Partial<HomeDashboardStateFields> = {}) {
     this.filesBaseUrl = fields.filesBaseUrl ?? '';
@@ -85,6 +89,7 @@ export class HomeDashboardState implements HomeDashboardStateFields {
     this.duty = fields.duty ?? OFF_DUTY;
     this.unreadCount = fields.unreadCount ?? 0;
     this.ditolakDialogVisible = fields.ditolakDialogVisible ?? false;
+    this.waitingWork = fields.waitingWork ?? NO_WAITING_WORK;
     Object.freeze(this);
   }
 
@@ -145,6 +150,8 @@ export interface HomeDashboardDeps {
   attendance: Pick<AttendanceService, 'getHistory'>;
   patrol: Pick<PatrolService, 'prefetchCheckpoints'>;
   notifications: Pick<NotificationService, 'getUnreadCount'>;
+  /** The signed-in user's waiting work; it never fails (what cannot be read counts 0). */
+  waitingWork: () => Promise<WaitingWork>;
 }
 
 /** What a clock-in or clock-out through the flow was: queued as a clock-in or as a clock-out. */
@@ -177,6 +184,7 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
   private historyLoad = 0;
   private shiftsLoad = 0;
   private queueRead = 0;
+  private waitingWorkLoad = 0;
 
   constructor(private readonly deps: HomeDashboardDeps) {
     const filesBase = filesBaseUrl(deps.apiBaseUrl);
@@ -217,6 +225,7 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
     void this.loadShifts(session);
     void this.loadHistory(session);
     void this._loadPendingCount();
+    void this.refreshWaitingWork();
     this.releases.push(queue.onSyncStateChanged.listen((event) => this._onSyncEvent(event)));
     // A screen opened without network counts as offline until the network returns.
     this._wasOffline = isOffline(connectivity.latestKinds);
@@ -280,6 +289,17 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
     void this.loadShifts(this.session);
     void this.loadHistory(this.session);
     void this._loadPendingCount();
+    void this.refreshWaitingWork();
+  }
+
+  /** The waiting-work counts, with the dashboard and whenever the screen is shown again. */
+  async refreshWaitingWork(): Promise<void> {
+    const session = this.session;
+    const load = ++this.waitingWorkLoad;
+    const work = await this.deps.waitingWork();
+    if (this.isCurrent(session) && load === this.waitingWorkLoad) {
+      this.publish({ waitingWork: work });
+    }
   }
 
   /**

@@ -33,6 +33,7 @@ import { HomeHeader } from './home_header';
 import { HomeHistory } from './home_history';
 import { HomeMenuGrid } from './home_menu_grid';
 import { reportSheet } from './home_report_sheet';
+import { HomeWaitingWork } from './home_waiting_work';
 import { useHomeScreen } from './use_home_screen';
 
 /** Space below the last section, above the navigation bar. */
@@ -134,6 +135,7 @@ export function HomeScreen() {
             busy={flow.busy}
             onStart={(kind) => void _startAttendanceFlow(kind)}
           />
+          <HomeWaitingWork work={home.waitingWork} onOpen={navigation.open} />
           <PendingBanner count={home.pendingCount} signInExpired={home.signInExpired} />
           <RejectedBanner
             count={home.ditolakItems.length}

@@ -305,4 +305,25 @@ describe('PatrolFormScreen', () => {
     expect(onlyReport(opened)).toMatchObject({ checkpoint_code: 'CP-LOBBY', title: 'Lobi Utama' });
     expect(opened.requests()).not.toContain('GET /patrol/checkpoint');
   });
+
+  it('after a checkpoint report, the message on home offers "Scan Berikutnya", which opens the scanner', async () => {
+    const opened = await openForm({ mode: 'normal', code: 'CP-07' });
+    await fill('Judul', 'Ronda');
+    await fill('Nama Pos', 'Pos 7');
+    await submit(opened);
+    expect(opened.stack()).toEqual([RouteNames.home]);
+
+    await fireEvent.press(screen.getByText('Scan Berikutnya'));
+    await settle();
+    expect(opened.stack()).toEqual([RouteNames.home, RouteNames.patrolScan]);
+  });
+
+  it('after an incident report, the message offers no scan', async () => {
+    const opened = await openForm({ mode: 'incident', code: '' });
+    await fill('Lokasi', 'Parkir B2');
+    await submit(opened);
+    expect(opened.stack()).toEqual([RouteNames.home]);
+    expect(screen.getByText('Laporan patroli berhasil. Sedang mengirim ke server...')).toBeTruthy();
+    expect(screen.queryByText('Scan Berikutnya')).toBeNull();
+  });
 });

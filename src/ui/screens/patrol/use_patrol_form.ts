@@ -30,6 +30,7 @@ import {
   PATROL_PHOTO_OPTIONS,
   type PatrolFormMode,
 } from './patrol_form_modes';
+import { scanNextAction } from './scan_next';
 
 export const MESSAGE_CODE_REQUIRED = 'Kode checkpoint wajib diisi.';
 export const MESSAGE_PATROL_SAVED = 'Laporan patroli tersimpan.';
@@ -232,7 +233,11 @@ export function usePatrolForm(args: PatrolFormArgs): PatrolForm {
       showSnack(failure, { duration: SNACK_MS });
       return;
     }
-    showSnack(message ?? MESSAGE_PATROL_SAVED, { duration: SNACK_MS });
+    // After a checkpoint, the message offers the scanner for the next one.
+    showSnack(message ?? MESSAGE_PATROL_SAVED, {
+      duration: SNACK_MS,
+      action: mode === 'normal' ? scanNextAction(navigation) : undefined,
+    });
     discard.release();
     navigation.goBack();
   }
