@@ -7,19 +7,23 @@
  * reads each request body fully and answers the local service's 201 shape at once, so that the
  * ratio shows the queue's own cost against the limit; and to the local service, whose own work
  * per request is in both sides. Each side runs in a child process of its own (the servers run
- * in this process). Wall time is measured inside the child around the sending only. Memory is
- * each child's peak resident set size while it sends, above the resident set of an idle child
- * (the same modules loaded, nothing queued or sent) run in the same round. On Linux the peak is
- * reset just before the sending starts (`/proc/self/clear_refs`), so that it is not the
- * transient peak of loading and compiling the modules, which every child has and which is
- * higher than a drain's whole use; elsewhere it is the process's maximum
- * (`process.resourceUsage().maxRSS`). Every child collects its garbage just before that reset,
- * so that the queue child's peak does not carry the garbage of filling its queue, which the bare
- * child never made (without it, the bare uploader run after the queue child's enqueues measured
- * about 1.45 times itself in a fresh child). Rounds alternate between the sides; each round
- * gives one ratio of the two sides, and the median of those ratios is reported (a round's pair
- * shares the server's state and the machine's load of that moment, which single medians of each
- * side do not).
+ * in this process). Wall time is measured inside the child around the sending only.
+ *
+ * Memory: the target is on each child's growth of its resident set while it sends — its peak
+ * since the sending started over its resident set at that start. On Linux the peak is reset just
+ * before the sending starts (`/proc/self/clear_refs`), so that it is not the transient peak of
+ * loading and compiling the modules; elsewhere it is the process's maximum
+ * (`process.resourceUsage().maxRSS`). Every child collects its garbage just before that reset.
+ * The growth, not the peak above an idle child, carries the target: the queue child fills its
+ * queue before it sends (200 enqueues, 100 photo copies), and the memory that phase freed stays
+ * resident in the allocators' pools after the collection — about 5 MB that the bare child, which
+ * enqueues nothing, never has — so that its peak above idle measured the filling as much as the
+ * drain (both sides grew by about 20 MB while sending, their peaks above idle were 25 and 20 MB).
+ * The peaks above the resident set of an idle child (the same modules loaded, nothing queued or
+ * sent) run in the same round are reported beside it. Rounds alternate between the sides; each
+ * round gives one ratio of the two sides, and the median of those ratios is reported (a round's
+ * pair shares the server's state and the machine's load of that moment, which single medians of
+ * each side do not).
  *
  * Enqueue: time of one enqueue at queue sizes 10, 100 and 1 000 against the baseline of one
  * JSON.stringify of a queue of the same size plus one write to the same in-memory store; and of
@@ -135,22 +139,24 @@ interface ChildResult {
   wallMs: number;
   /** peak resident set size since `resetPeak()` (the idle child: its resident set), in KB */
   peakRssKb: number;
+  /** the resident set when `resetPeak()` started the peak, in KB */
+  startRssKb: number;
   sent: number;
 }
 
 /**
- * Collects the garbage, then starts a new peak of the resident set at its current size; false
- * where that is not possible.
+ * Collects the garbage, then starts a new peak of the resident set at its current size (where
+ * the system allows it); answers that size in KB.
  */
-function resetPeak(): boolean {
+function resetPeak(): number {
   // The children run with --expose-gc (see `runChild`).
   (globalThis as { gc?: () => void }).gc?.();
   try {
     writeFileSync('/proc/self/clear_refs', '5');
-    return true;
   } catch {
-    return false;
+    // not Linux: the peak stays the process's maximum
   }
+  return process.memoryUsage().rss / 1024;
 }
 
 /** The peak resident set size in KB: since `resetPeak()` on Linux, else of the whole process. */
@@ -230,7 +236,7 @@ async function queueSide(env: NodeJS.ProcessEnv): Promise<ChildResult> {
     }
   }
   logs.lines.length = 0;
-  resetPeak();
+  const startRssKb = resetPeak();
   const start = performance.now();
   await queue.sync();
   const wallMs = performance.now() - start;
@@ -238,7 +244,7 @@ async function queueSide(env: NodeJS.ProcessEnv): Promise<ChildResult> {
   const left = await queue.getPendingCount();
   logs.stop();
   await files.dispose();
-  return { wallMs, peakRssKb: peak, sent: ITEMS - left };
+  return { wallMs, peakRssKb: peak, startRssKb, sent: ITEMS - left };
 }
 
 /**
@@ -257,7 +263,7 @@ async function bareSide(env: NodeJS.ProcessEnv): Promise<ChildResult> {
   // Streamed from disk when the request is sent, as the queue's file-backed parts are.
   const file = (path: string): Promise<Blob> => openAsBlob(path, { type: 'image/jpeg' });
   let sent = 0;
-  resetPeak();
+  const startRssKb = resetPeak();
   const start = performance.now();
   for (const [index, item] of ordered.entries()) {
     const headers: Record<string, string> = {
@@ -311,13 +317,13 @@ async function bareSide(env: NodeJS.ProcessEnv): Promise<ChildResult> {
     if (response.status >= 200 && response.status <= 299) sent += 1;
   }
   const wallMs = performance.now() - start;
-  return { wallMs, peakRssKb: peakRssKb(), sent };
+  return { wallMs, peakRssKb: peakRssKb(), startRssKb, sent };
 }
 
 /** Nothing queued or sent: the memory every child has with the same modules loaded. */
 async function idleSide(): Promise<ChildResult> {
-  resetPeak();
-  return { wallMs: 0, peakRssKb: peakRssKb(), sent: 0 };
+  const startRssKb = resetPeak();
+  return { wallMs: 0, peakRssKb: peakRssKb(), startRssKb, sent: 0 };
 }
 
 type Side = 'queue' | 'bare' | 'idle';
@@ -460,16 +466,40 @@ function drainFigures(label: string, results: DrainRounds, withMemory: boolean):
   if (!withMemory) return figures;
   const queueAbove = aboveIdle('queue');
   const bareAbove = aboveIdle('bare');
-  const memoryRatios = queueAbove.map((q, i) => q / (bareAbove[i] ?? NaN));
+  const growth = (side: 'queue' | 'bare'): number[] =>
+    results[side].map((r) => r.peakRssKb - r.startRssKb);
+  const queueGrowth = growth('queue');
+  const bareGrowth = growth('bare');
+  const growthRatios = queueGrowth.map((q, i) => q / (bareGrowth[i] ?? NaN));
+  const aboveIdleRatios = queueAbove.map((q, i) => q / (bareAbove[i] ?? NaN));
+  const mb = (kb: number): string => `${(kb / 1024).toFixed(1)} MB`;
   return [
     ...figures,
+    {
+      name: `drain to ${label}: queue peak RSS growth while sending`,
+      value: median(queueGrowth) / 1024,
+      unit: 'MB',
+      note: `from ${mb(median(results.queue.map((r) => r.startRssKb)))} at the start`,
+    },
+    {
+      name: `drain to ${label}: bare axios peak RSS growth while sending`,
+      value: median(bareGrowth) / 1024,
+      unit: 'MB',
+      note: `from ${mb(median(results.bare.map((r) => r.startRssKb)))} at the start`,
+    },
+    {
+      name: `drain to ${label}: memory growth ratio (queue / bare, median of the rounds)`,
+      value: median(growthRatios),
+      max: 1.3,
+      note: `bare axios ${mb(median(bareGrowth))}; middle half of the rounds ${middleHalf(growthRatios)}`,
+    },
     {
       name: `drain to ${label}: idle child's RSS (same modules, nothing sent)`,
       value: median(results.idle.map((r) => r.peakRssKb)) / 1024,
       unit: 'MB',
     },
     {
-      name: `drain to ${label}: queue peak RSS above idle`,
+      name: `drain to ${label}: queue peak RSS above idle (its queue filled before, in the same child)`,
       value: median(queueAbove) / 1024,
       unit: 'MB',
     },
@@ -479,10 +509,9 @@ function drainFigures(label: string, results: DrainRounds, withMemory: boolean):
       unit: 'MB',
     },
     {
-      name: `drain to ${label}: memory above idle ratio (queue / bare, median of the rounds)`,
-      value: median(memoryRatios),
-      max: 1.3,
-      note: `bare axios ${(median(bareAbove) / 1024).toFixed(1)} MB above idle; middle half of the rounds ${middleHalf(memoryRatios)}`,
+      name: `drain to ${label}: peak above idle ratio (queue / bare, median of the rounds)`,
+      value: median(aboveIdleRatios),
+      note: `middle half of the rounds ${middleHalf(aboveIdleRatios)}; includes the filling's resident pools`,
     },
   ];
 }
