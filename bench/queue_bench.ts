@@ -26,18 +26,24 @@
  * each side do not).
  *
  * Enqueue: time of one enqueue at queue sizes 10, 100 and 1 000 against the baseline of one
- * JSON.stringify of a queue of the same size plus one write to the same in-memory store; and of
+ * JSON.stringify of a queue of the same size plus one write to the same kind of store; and of
  * one clock-in with a 200 KB selfie (its copy into the queue's folder included) at 100 items
  * against a bare copy of the same file plus that one write.
  *
  * Drain scaling: the time one pass takes to drain 10 000 small queued items (leave requests and
  * clock-outs without photos, stored in the previous version's form) against answers that come
- * at once, over the time for 1 000: the queue's own bookkeeping per item must stay flat as the
- * queue grows (a pass that rewrote the whole queue after every item grew about 100×). Node only:
- * on a device the queue text is kept well below AsyncStorage's 2 MB row limit.
+ * at once, over the time for 1 000, and the bytes the pass writes to the store likewise: the
+ * queue's own bookkeeping per item must stay flat as the queue grows (a pass that rewrote the
+ * whole queue after every item grew about 100×, one that rewrote the whole accepted list after
+ * every item wrote 17× the bytes). The 10 000-item queue text (2.06 M characters) is stored by
+ * the bench itself: the app refuses a new item past 1.5 MB, below Android's 2 MB read limit.
+ *
+ * Stores: the queue's figures are measured on a `node:sqlite` key-value table that copies every
+ * value on write and makes a new string on every read, as Android's AsyncStorage does (the
+ * targets hold there), and again on an in-memory map as a second line.
  */
 import { spawn } from 'node:child_process';
-import { openAsBlob, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, openAsBlob, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -53,6 +59,8 @@ import { FakeClock } from '../src/platform/testing/fake_clock';
 import { MemoryPreferenceStore } from '../src/platform/testing/memory_preference_store';
 import { NodeFileStore } from '../src/platform/testing/node_file_store';
 import { NodeRandomSource } from '../src/platform/testing/node_random_source';
+import { SqlitePreferenceStore } from '../src/platform/testing/sqlite_preference_store';
+import type { PreferenceStore } from '../src/platform/types';
 import { ApiClient, createHttpClient } from '../src/services/api_client';
 import { LocalStorageService } from '../src/services/local_storage_service';
 import { OfflineQueueService } from '../src/services/offline_queue/offline_queue_service';
@@ -73,6 +81,47 @@ export interface Figure {
 const ITEMS = 200;
 const PHOTO_BYTES = 200 * 1024;
 const ROUNDS = 25;
+
+// ---- the stores ----
+
+/**
+ * "copying": a `node:sqlite` key-value table in a database file, which copies a value on every
+ * write and makes a new string on every read, as Android's SQLite-backed AsyncStorage does; the
+ * targets are on it.
+ * "in-memory": a map handing back the very string it was given, kept as a second line.
+ */
+type StoreKind = 'copying' | 'in-memory';
+const STORE_KINDS: readonly StoreKind[] = ['copying', 'in-memory'];
+
+interface BenchStore {
+  store: PreferenceStore;
+  /** UTF-8 bytes of the values written since it was made (the copying store only). */
+  bytesWritten(): number | null;
+  close(): void;
+}
+
+async function storeOf(
+  kind: StoreKind,
+  initial: Readonly<Record<string, string>> = {},
+): Promise<BenchStore> {
+  if (kind === 'in-memory') {
+    return { store: new MemoryPreferenceStore(initial), bytesWritten: () => null, close: () => {} };
+  }
+  const folder = mkdtempSync(join(tmpdir(), 'tavolyn-bench-store-'));
+  const store = new SqlitePreferenceStore(join(folder, 'preferences.db'));
+  for (const [key, value] of Object.entries(initial)) await store.setString(key, value);
+  store.resetCounts();
+  return {
+    store,
+    bytesWritten: () => store.bytesWritten,
+    close: () => {
+      store.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+const megabytes = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 // ---- the drain's items ----
 
@@ -142,6 +191,8 @@ interface ChildResult {
   /** the resident set when `resetPeak()` started the peak, in KB */
   startRssKb: number;
   sent: number;
+  /** bytes the queue wrote to its store while it sent (the copying store only) */
+  bytesWritten?: number;
 }
 
 /**
@@ -181,9 +232,9 @@ async function queueSide(env: NodeJS.ProcessEnv): Promise<ChildResult> {
   );
   const api = new ApiClient(http);
   const files = await NodeFileStore.create('tavolyn-bench-');
-  const prefs = new MemoryPreferenceStore();
+  const prefs = await storeOf(env.BENCH_STORE === 'in-memory' ? 'in-memory' : 'copying');
   const clock = new FakeClock(Number(env.BENCH_CLOCK));
-  const queue = new OfflineQueueService(new LocalStorageService(prefs), api, files, clock, {
+  const queue = new OfflineQueueService(new LocalStorageService(prefs.store), api, files, clock, {
     random: new NodeRandomSource(),
   });
   for (const item of items) {
@@ -236,6 +287,7 @@ async function queueSide(env: NodeJS.ProcessEnv): Promise<ChildResult> {
     }
   }
   logs.lines.length = 0;
+  const bytesBefore = prefs.bytesWritten();
   const startRssKb = resetPeak();
   const start = performance.now();
   await queue.sync();
@@ -244,7 +296,15 @@ async function queueSide(env: NodeJS.ProcessEnv): Promise<ChildResult> {
   const left = await queue.getPendingCount();
   logs.stop();
   await files.dispose();
-  return { wallMs, peakRssKb: peak, startRssKb, sent: ITEMS - left };
+  const bytesAfter = prefs.bytesWritten();
+  prefs.close();
+  return {
+    wallMs,
+    peakRssKb: peak,
+    startRssKb,
+    sent: ITEMS - left,
+    ...(bytesAfter === null ? {} : { bytesWritten: bytesAfter - (bytesBefore ?? 0) }),
+  };
 }
 
 /**
@@ -326,11 +386,14 @@ async function idleSide(): Promise<ChildResult> {
   return { wallMs: 0, peakRssKb: peakRssKb(), startRssKb, sent: 0 };
 }
 
-type Side = 'queue' | 'bare' | 'idle';
+type Side = 'queue' | 'queueInMemory' | 'bare' | 'idle';
+type QueueSide = 'queue' | 'queueInMemory';
 
 const thisFile = fileURLToPath(import.meta.url);
 
 function runChild(side: Side, env: Record<string, string>): Promise<ChildResult> {
+  const childSide = side === 'queueInMemory' ? 'queue' : side;
+  const store = side === 'queueInMemory' ? 'in-memory' : 'copying';
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -341,9 +404,12 @@ function runChild(side: Side, env: Record<string, string>): Promise<ChildResult>
         'tsx',
         thisFile,
         'child',
-        side,
+        childSide,
       ],
-      { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
+      {
+        env: { ...process.env, ...env, BENCH_STORE: store },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
     );
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
@@ -404,20 +470,20 @@ async function startSink(): Promise<{ apiBase: string; server: Server }> {
   return { apiBase: `http://127.0.0.1:${address.port}/api`, server };
 }
 
-interface DrainRounds {
-  queue: ChildResult[];
-  bare: ChildResult[];
-  idle: ChildResult[];
-}
+type DrainRounds = Record<Side, ChildResult[]>;
 
-/** Warm-up, then ROUNDS rounds of the three children in alternating order. */
+/**
+ * Warm-up, then ROUNDS rounds of the children in alternating order; the queue on the in-memory
+ * store too when `inMemoryToo`.
+ */
 async function drainRounds(
   api: string,
   token: string,
   photos: string,
   clockBase: number,
+  inMemoryToo: boolean,
 ): Promise<DrainRounds> {
-  const results: DrainRounds = { queue: [], bare: [], idle: [] };
+  const results: DrainRounds = { queue: [], queueInMemory: [], bare: [], idle: [] };
   let round = 0;
   const once = async (side: Side): Promise<ChildResult> => {
     round += 1;
@@ -435,7 +501,10 @@ async function drainRounds(
   };
   await once('bare'); // warm-up of the server
   for (let i = 0; i < ROUNDS; i++) {
-    const order: Side[] = i % 2 === 0 ? ['queue', 'bare', 'idle'] : ['idle', 'bare', 'queue'];
+    const forward: Side[] = inMemoryToo
+      ? ['queue', 'queueInMemory', 'bare', 'idle']
+      : ['queue', 'bare', 'idle'];
+    const order = i % 2 === 0 ? forward : [...forward].reverse();
     for (const side of order) results[side].push(await once(side));
   }
   return results;
@@ -448,68 +517,97 @@ function middleHalf(values: readonly number[]): string {
   return `${at(0.25)}–${at(0.75)}`;
 }
 
-function drainFigures(label: string, results: DrainRounds, withMemory: boolean): Figure[] {
-  const wall = (side: 'queue' | 'bare'): number => median(results[side].map((r) => r.wallMs));
-  const aboveIdle = (side: 'queue' | 'bare'): number[] =>
-    results[side].map((r, i) => r.peakRssKb - (results.idle[i]?.peakRssKb ?? NaN));
-  const wallRatios = results.queue.map((q, i) => q.wallMs / (results.bare[i]?.wallMs ?? NaN));
+function drainFigures(
+  label: string,
+  results: DrainRounds,
+  withMemory: boolean,
+  side: QueueSide = 'queue',
+): Figure[] {
+  const store = side === 'queue' ? 'copying store' : 'in-memory store';
+  const queue = results[side];
+  const wall = (rs: readonly ChildResult[]): number => median(rs.map((r) => r.wallMs));
+  const aboveIdle = (rs: readonly ChildResult[]): number[] =>
+    rs.map((r, i) => r.peakRssKb - (results.idle[i]?.peakRssKb ?? NaN));
+  const wallRatios = queue.map((q, i) => q.wallMs / (results.bare[i]?.wallMs ?? NaN));
+  const written = queue.flatMap((r) => (r.bytesWritten === undefined ? [] : [r.bytesWritten]));
   const figures: Figure[] = [
-    { name: `drain 200 items to ${label}: queue wall time`, value: wall('queue'), unit: 'ms' },
-    { name: `drain 200 items to ${label}: bare axios wall time`, value: wall('bare'), unit: 'ms' },
     {
-      name: `drain to ${label}: wall time ratio (queue / bare, median of the rounds)`,
+      name: `drain 200 items to ${label}: queue wall time (${store})`,
+      value: wall(queue),
+      unit: 'ms',
+      ...(written.length > 0 ? { note: `${megabytes(median(written))} written to the store` } : {}),
+    },
+    ...(side === 'queue'
+      ? [
+          {
+            name: `drain 200 items to ${label}: bare axios wall time`,
+            value: wall(results.bare),
+            unit: 'ms',
+          },
+        ]
+      : []),
+    {
+      name: `drain to ${label}: wall time ratio (queue on the ${store} / bare, median of the rounds)`,
       value: median(wallRatios),
       max: 1.15,
-      note: `bare axios ${wall('bare').toFixed(1)} ms; middle half of the rounds ${middleHalf(wallRatios)}`,
+      note: `bare axios ${wall(results.bare).toFixed(1)} ms; middle half of the rounds ${middleHalf(wallRatios)}`,
     },
   ];
   if (!withMemory) return figures;
-  const queueAbove = aboveIdle('queue');
-  const bareAbove = aboveIdle('bare');
-  const growth = (side: 'queue' | 'bare'): number[] =>
-    results[side].map((r) => r.peakRssKb - r.startRssKb);
-  const queueGrowth = growth('queue');
-  const bareGrowth = growth('bare');
+  const queueAbove = aboveIdle(queue);
+  const bareAbove = aboveIdle(results.bare);
+  const growth = (rs: readonly ChildResult[]): number[] =>
+    rs.map((r) => r.peakRssKb - r.startRssKb);
+  const queueGrowth = growth(queue);
+  const bareGrowth = growth(results.bare);
   const growthRatios = queueGrowth.map((q, i) => q / (bareGrowth[i] ?? NaN));
   const aboveIdleRatios = queueAbove.map((q, i) => q / (bareAbove[i] ?? NaN));
   const mb = (kb: number): string => `${(kb / 1024).toFixed(1)} MB`;
   return [
     ...figures,
     {
-      name: `drain to ${label}: queue peak RSS growth while sending`,
+      name: `drain to ${label}: queue peak RSS growth while sending (${store})`,
       value: median(queueGrowth) / 1024,
       unit: 'MB',
-      note: `from ${mb(median(results.queue.map((r) => r.startRssKb)))} at the start`,
+      note: `from ${mb(median(queue.map((r) => r.startRssKb)))} at the start`,
     },
+    ...(side === 'queue'
+      ? [
+          {
+            name: `drain to ${label}: bare axios peak RSS growth while sending`,
+            value: median(bareGrowth) / 1024,
+            unit: 'MB',
+            note: `from ${mb(median(results.bare.map((r) => r.startRssKb)))} at the start`,
+          },
+        ]
+      : []),
     {
-      name: `drain to ${label}: bare axios peak RSS growth while sending`,
-      value: median(bareGrowth) / 1024,
-      unit: 'MB',
-      note: `from ${mb(median(results.bare.map((r) => r.startRssKb)))} at the start`,
-    },
-    {
-      name: `drain to ${label}: memory growth ratio (queue / bare, median of the rounds)`,
+      name: `drain to ${label}: memory growth ratio (queue on the ${store} / bare, median of the rounds)`,
       value: median(growthRatios),
       max: 1.3,
       note: `bare axios ${mb(median(bareGrowth))}; middle half of the rounds ${middleHalf(growthRatios)}`,
     },
+    ...(side === 'queue'
+      ? [
+          {
+            name: `drain to ${label}: idle child's RSS (same modules, nothing sent)`,
+            value: median(results.idle.map((r) => r.peakRssKb)) / 1024,
+            unit: 'MB',
+          },
+          {
+            name: `drain to ${label}: bare axios peak RSS above idle`,
+            value: median(bareAbove) / 1024,
+            unit: 'MB',
+          },
+        ]
+      : []),
     {
-      name: `drain to ${label}: idle child's RSS (same modules, nothing sent)`,
-      value: median(results.idle.map((r) => r.peakRssKb)) / 1024,
-      unit: 'MB',
-    },
-    {
-      name: `drain to ${label}: queue peak RSS above idle (its queue filled before, in the same child)`,
+      name: `drain to ${label}: queue peak RSS above idle (${store}; its queue filled before, in the same child)`,
       value: median(queueAbove) / 1024,
       unit: 'MB',
     },
     {
-      name: `drain to ${label}: bare axios peak RSS above idle`,
-      value: median(bareAbove) / 1024,
-      unit: 'MB',
-    },
-    {
-      name: `drain to ${label}: peak above idle ratio (queue / bare, median of the rounds)`,
+      name: `drain to ${label}: peak above idle ratio (queue on the ${store} / bare, median of the rounds)`,
       value: median(aboveIdleRatios),
       note: `middle half of the rounds ${middleHalf(aboveIdleRatios)}; includes the filling's resident pools`,
     },
@@ -524,10 +622,17 @@ export async function drainBench(): Promise<Figure[]> {
     const photos = join(root, 'camera');
     await writePhotos(photos, plan(photos));
     const token = await server.tokenFor(server.accounts.guard);
-    const toSink = await drainRounds(sink.apiBase, 'sink-token', photos, Date.UTC(2027, 0, 1));
-    const toService = await drainRounds(server.apiBase, token, photos, Date.UTC(2028, 0, 1));
+    const toSink = await drainRounds(
+      sink.apiBase,
+      'sink-token',
+      photos,
+      Date.UTC(2027, 0, 1),
+      true,
+    );
+    const toService = await drainRounds(server.apiBase, token, photos, Date.UTC(2028, 0, 1), false);
     return [
       ...drainFigures('a sink server', toSink, true),
+      ...drainFigures('a sink server', toSink, true, 'queueInMemory'),
       ...drainFigures('the local service', toService, false),
     ];
   } finally {
@@ -544,12 +649,13 @@ function storedItem(i: number): Record<string, unknown> {
 }
 
 /** A queue already holding `size` leave requests, with a server that is never asked. */
-function queueOf(
+async function queueOf(
   size: number,
   files: NodeFileStore,
-): { queueText: string; prefs: MemoryPreferenceStore; queue: OfflineQueueService } {
+  kind: StoreKind,
+): Promise<{ queueText: string; prefs: BenchStore; queue: OfflineQueueService }> {
   const queueText = JSON.stringify(Array.from({ length: size }, (_, i) => storedItem(i)));
-  const prefs = new MemoryPreferenceStore({ [StorageKeys.offlineQueue]: queueText });
+  const prefs = await storeOf(kind, { [StorageKeys.offlineQueue]: queueText });
   const api = new ApiClient(
     createHttpClient(
       { apiBaseUrl: 'http://127.0.0.1:9/api', reachabilityAddress: 'http://127.0.0.1:9' },
@@ -557,7 +663,7 @@ function queueOf(
     ),
   );
   const queue = new OfflineQueueService(
-    new LocalStorageService(prefs),
+    new LocalStorageService(prefs.store),
     api,
     files,
     new FakeClock(Date.UTC(2027, 0, 1)),
@@ -569,12 +675,24 @@ function queueOf(
 export async function enqueueBench(): Promise<Figure[]> {
   const logs = captureLogs();
   const figures: Figure[] = [];
-  const perEnqueue: Record<number, number> = {};
   try {
+    for (const kind of STORE_KINDS) figures.push(...(await enqueueOn(kind, logs)));
+  } finally {
+    logs.stop();
+  }
+  for (const kind of STORE_KINDS) figures.push(...(await enqueuePhotoBench(kind)));
+  return figures;
+}
+
+/** Enqueues at 10, 100 and 1 000 items on one kind of store, against the baseline on the same. */
+async function enqueueOn(kind: StoreKind, logs: { lines: string[] }): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  const perEnqueue: Record<number, number> = {};
+  {
     for (const size of [10, 100, 1000]) {
       const files = await NodeFileStore.create('tavolyn-bench-');
-      const { queueText, queue } = queueOf(size, files);
-      const baseline = new MemoryPreferenceStore();
+      const { queueText, queue, prefs } = await queueOf(size, files, kind);
+      const baseline = await storeOf(kind);
       const samples = 300;
       const warmUp = 50;
       // The baseline: one JSON.stringify of a queue of the same size plus one write. Samples of
@@ -599,7 +717,7 @@ export async function enqueueBench(): Promise<Figure[]> {
         logs.lines.length = 0;
 
         start = performance.now();
-        await baseline.setString(StorageKeys.offlineQueue, JSON.stringify(list));
+        await baseline.store.setString(StorageKeys.offlineQueue, JSON.stringify(list));
         const baseTook = performance.now() - start;
         if (i >= warmUp) {
           enqueueTimes.push(enqueueTook);
@@ -607,30 +725,33 @@ export async function enqueueBench(): Promise<Figure[]> {
         }
       }
       await files.dispose();
+      prefs.close();
+      baseline.close();
 
       const enqueueMs = median(enqueueTimes);
       const baseMs = median(baseTimes);
       perEnqueue[size] = enqueueMs;
       figures.push(
-        { name: `enqueue at ${size} items`, value: enqueueMs * 1000, unit: 'µs' },
-        { name: `baseline at ${size} items (stringify + write)`, value: baseMs * 1000, unit: 'µs' },
+        { name: `${kind} store: enqueue at ${size} items`, value: enqueueMs * 1000, unit: 'µs' },
         {
-          name: `enqueue / baseline at ${size} items`,
+          name: `${kind} store: baseline at ${size} items (stringify + write)`,
+          value: baseMs * 1000,
+          unit: 'µs',
+        },
+        {
+          name: `${kind} store: enqueue / baseline at ${size} items`,
           value: enqueueMs / baseMs,
           ...(size === 1000 ? { max: 1.5 } : {}),
           note: `baseline ${(baseMs * 1000).toFixed(1)} µs`,
         },
       );
     }
-  } finally {
-    logs.stop();
   }
   figures.push({
-    name: 'enqueue time growth from 10 to 1 000 items',
+    name: `${kind} store: enqueue time growth from 10 to 1 000 items`,
     value: (perEnqueue[1000] ?? 0) / (perEnqueue[10] ?? 1),
     unit: '×',
   });
-  figures.push(...(await enqueuePhotoBench()));
   return figures;
 }
 
@@ -639,13 +760,13 @@ export async function enqueueBench(): Promise<Figure[]> {
  * store write included, against a bare copy of the same file plus one JSON.stringify and write
  * of the same queue with the same item.
  */
-async function enqueuePhotoBench(): Promise<Figure[]> {
+async function enqueuePhotoBench(kind: StoreKind): Promise<Figure[]> {
   const size = 100;
   const logs = captureLogs();
   const files = await NodeFileStore.create('tavolyn-bench-');
+  const { queueText, prefs, queue } = await queueOf(size, files, kind);
+  const baseline = await storeOf(kind);
   try {
-    const { queueText, prefs, queue } = queueOf(size, files);
-    const baseline = new MemoryPreferenceStore();
     const bytes = new Uint8Array(PHOTO_BYTES);
     bytes.set([0xff, 0xd8, 0xff, 0xe0]);
     const selfie = await files.sourcePath('selfie.jpg', bytes);
@@ -663,7 +784,7 @@ async function enqueuePhotoBench(): Promise<Figure[]> {
     // The stored form of the item, for the baseline's write.
     const firstId = await clockIn();
     const stored = JSON.parse(
-      (await prefs.getString(StorageKeys.offlineQueue)) ?? '[]',
+      (await prefs.store.getString(StorageKeys.offlineQueue)) ?? '[]',
     ) as unknown[];
     const list = [...(JSON.parse(queueText) as unknown[]), stored[stored.length - 1]];
     await queue._removeItems([firstId]);
@@ -683,7 +804,7 @@ async function enqueuePhotoBench(): Promise<Figure[]> {
       const copy = join(copies, `${i}_selfie.jpg`);
       start = performance.now();
       await copyFile(selfie, copy);
-      await baseline.setString(StorageKeys.offlineQueue, JSON.stringify(list));
+      await baseline.store.setString(StorageKeys.offlineQueue, JSON.stringify(list));
       const baseTook = performance.now() - start;
       await rm(copy);
       if (i >= warmUp) {
@@ -695,17 +816,17 @@ async function enqueuePhotoBench(): Promise<Figure[]> {
     const baseMs = median(baseTimes);
     return [
       {
-        name: `enqueue clock-in with a 200 KB selfie at ${size} items`,
+        name: `${kind} store: enqueue clock-in with a 200 KB selfie at ${size} items`,
         value: enqueueMs * 1000,
         unit: 'µs',
       },
       {
-        name: `baseline at ${size} items (copy of the selfie + stringify + write)`,
+        name: `${kind} store: baseline at ${size} items (copy of the selfie + stringify + write)`,
         value: baseMs * 1000,
         unit: 'µs',
       },
       {
-        name: `enqueue with a selfie / baseline at ${size} items`,
+        name: `${kind} store: enqueue with a selfie / baseline at ${size} items`,
         value: enqueueMs / baseMs,
         max: 1.5,
         note: `baseline ${(baseMs * 1000).toFixed(1)} µs`,
@@ -714,6 +835,8 @@ async function enqueuePhotoBench(): Promise<Figure[]> {
   } finally {
     logs.stop();
     await files.dispose();
+    prefs.close();
+    baseline.close();
   }
 }
 
@@ -746,14 +869,24 @@ const instantAnswers = {
   post: async () => ({ status: 201, data: {} }),
 } as unknown as ApiClient;
 
-/** One pass over `count` queued items; answers its wall time in ms. */
-async function drainOnce(count: number, files: NodeFileStore): Promise<number> {
+interface PassResult {
+  ms: number;
+  /** bytes written to the store during the pass (the copying store only) */
+  bytes: number | null;
+}
+
+/** One pass over `count` queued items. */
+async function drainOnce(
+  count: number,
+  files: NodeFileStore,
+  kind: StoreKind,
+): Promise<PassResult> {
   const firstMs = Date.UTC(2027, 0, 1);
-  const prefs = new MemoryPreferenceStore({
+  const prefs = await storeOf(kind, {
     [StorageKeys.offlineQueue]: JSON.stringify(smallItems(count, firstMs)),
   });
   const queue = new OfflineQueueService(
-    new LocalStorageService(prefs),
+    new LocalStorageService(prefs.store),
     instantAnswers,
     files,
     new FakeClock(firstMs + count),
@@ -761,21 +894,29 @@ async function drainOnce(count: number, files: NodeFileStore): Promise<number> {
   );
   const start = performance.now();
   await queue.sync();
-  const took = performance.now() - start;
+  const ms = performance.now() - start;
+  const bytes = prefs.bytesWritten();
   const left = await queue.getPendingCount();
+  prefs.close();
   if (left !== 0) throw new Error(`drain of ${count} items left ${left}`);
-  return took;
+  return { ms, bytes };
 }
 
 export async function drainScalingBench(): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  for (const kind of STORE_KINDS) figures.push(...(await drainScalingOn(kind)));
+  return figures;
+}
+
+async function drainScalingOn(kind: StoreKind): Promise<Figure[]> {
   const logs = captureLogs();
   const files = await NodeFileStore.create('tavolyn-bench-');
-  const times: Record<number, number[]> = { [SCALING_SIZES[0]]: [], [SCALING_SIZES[1]]: [] };
+  const passes: Record<number, PassResult[]> = { [SCALING_SIZES[0]]: [], [SCALING_SIZES[1]]: [] };
   try {
-    await drainOnce(SCALING_SIZES[0], files); // warm-up
+    await drainOnce(SCALING_SIZES[0], files, kind); // warm-up
     for (let round = 0; round < SCALING_ROUNDS; round++) {
       for (const size of SCALING_SIZES) {
-        times[size]!.push(await drainOnce(size, files));
+        passes[size]!.push(await drainOnce(size, files, kind));
         logs.lines.length = 0;
       }
     }
@@ -783,18 +924,46 @@ export async function drainScalingBench(): Promise<Figure[]> {
     logs.stop();
     await files.dispose();
   }
-  const [small, large] = SCALING_SIZES.map((size) => median(times[size]!));
-  return [
-    { name: 'drain 1 000 small items, instant answers', value: small!, unit: 'ms' },
-    { name: 'drain 10 000 small items, instant answers', value: large!, unit: 'ms' },
+  const [small, large] = SCALING_SIZES.map((size) => median(passes[size]!.map((p) => p.ms)));
+  const [smallBytes, largeBytes] = SCALING_SIZES.map((size) => passes[size]![0]!.bytes);
+  const written = (bytes: number | null): Partial<Figure> =>
+    bytes === null ? {} : { note: `${megabytes(bytes)} written to the store` };
+  const figures: Figure[] = [
     {
-      name: 'drain time growth from 1 000 to 10 000 items',
+      name: `${kind} store: drain 1 000 small items, instant answers`,
+      value: small!,
+      unit: 'ms',
+      ...written(smallBytes ?? null),
+    },
+    {
+      name: `${kind} store: drain 10 000 small items, instant answers`,
+      value: large!,
+      unit: 'ms',
+      ...written(largeBytes ?? null),
+    },
+    {
+      name: `${kind} store: drain time growth from 1 000 to 10 000 items`,
       value: large! / small!,
       unit: '×',
       max: 12,
       note: `1 000 items ${small!.toFixed(1)} ms`,
     },
   ];
+  if (
+    smallBytes !== null &&
+    smallBytes !== undefined &&
+    largeBytes !== null &&
+    largeBytes !== undefined
+  ) {
+    figures.push({
+      name: `${kind} store: bytes written per pass, growth from 1 000 to 10 000 items`,
+      value: largeBytes / smallBytes,
+      unit: '×',
+      max: 12,
+      note: `1 000 items ${megabytes(smallBytes)}, 10 000 items ${megabytes(largeBytes)}`,
+    });
+  }
+  return figures;
 }
 
 // ---- child entry ----

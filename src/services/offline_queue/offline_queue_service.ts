@@ -69,6 +69,7 @@ import {
   type SendableItem,
 } from './queue_items';
 import { RejectedList } from './rejected_list';
+import { QueueInputError } from './queue_input_error';
 import { type ItemMeta, StoredQueue } from './stored_queue';
 import { runPass } from './sync_pass';
 import { type PhotoChecks, type PreparedUpload, Uploads } from './uploads';
@@ -77,7 +78,12 @@ export type { ClockInArgs, ClockOutArgs, LeaveRequestArgs, PatrolLogArgs } from 
 export { PHOTO_FOLDER_NAME, ORPHAN_MIN_AGE_MS } from './photo_folder';
 export { IDEMPOTENCY_HEADER } from './uploads';
 export { MESSAGE_DAMAGED_ITEM, MESSAGE_UNREADABLE_PHOTO, MAX_READ_FAILURES } from './sync_pass';
-export { ACCEPTED_BATCH, QUEUE_TEXT_WARNING_CHARS } from './stored_queue';
+export {
+  ACCEPTED_BATCH,
+  MESSAGE_QUEUE_FULL,
+  QUEUE_TEXT_WARNING_CHARS,
+  QUEUE_VALUE_LIMIT_BYTES,
+} from './stored_queue';
 export { MAX_REJECTED_RECORDS } from './rejected_list';
 
 const log = logger('[Queue]');
@@ -87,13 +93,7 @@ const PASS_LOCK = 'tavolyn.offline_queue_sync';
 export const MESSAGE_UNUSABLE_SELFIE = 'Foto selfie kosong atau rusak. Ambil foto lagi.';
 export const MESSAGE_PHOTO_NOT_SAVED = 'Foto tidak dapat disimpan di perangkat. Coba lagi.';
 
-/** A submission the queue refuses before storing anything; its message is for the user. */
-export class QueueInputError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'QueueInputError';
-  }
-}
+export { QueueInputError };
 
 /** What a check of a photo handed to an enqueue decided. */
 type Verdict = { ok: true } | { ok: false; error: QueueInputError };
