@@ -34,6 +34,13 @@ export const StorageKeys = {
   patroliTerkirim: 'patroli_terkirim',
   /** Preference store: "clock_in" or "clock_out" while the camera is open for the selfie. */
   absenTertunda: 'absen_tertunda',
+  /**
+   * Preference store: JSON of the form (route, argument, photo field, user id) while the camera
+   * is open for one of its photo fields.
+   */
+  fotoTertunda: 'foto_tertunda',
+  /** Preference store: JSON of that form's values as they were when the camera opened. */
+  drafFormulir: 'draf_formulir',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
@@ -59,4 +66,6 @@ export const preferenceStorageKeys: readonly StorageKey[] = [
   StorageKeys.scanSenterMenyala,
   StorageKeys.absenTertunda,
   StorageKeys.patroliTerkirim,
+  StorageKeys.fotoTertunda,
+  StorageKeys.drafFormulir,
 ];

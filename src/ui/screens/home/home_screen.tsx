@@ -16,6 +16,7 @@ import { useDialogs } from '../../components/dialog_host';
 import { ScreenStatusBar } from '../../components/screen_status_bar';
 import { useSignOut } from '../../components/sign_out_dialog';
 import { useNotifier, useService } from '../../hooks/registry_context';
+import { useFotoTertundaRecovery } from '../../hooks/use_foto_tertunda';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { palette } from '../../theme/palette';
 import { useAttendanceFlow } from './attendance_flow';
@@ -46,6 +47,8 @@ export function HomeScreen() {
   const { user } = useNotifier(auth);
   const { state: home, dashboard } = useHomeScreen();
   const flow = useAttendanceFlow(dashboard);
+  // A form whose camera the system closed with the application opens again over the screen.
+  useFotoTertundaRecovery();
   const navigation = useHomeNavigation();
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();

@@ -19,10 +19,12 @@ import type { PhotoSource } from '../../components/fields';
 import { showSnack } from '../../components/snack_bar_host';
 import { useNotifier, useService } from '../../hooks/registry_context';
 import { useConfirmDiscard } from '../../hooks/use_confirm_discard';
+import { useFotoTertunda } from '../../hooks/use_foto_tertunda';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { usePosition } from '../../hooks/use_position';
 import type { PatrolFormArgs } from '../../navigation/route_args';
+import { RouteNames } from '../../navigation/route_names';
 import type { RootStackParamList } from '../../navigation/route_params';
 import {
   DIVISION_HINTS,
@@ -137,22 +139,25 @@ export function usePatrolForm(args: PatrolFormArgs): PatrolForm {
   const { locating, take } = usePosition({ logName: 'PatrolFormScreen' });
   const busy = isSubmitting || locating;
 
+  const defaultValues: PatrolFormValues = {
+    code: argCode,
+    title: look.fixedTitle ?? '',
+    division: null,
+    post: '',
+    description: '',
+    photo: null,
+  };
   const {
     control,
     handleSubmit,
     setValue,
+    getValues,
+    reset,
     clearErrors,
     formState: { isDirty },
   } = useForm<PatrolFormValues>({
     resolver: zodResolver(PATROL_FORM_SCHEMAS[mode]),
-    defaultValues: {
-      code: argCode,
-      title: look.fixedTitle ?? '',
-      division: null,
-      post: '',
-      description: '',
-      photo: null,
-    },
+    defaultValues,
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     // A failed send shows its messages; it does not move the focus (and open the keyboard).
@@ -161,6 +166,20 @@ export function usePatrolForm(args: PatrolFormArgs): PatrolForm {
   const discard = useConfirmDiscard(isDirty);
   /** Fields the guard has typed in; a late checkpoint look-up leaves them as typed. */
   const edited = useRef(new Set<keyof PatrolFormValues>());
+  const fotoTertunda = useFotoTertunda({
+    route: RouteNames.patrolForm,
+    argument: args,
+    defaults: defaultValues,
+    values: getValues,
+    restore: (values) => {
+      // Taken back as the guard had typed them: a late checkpoint look-up leaves them so.
+      for (const name of Object.keys(values) as (keyof PatrolFormValues)[]) {
+        edited.current.add(name);
+      }
+      reset(values, { keepDefaultValues: true });
+    },
+    photos: { photo: PATROL_PHOTO_OPTIONS },
+  });
 
   const visit = mode === 'visit';
   const divisionLoad = useLatestLoad(
@@ -233,6 +252,7 @@ export function usePatrolForm(args: PatrolFormArgs): PatrolForm {
       return;
     }
     showSnack(message ?? MESSAGE_PATROL_SAVED, { duration: SNACK_MS });
+    fotoTertunda.sent();
     discard.release();
     navigation.goBack();
   }
@@ -245,7 +265,9 @@ export function usePatrolForm(args: PatrolFormArgs): PatrolForm {
     busy,
     // While the report is on its way the camera stays shut, as if cancelled.
     pickPhoto: (source) =>
-      busy ? Promise.resolve(null) : pickOnePhoto(picker, source, PATROL_PHOTO_OPTIONS),
+      busy
+        ? Promise.resolve(null)
+        : fotoTertunda.picking('photo', () => pickOnePhoto(picker, source, PATROL_PHOTO_OPTIONS)),
     submit: () => {
       if (!busy) void handleSubmit(_submit)();
     },
