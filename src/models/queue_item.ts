@@ -120,6 +120,14 @@ export interface PendingAttendance {
   occurredAt: string | null;
 }
 
+/** A queued clock-in or clock-out, as the home history lists it until the server has it. */
+export interface PendingAttendanceItem extends PendingAttendance {
+  id: string;
+  /** "normal" or "dinas" for a clock-in; null when the item stores none (a clock-out). */
+  mode: string | null;
+  note: string | null;
+}
+
 /** json_decode's `isJsonMap` under the queue's name. */
 export const isJsonObject: (value: unknown) => value is JsonObject = isJsonMap;
 

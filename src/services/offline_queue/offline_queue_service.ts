@@ -34,6 +34,7 @@ import {
   type OtherOwnerPending,
   ownerIdOf,
   type PendingAttendance,
+  type PendingAttendanceItem,
   type PendingItemSummary,
   QueueItemTypes,
   type QueueOwner,
@@ -58,6 +59,7 @@ import {
 } from './enqueue_data';
 import { type EnqueuePhotos, PhotoCopyFailure, PhotoFolder } from './photo_folder';
 import {
+  attendanceTypeOf,
   type ClockInItem,
   type ClockOutItem,
   idMillis,
@@ -315,17 +317,30 @@ export class OfflineQueueService {
     const queue = await this.readQueueForQuery();
     for (let i = queue.length - 1; i >= 0; i--) {
       const item = queue[i]!;
-      const type =
-        item.type === QueueItemTypes.clockIn
-          ? 'clock_in'
-          : item.type === QueueItemTypes.clockOut
-            ? 'clock_out'
-            : null;
+      const type = attendanceTypeOf(item);
       if (type === null) continue;
       const occurredAt = isJsonObject(item.data) ? textMember(item.data, 'occurred_at') : null;
       return { type, occurredAt };
     }
     return null;
+  }
+
+  /** The signed-in user's queued clock-ins and clock-outs (and those without an owner), oldest first. */
+  async getPendingAttendanceItems(): Promise<PendingAttendanceItem[]> {
+    const items: PendingAttendanceItem[] = [];
+    for (const item of await this.readQueueForQuery()) {
+      const type = attendanceTypeOf(item);
+      if (type === null) continue;
+      const data = isJsonObject(item.data) ? item.data : {};
+      items.push({
+        id: textMember(item, 'id') ?? '',
+        type,
+        occurredAt: textMember(data, 'occurred_at'),
+        mode: textMember(data, 'mode'),
+        note: textMember(data, 'note'),
+      });
+    }
+    return items;
   }
 
   /** The queued items, oldest first, as a queue view or a history lists them. */

@@ -18,7 +18,12 @@ import { EventStream } from '../../core/event_stream';
 import { errorText, log } from '../../core/logger';
 import { StateNotifier } from '../../core/state_notifier';
 import { parseOccurredAt, type AttendanceRecord } from '../../models/attendance_record';
-import type { PendingAttendance, RejectedRecord, SyncEvent } from '../../models/queue_item';
+import type {
+  PendingAttendance,
+  PendingAttendanceItem,
+  RejectedRecord,
+  SyncEvent,
+} from '../../models/queue_item';
 import type { Shift } from '../../models/shift';
 import type { AppLifecyclePort, ConnectionKind } from '../../platform/types';
 import type { AttendanceService } from '../../services/attendance_service';
@@ -59,6 +64,11 @@ export interface HomeDashboardStateFields {
   /** The last shift list that finished loading; empty before the first and after a failure. */
   shifts: readonly Shift[];
   duty: DutyState;
+  /**
+   * The user's clock-ins and clock-outs still in the queue, oldest first, without those the
+   * server's history already holds.
+   */
+  queuedAttendance: readonly PendingAttendanceItem[];
   unreadCount: number;
   ditolakDialogVisible: boolean;
 }
@@ -71,6 +81,7 @@ export class HomeDashboardState implements HomeDashboardStateFields {
   readonly history: HistoryView;
   readonly shifts: readonly Shift[];
   readonly duty: DutyState;
+  readonly queuedAttendance: readonly PendingAttendanceItem[];
   readonly unreadCount: number;
   readonly ditolakDialogVisible: boolean;
 
@@ -83,6 +94,7 @@ export class HomeDashboardState implements HomeDashboardStateFields {
     this.history = fields.history ?? { records: [], loading: true, failed: false };
     this.shifts = fields.shifts ?? [];
     this.duty = fields.duty ?? OFF_DUTY;
+    this.queuedAttendance = fields.queuedAttendance ?? [];
     this.unreadCount = fields.unreadCount ?? 0;
     this.ditolakDialogVisible = fields.ditolakDialogVisible ?? false;
     Object.freeze(this);
@@ -124,11 +136,29 @@ export function queuedDuty(pending: PendingAttendance, readAt: Date): DutyState 
   return { onDuty: true, since: queuedAt ?? readAt };
 }
 
+/**
+ * The queued items the server's history does not hold yet: a record of the same type at the
+ * same minute is the server's copy of a queued item and replaces it.
+ */
+export function notYetRecorded(
+  queued: readonly PendingAttendanceItem[],
+  records: readonly AttendanceRecord[],
+): PendingAttendanceItem[] {
+  const recorded = new Set(
+    records.map((record) => `${record.type} ${record.occurred_at?.getTime() ?? ''}`),
+  );
+  return queued.filter((item) => {
+    const at = item.occurredAt === null ? null : parseOccurredAt(item.occurredAt);
+    return at === null || !recorded.has(`${item.type} ${at.getTime()}`);
+  });
+}
+
 /** The queue operations the dashboard uses. */
 export type DashboardQueue = Pick<
   OfflineQueueService,
   | 'getPendingCount'
   | 'getLastPendingAttendance'
+  | 'getPendingAttendanceItems'
   | 'getDitolak'
   | 'hapusDitolak'
   | 'sync'
@@ -168,6 +198,7 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
   private _records: readonly AttendanceRecord[] = [];
   private _shifts: readonly Shift[] = [];
   private _queued: DutyState | null = null;
+  private _queuedItems: readonly PendingAttendanceItem[] = [];
   private _selectedShift: Shift | null = null;
 
   private _shiftsFuture: Promise<Shift[]> | null = null;
@@ -177,6 +208,7 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
   private historyLoad = 0;
   private shiftsLoad = 0;
   private queueRead = 0;
+  private queuedItemsRead = 0;
 
   constructor(private readonly deps: HomeDashboardDeps) {
     const filesBase = filesBaseUrl(deps.apiBaseUrl);
@@ -208,6 +240,7 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
     this._records = [];
     this._shifts = [];
     this._queued = null;
+    this._queuedItems = [];
     this._selectedShift = null;
     this._shiftsFuture = null;
     this.state = new HomeDashboardState({ filesBaseUrl: this.filesBase });
@@ -254,9 +287,26 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
       const count = await queue.getPendingCount();
       void this._muatDitolak();
       const last = await queue.getLastPendingAttendance();
+      const itemsRead = ++this.queuedItemsRead;
+      const items = await queue.getPendingAttendanceItems();
       if (!this.isCurrent(session)) return;
       if (last !== null && read === this.queueRead) this._queued = queuedDuty(last, clock.now());
+      if (itemsRead === this.queuedItemsRead) this._queuedItems = items;
       this.publish({ pendingCount: count });
+    } catch (error) {
+      log(`Home: reading the queue failed: ${errorText(error)}`);
+    }
+  }
+
+  /** The user's queued clock-ins and clock-outs, for the history. */
+  async _loadQueuedAttendance(): Promise<void> {
+    const session = this.session;
+    const read = ++this.queuedItemsRead;
+    try {
+      const items = await this.deps.queue.getPendingAttendanceItems();
+      if (!this.isCurrent(session) || read !== this.queuedItemsRead) return;
+      this._queuedItems = items;
+      this.publish({});
     } catch (error) {
       log(`Home: reading the queue failed: ${errorText(error)}`);
     }
@@ -296,6 +346,9 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
       const list = await shifts.getAvailableShifts();
       const read = ++this.queueRead;
       const last = await queue.getLastPendingAttendance();
+      // Read after the history: an item sent meanwhile is missing for a moment, never shown twice.
+      const itemsRead = ++this.queuedItemsRead;
+      const items = await queue.getPendingAttendanceItems();
       if (!this.isCurrent(session)) return;
       this.historyLoad += 1;
       this.shiftsLoad += 1;
@@ -304,9 +357,12 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
       this._shiftsFuture = Promise.resolve(list);
       if (read === this.queueRead)
         this._queued = last === null ? null : queuedDuty(last, clock.now());
+      if (itemsRead === this.queuedItemsRead) this._queuedItems = items;
       this.publish({ history: { records, loading: false, failed: false } });
     } catch (error) {
       log(`Error refreshing attendance: ${errorText(error)}`);
+      // The pass has sent items: they no longer wait, whatever the history could be read.
+      void this._loadQueuedAttendance();
     }
   }
 
@@ -321,6 +377,8 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
     }
     if (event.syncedCount > 0 || (event.allSent && event.pendingCount === 0)) {
       void this._refreshAttendanceAndUpdateState();
+    } else {
+      void this._loadQueuedAttendance();
     }
   }
 
@@ -400,6 +458,7 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
     if (!this.isOpen) return;
     // Reads of the queue begun before the item was added are out of date.
     this.queueRead += 1;
+    this.queuedItemsRead += 1;
     this._queued = kind === 'masuk' ? { onDuty: true, since: this.deps.clock.now() } : OFF_DUTY;
     this.publish({});
     void this._loadPendingCount();
@@ -419,7 +478,8 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
       },
       this.deps.clock.now(),
     );
-    this.state = this.state.copyWith({ ...changes, shifts: this._shifts, duty });
+    const queuedAttendance = notYetRecorded(this._queuedItems, this._records);
+    this.state = this.state.copyWith({ ...changes, shifts: this._shifts, duty, queuedAttendance });
   }
 
   private isCurrent(session: number): boolean {

@@ -49,6 +49,7 @@ describe('HomeScreen clock-in from the duty card', () => {
     expect(dutyText()).toHaveTextContent('SEDANG BERTUGAS');
     expect(screen.getByTestId('duty-since')).toHaveTextContent('Masuk pukul 08:00');
     expect(bannerText('pending-banner')).toBe('1 data belum terkirim (menunggu jaringan)');
+    expect(within(screen.getByTestId('history-masuk')).getByText('Menunggu dikirim')).toBeTruthy();
   });
 
   it('offers in the sheet the shifts the screen loaded: one shift request for card and clock-in', async () => {

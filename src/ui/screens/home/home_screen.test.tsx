@@ -2,11 +2,16 @@
  * The home dashboard: its header, duty card, photos, history and status bar. (The screen with
  * the offline queue, its banners and passes, is in home_screen.queue.test.tsx.)
  */
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { captureLogs } from '../../../core/logger';
 import { inDrawer } from './home_drawer_test_support';
-import { historyRecord, openHome, queuedAttendance } from '../../../testing/ui/home_test_support';
+import {
+  historyRecord,
+  openHome,
+  queuedAttendance,
+  settle,
+} from '../../../testing/ui/home_test_support';
 
 // The status bar draws nothing on the screen; here it shows which icon style it asks for.
 jest.mock('expo-status-bar', () => {
@@ -161,6 +166,48 @@ describe('HomeScreen history', () => {
     expect(keluar.getByText('Antar dokumen ke kantor pusat')).toBeTruthy();
     expect(within(masuk).getAllByText('WFO')).toHaveLength(8);
   });
+
+  it.each([
+    ['in', 'history-masuk', 'history-keluar'],
+    ['out', 'history-keluar', 'history-masuk'],
+  ] as const)(
+    'shows a queued clock-%s in %s as waiting until the server has it',
+    async (kind, column, otherColumn) => {
+      const queued = queuedAttendance(kind, '01-12-2026 07:50');
+      const home = await openHome({
+        history: [historyRecord(1, 'clock_in', '01-12-2026 07:05')],
+        queue: [queued],
+      });
+      const entries = () =>
+        within(screen.getByTestId(column))
+          .getAllByTestId(/^history-(entry|queued)-/)
+          .map((entry) => String(entry.props.testID));
+
+      const waiting = within(screen.getByTestId(`history-queued-${queued.id}`));
+      expect(waiting.getByText('Menunggu dikirim')).toBeTruthy();
+      expect(waiting.getByText('07:50')).toBeTruthy();
+      expect(waiting.getByText('Selasa, 1 Desember 2026')).toBeTruthy();
+      expect(entries()[0]).toBe(`history-queued-${queued.id}`);
+      expect(within(screen.getByTestId(otherColumn)).queryByText('Menunggu dikirim')).toBeNull();
+
+      // A pass sends it: the server's record takes its place, once.
+      const served = [
+        historyRecord(1, 'clock_in', '01-12-2026 07:05'),
+        historyRecord(2, `clock_${kind}`, '01-12-2026 07:50'),
+      ];
+      home.answerWith((request) =>
+        request === 'GET /attendance/history'
+          ? { status: 200, data: { data: served } }
+          : { status: 200, data: request.startsWith('GET') ? { data: [] } : { message: 'OK' } },
+      );
+      await act(async () => home.platform.network.emit(['none']));
+      await act(async () => home.platform.network.emit(['wifi']));
+      await settle();
+      expect(screen.queryByText('Menunggu dikirim')).toBeNull();
+      expect(entries().filter((id) => id === 'history-entry-2')).toHaveLength(1);
+      expect(entries()).not.toContain(`history-queued-${queued.id}`);
+    },
+  );
 
   it('says so when there is no history', async () => {
     await openHome({ history: [] });

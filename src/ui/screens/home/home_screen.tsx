@@ -145,6 +145,7 @@ export function HomeScreen() {
           <HomeMenuGrid onOpen={navigation.open} onReportSheet={() => void _showPatrolOptions()} />
           <HomeHistory
             history={home.history}
+            queued={home.queuedAttendance}
             filesBase={home.filesBaseUrl}
             onSeeAll={() => navigation.open(historyDestination)}
             seeAllEnabled={canOpen(historyDestination)}

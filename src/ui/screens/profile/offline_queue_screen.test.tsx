@@ -111,6 +111,19 @@ describe('OfflineQueueScreen', () => {
     ]);
   });
 
+  it('mounts a bounded number of rows for a queue of 1 000 items, the newest first', async () => {
+    const queue = Array.from({ length: 1_000 }, (_, i) => ({
+      id: `leave_request-${Date.parse('2026-12-01T07:00:00') + i * 60_000}`,
+      type: 'leave_request',
+      data: { type: 'Cuti', date_from: `item-${i}`, date_to: '2026-12-11', reason: 'Acara' },
+    }));
+    await openProfileScreens(RouteNames.offlineQueue, { below: RouteNames.profile, queue });
+    const rows = screen.getAllByTestId('queue-item');
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThanOrEqual(50);
+    expect(within(rows[0]!).getByText('Pengajuan izin/cuti item-999')).toBeTruthy();
+  });
+
   it('says so when nothing waits, and is opened from the profile’s queue row', async () => {
     const opened = await openProfileScreens(RouteNames.profile);
     await fireEvent.press(screen.getByText('Antrian offline: 0'));

@@ -8,7 +8,7 @@
  */
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { offlineQueueServiceEntry } from '../../../registry/queue_entries';
@@ -19,13 +19,14 @@ import {
   type PendingItemSummary,
   type RejectedRecord,
 } from '../../../models/queue_item';
-import { EmptyState, LoadingState } from '../../components/screen_states';
+import { LoadingState } from '../../components/screen_states';
 import { showSnack } from '../../components/snack_bar_host';
 import { useBottomInsetPadding } from '../../components/use_bottom_inset_padding';
 import { useService } from '../../hooks/registry_context';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { minTouchTarget } from '../../theme/metrics';
 import { palette } from '../../theme/palette';
+import { OfflineQueueList, type QueueContents, type QueueRow } from './offline_queue_list';
 import { MESSAGE_SYNC_STARTED } from './profile_screen';
 
 export const TEXT_QUEUE_EMPTY = 'Tidak ada data yang menunggu dikirim.';
@@ -40,16 +41,7 @@ export function otherOwnerText(other: OtherOwnerPending): string {
   return `Menunggu ${nama} login (${other.count})`;
 }
 
-interface Contents {
-  /** Newest first. */
-  pending: readonly PendingItemSummary[];
-  /** Other users' waiting items, one entry per user, in queue order. */
-  others: readonly OtherOwnerPending[];
-  /** Newest first. */
-  rejected: readonly RejectedRecord[];
-}
-
-const NOTHING: Contents = { pending: [], others: [], rejected: [] };
+const NOTHING: QueueContents = { pending: [], others: [], rejected: [] };
 
 function PendingCard({ item }: { item: PendingItemSummary }) {
   return (
@@ -103,13 +95,24 @@ function RejectedCard({ record }: { record: RejectedRecord }) {
   );
 }
 
+function QueueRowView({ row }: { row: QueueRow }) {
+  switch (row.kind) {
+    case 'pending':
+      return <PendingCard item={row.item} />;
+    case 'other':
+      return <OtherOwnerLine other={row.other} />;
+    case 'rejected':
+      return <RejectedCard record={row.record} />;
+  }
+}
+
 export function OfflineQueueScreen() {
   const queue = useService(offlineQueueServiceEntry);
   const contentEnd = useBottomInsetPadding(16);
 
   // Only the latest read started is shown. A queue that cannot be read shows as empty.
   const { state, refreshing, reload } = useLatestLoad(
-    async (): Promise<Contents> => {
+    async (): Promise<QueueContents> => {
       try {
         const [pending, others, rejected] = await Promise.all([
           queue.getPendingItems(),
@@ -167,7 +170,11 @@ export function OfflineQueueScreen() {
       {contents === undefined ? (
         <LoadingState testID="queue-loading" />
       ) : (
-        <ScrollView
+        <OfflineQueueList
+          contents={contents}
+          renderRow={(row) => <QueueRowView row={row} />}
+          emptyText={TEXT_QUEUE_EMPTY}
+          rejectedTitle={TITLE_REJECTED}
           contentContainerStyle={[styles.content, contentEnd]}
           refreshControl={
             <RefreshControl
@@ -175,27 +182,7 @@ export function OfflineQueueScreen() {
               onRefresh={() => void reload({ keepShown: true })}
             />
           }
-          testID="queue-list"
-        >
-          {contents.pending.length === 0 ? (
-            <EmptyState text={TEXT_QUEUE_EMPTY} textTestID="queue-empty" style={styles.empty} />
-          ) : (
-            contents.pending.map((item) => <PendingCard key={item.id} item={item} />)
-          )}
-          {contents.others.map((other) => (
-            <OtherOwnerLine key={other.pemilikId} other={other} />
-          ))}
-          {contents.rejected.length > 0 ? (
-            <View style={styles.section}>
-              <Text variant="titleMedium" style={styles.sectionTitle}>
-                {TITLE_REJECTED}
-              </Text>
-              {contents.rejected.map((record, index) => (
-                <RejectedCard key={`${record.id}-${index}`} record={record} />
-              ))}
-            </View>
-          ) : null}
-        </ScrollView>
+        />
       )}
     </View>
   );
@@ -204,7 +191,7 @@ export function OfflineQueueScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBackground },
   actions: { paddingHorizontal: 16, paddingTop: 12, alignItems: 'flex-end' },
-  content: { padding: 16, gap: 10 },
+  content: { padding: 16 },
   card: { backgroundColor: palette.surface, borderRadius: 12, padding: 14, gap: 4, elevation: 1 },
   rejectedCard: { borderLeftWidth: 3, borderLeftColor: palette.statusRed },
   title: { color: palette.textPrimary, fontWeight: '600' },
@@ -220,9 +207,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   otherOwnerText: { flexShrink: 1, color: palette.textSecondary },
-  // A line among the others, not a block filling the screen.
-  empty: { flexGrow: 0, padding: 0, marginVertical: 24 },
-  section: { marginTop: 16, gap: 10 },
-  sectionTitle: { fontWeight: '600', color: palette.textPrimary },
   buttonContent: { minHeight: minTouchTarget },
 });
