@@ -16,10 +16,11 @@ import { useDialogs } from '../../components/dialog_host';
 import { ScreenStatusBar } from '../../components/screen_status_bar';
 import { useSignOut } from '../../components/sign_out_dialog';
 import { useNotifier, useService } from '../../hooks/registry_context';
+import { useSyncProgress } from '../../components/sync_progress';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { palette } from '../../theme/palette';
 import { useAttendanceFlow } from './attendance_flow';
-import { PendingBanner, RejectedBanner, RejectedDialog } from './home_banners';
+import { PendingBanner, RejectedBanner, RejectedDialog, UnreachableBanner } from './home_banners';
 import {
   canOpen,
   drawerDestination,
@@ -34,17 +35,21 @@ import { HomeHistory } from './home_history';
 import { HomeMenuGrid } from './home_menu_grid';
 import { reportSheet } from './home_report_sheet';
 import { useHomeScreen } from './use_home_screen';
+import { useServerUnreachable } from './use_server_reachability';
 
 /** Space below the last section, above the navigation bar. */
 const CONTENT_END = 24;
 const notificationsDestination = { route: HomeRoutes.notifications };
 const historyDestination = { route: HomeRoutes.attendanceHistory };
+const queueDestination = { route: HomeRoutes.offlineQueue };
 
 export function HomeScreen() {
   const auth = useService(authNotifierEntry);
   const clock = useService(clockEntry);
   const { user } = useNotifier(auth);
   const { state: home, dashboard } = useHomeScreen();
+  const unreachable = useServerUnreachable();
+  const syncProgress = useSyncProgress();
   const flow = useAttendanceFlow(dashboard);
   const navigation = useHomeNavigation();
   const isMounted = useIsMounted();
@@ -129,16 +134,21 @@ export function HomeScreen() {
             onOpenNotifications={() => navigation.open(notificationsDestination)}
             notificationsEnabled={canOpen(notificationsDestination)}
           />
+          <UnreachableBanner visible={unreachable} />
           <HomeDutyCard
             duty={home.duty}
             busy={flow.busy}
             onStart={(kind) => void _startAttendanceFlow(kind)}
           />
-          <PendingBanner count={home.pendingCount} signInExpired={home.signInExpired} />
-          <RejectedBanner
-            count={home.ditolakItems.length}
-            onPress={() => dashboard._lihatDitolak()}
+          <PendingBanner
+            count={home.pendingCount}
+            signInExpired={home.signInExpired}
+            progress={syncProgress}
+            onPress={
+              canOpen(queueDestination) ? () => navigation.open(queueDestination) : undefined
+            }
           />
+          <RejectedBanner items={home.ditolakItems} onPress={() => dashboard._lihatDitolak()} />
           <HomeMenuGrid onOpen={navigation.open} onReportSheet={() => void _showPatrolOptions()} />
           <HomeHistory
             history={home.history}
