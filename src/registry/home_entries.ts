@@ -7,6 +7,7 @@ import {
 } from '../app_registry';
 import { entry } from '../core/registry';
 import { HomeDashboardNotifier } from '../state/home/home_dashboard_notifier';
+import { ServerReachabilityNotifier } from '../state/home/server_reachability_notifier';
 import { attendanceServiceEntry, shiftServiceEntry } from './attendance_entries';
 import { notificationServiceEntry } from './notification_entries';
 import { patrolServiceEntry } from './patrol_entries';
@@ -26,5 +27,17 @@ export const homeDashboardNotifierEntry = entry(
       attendance: r.get(attendanceServiceEntry),
       patrol: r.get(patrolServiceEntry),
       notifications: r.get(notificationServiceEntry),
+    }),
+);
+
+/** Whether the service answers, for the home screen's warning while it is shown. */
+export const serverReachabilityNotifierEntry = entry(
+  'ServerReachabilityNotifier',
+  (r) =>
+    new ServerReachabilityNotifier({
+      clock: r.get(clockEntry),
+      connectivity: r.get(connectivityServiceEntry),
+      lifecycle: r.get(appLifecycleEntry),
+      queue: r.get(offlineQueueServiceEntry),
     }),
 );

@@ -40,6 +40,8 @@ import {
   type QueueOwner,
   type RejectedRecord,
   type SyncEvent,
+  type SyncOutcome,
+  type SyncProgress,
   textMember,
 } from '../../models/queue_item';
 import type { FileStore, LockPort, RandomSource } from '../../platform/types';
@@ -73,7 +75,7 @@ import {
 import { RejectedList } from './rejected_list';
 import { QueueInputError } from './queue_input_error';
 import { type ItemMeta, StoredQueue } from './stored_queue';
-import { runPass } from './sync_pass';
+import { type PassResult, runPass } from './sync_pass';
 import { type PhotoChecks, type PreparedUpload, Uploads } from './uploads';
 
 export type { ClockInArgs, ClockOutArgs, LeaveRequestArgs, PatrolLogArgs } from './enqueue_data';
@@ -105,6 +107,22 @@ export interface SyncEventSource {
   listen(listener: Listener<SyncEvent>): () => void;
 }
 
+/** The read side of a stream: the listener is called asynchronously, after the emitting step. */
+export interface Source<T> {
+  listen(listener: Listener<T>): () => void;
+}
+
+/** A pass's result as its outcome. */
+function outcomeOf(result: PassResult): SyncOutcome {
+  const counts = {
+    sentCount: result.sent,
+    rejectedCount: result.rejected,
+    deviceRejectedCount: result.deviceRejected,
+  };
+  if (result.items === 0) return { kind: 'empty', ...counts };
+  return { kind: result.stoppedBy ?? 'sent', ...counts };
+}
+
 /** Device facilities beyond the files; the registry passes the platform's. */
 export interface OfflineQueueOptions {
   /** Random parts of idempotency keys (default: the runtime's Web Crypto, where there is one). */
@@ -131,6 +149,10 @@ const runtimeRandom: RandomSource = {
 export class OfflineQueueService {
   private _syncing = false;
   private readonly events = new EventStream<SyncEvent>();
+  private _progress: SyncProgress | null = null;
+  private readonly progressEvents = new EventStream<SyncProgress | null>();
+  private readonly outcomes = new EventStream<SyncOutcome>();
+  private _lastSentAt: Date | null = null;
   private readonly locks: LockPort;
   private readonly stored: StoredQueue;
   private readonly photos: PhotoFolder;
@@ -176,6 +198,26 @@ export class OfflineQueueService {
   /** Whether a pass of this instance is running now. */
   get isSyncing(): boolean {
     return this._syncing;
+  }
+
+  /** Where the running pass of this instance stands; null between passes. */
+  get syncProgress(): SyncProgress | null {
+    return this._progress;
+  }
+
+  /** Every change of `syncProgress`, the end of a pass (null) included. */
+  get onSyncProgress(): Source<SyncProgress | null> {
+    return this.progressEvents;
+  }
+
+  /** The outcome of every pass this instance ran (starts that found a pass running are none). */
+  get onSyncOutcome(): Source<SyncOutcome> {
+    return this.outcomes;
+  }
+
+  /** When a pass of this instance last had an item accepted; null before the first. */
+  get lastSentAt(): Date | null {
+    return this._lastSentAt;
   }
 
   // ---- enqueue ----
@@ -523,18 +565,46 @@ export class OfflineQueueService {
    * reading or writing the stores fails.
    */
   async sync(): Promise<void> {
+    await this.syncNow();
+  }
+
+  /**
+   * `sync()` answering how the pass ended: "running" when one was running already (nothing
+   * else happened), else what the pass sent, refused and what stopped it. Raises as `sync()`.
+   */
+  async syncNow(): Promise<SyncOutcome> {
     log(`sync() called, _syncing=${this._syncing}`);
+    const running: SyncOutcome = {
+      kind: 'running',
+      sentCount: 0,
+      rejectedCount: 0,
+      deviceRejectedCount: 0,
+    };
     if (this._syncing) {
       log('sync() skipped - already syncing');
-      return;
+      return running;
     }
     this._syncing = true;
     try {
       const pass = await this.locks.runIfFree(PASS_LOCK, () => runPass(this.passHost()));
-      if (!pass.ran) log('sync() skipped - already syncing');
+      if (!pass.ran) {
+        log('sync() skipped - already syncing');
+        return running;
+      }
+      const outcome = outcomeOf(pass.value);
+      if (outcome.sentCount > 0) this._lastSentAt = this.clock.now();
+      this.outcomes.emit(outcome);
+      return outcome;
     } finally {
       this._syncing = false;
+      this.setProgress(null);
     }
+  }
+
+  private setProgress(progress: SyncProgress | null): void {
+    if (progress === null && this._progress === null) return;
+    this._progress = progress;
+    this.progressEvents.emit(progress);
   }
 
   private passHost(): Parameters<typeof runPass>[0] {
@@ -542,7 +612,8 @@ export class OfflineQueueService {
       loadForPass: () => this.stored.loadForPass(),
       sweepOrphanPhotos: () => this.sweepOrphanPhotos(),
       prepare: (item) => this.prepare(item),
-      send: (upload) => this.uploads.send(upload),
+      send: (upload, onUploadProgress) => this.uploads.send(upload, onUploadProgress),
+      progress: (progress) => this.setProgress(progress),
       recordAccepted: (id) => this.stored.recordAccepted(id),
       countReadFailures: (counts) =>
         this.stored.update(

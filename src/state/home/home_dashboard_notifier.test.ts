@@ -13,7 +13,11 @@ import { clockInArgs, reportArgs } from '../../testing/offline_queue_service.tes
 import { setUpLocalService } from '../../testing/service_harness';
 import { createTestRegistry } from '../../testing/test_registry';
 import { OFF_DUTY } from '../../utils/duty_rule';
-import type { HomeDashboardNotifier, HomeDashboardState } from './home_dashboard_notifier';
+import type {
+  HomeDashboardNotifier,
+  HomeDashboardState,
+  RejectedNotice,
+} from './home_dashboard_notifier';
 
 const local = setUpLocalService({ signIn: 'guard' });
 
@@ -110,14 +114,14 @@ describe('HomeDashboardNotifier duty card', () => {
       faults: [{ path: CLOCK_IN_PATH, status: 422, body: { message: 'Shift tidak valid.' } }],
     });
     await world.queue.enqueueAttendanceClockIn(clockInArgs(SELFIE, minutesAgo(world.clock, 5)));
-    const notices: number[] = [];
-    world.dashboard.onRejected.listen((count) => notices.push(count));
+    const notices: RejectedNotice[] = [];
+    world.dashboard.onRejected.listen((notice) => notices.push(notice));
 
     const close = world.dashboard.open();
     await settled();
 
     const { state } = world.dashboard;
-    expect(notices).toEqual([1]);
+    expect(notices).toEqual([{ serverCount: 1, deviceCount: 0 }]);
     expect(state.pendingCount).toBe(0);
     expect(state.ditolakItems.map((item) => item.pesan)).toEqual(['Shift tidak valid.']);
     expect(state.duty).toEqual(OFF_DUTY);

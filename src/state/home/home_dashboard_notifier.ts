@@ -42,9 +42,14 @@ export const RECONNECT_REFRESH_MS = 1_000;
 /** After a return to the foreground, everything is reloaded this much later. */
 export const RESUME_REFRESH_MS = 500;
 
-/** The snack-bar sentence for items the server refused in a pass. */
-export function rejectedNoticeText(count: number): string {
-  return `${count} data ditolak server dan tidak dikirim ulang.`;
+export { rejectedNoticeText } from '../queue/sync_messages';
+
+/** The items a pass moved to the rejected list, by who refused them. */
+export interface RejectedNotice {
+  /** Refused by the server. */
+  serverCount: number;
+  /** Given up by the device itself (asal "perangkat"). */
+  deviceCount: number;
 }
 
 export interface HistoryView {
@@ -163,6 +168,7 @@ export type DashboardQueue = Pick<
   | 'hapusDitolak'
   | 'sync'
   | 'onSyncStateChanged'
+  | 'onSyncOutcome'
 >;
 
 export interface HomeDashboardDeps {
@@ -192,7 +198,7 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
   private isOpen = false;
   private releases: (() => void)[] = [];
   private readonly timers = new Set<TimerHandle>();
-  private readonly rejectedNotices = new EventStream<number>();
+  private readonly rejectedNotices = new EventStream<RejectedNotice>();
 
   // Inputs of the duty card; `publish` decides it from them.
   private _records: readonly AttendanceRecord[] = [];
@@ -217,10 +223,10 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
   }
 
   /**
-   * Items the server refused for good in a pass, by their number, while the screen is open;
-   * the screen offers to show the rejected list.
+   * Items a pass moved to the rejected list, by their number, while the screen is open; the
+   * screen offers to show the rejected list.
    */
-  get onRejected(): { listen(listener: (count: number) => void): () => void } {
+  get onRejected(): { listen(listener: (notice: RejectedNotice) => void): () => void } {
     return this.rejectedNotices;
   }
 
@@ -251,6 +257,16 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
     void this.loadHistory(session);
     void this._loadPendingCount();
     this.releases.push(queue.onSyncStateChanged.listen((event) => this._onSyncEvent(event)));
+    this.releases.push(
+      queue.onSyncOutcome.listen((outcome) => {
+        if (!this.isOpen || outcome.rejectedCount <= 0) return;
+        const deviceCount = outcome.deviceRejectedCount;
+        this.rejectedNotices.emit({
+          serverCount: outcome.rejectedCount - deviceCount,
+          deviceCount,
+        });
+      }),
+    );
     // A screen opened without network counts as offline until the network returns.
     this._wasOffline = isOffline(connectivity.latestKinds);
     this.releases.push(
@@ -371,10 +387,7 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
   _onSyncEvent(event: SyncEvent): void {
     if (!this.isOpen) return;
     this.publish({ pendingCount: event.pendingCount, signInExpired: event.signInExpired });
-    if (event.rejectedCount > 0) {
-      void this._muatDitolak();
-      this.rejectedNotices.emit(event.rejectedCount);
-    }
+    if (event.rejectedCount > 0) void this._muatDitolak();
     if (event.syncedCount > 0 || (event.allSent && event.pendingCount === 0)) {
       void this._refreshAttendanceAndUpdateState();
     } else {

@@ -15,7 +15,7 @@ import { FakeAppLifecycle } from '../../platform/testing/fake_app_lifecycle';
 import { FailingPreferenceStore } from '../../platform/testing/failing_store';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import type { ScriptedFix } from '../../platform/testing/fake_location';
-import { FakeNetwork } from '../../platform/testing/fake_network';
+import { FakeNetwork, type ProbeBehaviour } from '../../platform/testing/fake_network';
 import { MemoryFileStore } from '../../platform/testing/memory_file_store';
 import { MemoryPreferenceStore } from '../../platform/testing/memory_preference_store';
 import { MemorySecureStore } from '../../platform/testing/memory_secure_store';
@@ -32,8 +32,12 @@ export class SignedInAuth extends SignedInFake {}
 /** How the scripted service answers every request: no answer at all, or a status and a body. */
 export type ServiceAnswer = 'noAnswer' | { status: number; data?: unknown };
 
-/** One answer for every request, or an answer per request ("GET /attendance/history"). */
-export type ServiceScript = ServiceAnswer | ((request: string) => ServiceAnswer);
+/**
+ * One answer for every request, or an answer per request ("GET /attendance/history"), which
+ * may come later.
+ */
+export type ServiceScript =
+  ServiceAnswer | ((request: string) => ServiceAnswer | Promise<ServiceAnswer>);
 
 export interface HomeSetup {
   user?: Partial<UserInit> | null;
@@ -48,6 +52,8 @@ export interface HomeSetup {
   unreadNotifications?: number;
   /** Connection kinds at start; without network the services read their caches. */
   kinds?: ConnectionKind[];
+  /** How the reachability probe answers (it answers true unless told). */
+  probe?: ProbeBehaviour;
   now?: Date;
   answer?: ServiceScript;
   /**
@@ -97,6 +103,7 @@ export async function openHome(setup: HomeSetup = {}): Promise<OpenedHome> {
   const secureStore = new MemorySecureStore();
   const files = new MemoryFileStore();
   const network = new FakeNetwork(setup.kinds ?? ['none']);
+  if (setup.probe !== undefined) network.probeBehaviour = setup.probe;
   if (setup.queue !== undefined) {
     await preferences.setString(StorageKeys.offlineQueue, JSON.stringify(setup.queue));
   }

@@ -221,7 +221,8 @@ describe('HomeScreen as conductor of the queue', () => {
 
   it('lets go of the lifecycle and the streams when it closes', async () => {
     const home = await openHome();
-    expect(home.lifecycle.listenerCount).toBe(1);
+    // The dashboard and the reachability probe each listen once.
+    expect(home.lifecycle.listenerCount).toBe(2);
     await fireEvent.press(screen.getByTestId('open-drawer'));
     await fireEvent.press(screen.getByTestId('drawer-keluar', inDrawer));
     await settle();

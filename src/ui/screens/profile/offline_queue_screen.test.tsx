@@ -86,9 +86,10 @@ describe('OfflineQueueScreen', () => {
       request === 'POST /patrol/logs' ? { status: 201, data: { id: 9 } } : 'noAnswer',
     );
     await fireEvent.press(screen.getByText('Sync Sekarang'));
-    expect(screen.getByText('Sync offline dimulai di latar belakang.')).toBeTruthy();
     for (let i = 0; i < 20 && opened.queue.isSyncing; i++) await settle();
     await settle();
+    expect(screen.getByText('Tidak ada koneksi. Data tetap tersimpan di HP.')).toBeTruthy();
+    expect(screen.getByTestId('queue-last-sent')).toHaveTextContent('Terakhir terkirim 08:01');
 
     expect(opened.queue.syncCalls).toBe(1);
     expect(cards('queue-item')).toEqual([

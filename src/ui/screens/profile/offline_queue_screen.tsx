@@ -9,7 +9,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { offlineQueueServiceEntry } from '../../../registry/queue_entries';
 import { errorText, log } from '../../../core/logger';
@@ -20,18 +20,16 @@ import {
   type RejectedRecord,
 } from '../../../models/queue_item';
 import { LoadingState } from '../../components/screen_states';
-import { showSnack } from '../../components/snack_bar_host';
 import { useBottomInsetPadding } from '../../components/use_bottom_inset_padding';
 import { useService } from '../../hooks/registry_context';
 import { useLatestLoad } from '../../hooks/use_latest_load';
-import { minTouchTarget } from '../../theme/metrics';
 import { palette } from '../../theme/palette';
 import { OfflineQueueList, type QueueContents, type QueueRow } from './offline_queue_list';
-import { MESSAGE_SYNC_STARTED } from './profile_screen';
+import { OfflineQueueHeader } from './offline_queue_header';
+import { useManualSync } from './use_manual_sync';
 
 export const TEXT_QUEUE_EMPTY = 'Tidak ada data yang menunggu dikirim.';
 export const TITLE_REJECTED = 'Data ditolak server';
-const SNACK_MS = 4_000;
 /** Who an item of another user is waiting for when it carries no name. */
 const UNNAMED_OWNER = 'pengguna lain';
 
@@ -144,29 +142,12 @@ export function OfflineQueueScreen() {
     }, [_muat]),
   );
 
-  const syncNow = useCallback(() => {
-    // A pass that sends nothing announces nothing: the list is read again when it ends.
-    queue
-      .sync()
-      .catch((error: unknown) => {
-        log(`OfflineQueueScreen: manual sync failed: ${errorText(error)}`);
-      })
-      .finally(() => void _muat());
-    showSnack(MESSAGE_SYNC_STARTED, { duration: SNACK_MS });
-  }, [_muat, queue]);
+  // A pass that sends nothing announces nothing: the list is read again when it ends.
+  const syncNow = useManualSync('OfflineQueueScreen', _muat);
 
   return (
     <View style={styles.screen} testID="offline-queue-screen">
-      <View style={styles.actions}>
-        <Button
-          mode="contained-tonal"
-          icon="sync"
-          onPress={syncNow}
-          contentStyle={styles.buttonContent}
-        >
-          Sync Sekarang
-        </Button>
-      </View>
+      <OfflineQueueHeader onSync={syncNow} />
       {contents === undefined ? (
         <LoadingState testID="queue-loading" />
       ) : (
@@ -190,7 +171,6 @@ export function OfflineQueueScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBackground },
-  actions: { paddingHorizontal: 16, paddingTop: 12, alignItems: 'flex-end' },
   content: { padding: 16 },
   card: { backgroundColor: palette.surface, borderRadius: 12, padding: 14, gap: 4, elevation: 1 },
   rejectedCard: { borderLeftWidth: 3, borderLeftColor: palette.statusRed },
@@ -207,5 +187,4 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   otherOwnerText: { flexShrink: 1, color: palette.textSecondary },
-  buttonContent: { minHeight: minTouchTarget },
 });
