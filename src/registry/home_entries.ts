@@ -2,10 +2,12 @@
 import {
   appConfigEntry,
   appLifecycleEntry,
+  authNotifierEntry,
   clockEntry,
   connectivityServiceEntry,
 } from '../app_registry';
 import { entry } from '../core/registry';
+import { resetOnSignOut } from '../state/auth/sign_out_reset';
 import { HomeDashboardNotifier } from '../state/home/home_dashboard_notifier';
 import { ServerReachabilityNotifier } from '../state/home/server_reachability_notifier';
 import { attendanceServiceEntry, shiftServiceEntry } from './attendance_entries';
@@ -13,10 +15,13 @@ import { notificationServiceEntry } from './notification_entries';
 import { patrolServiceEntry } from './patrol_entries';
 import { offlineQueueServiceEntry } from './queue_entries';
 
-/** The home screen's dashboard; the screen opens a session of it while it is shown. */
-export const homeDashboardNotifierEntry = entry(
-  'HomeDashboardNotifier',
-  (r) =>
+/**
+ * The home screen's dashboard; the screen opens a session of it while it is shown. A sign-out
+ * resets it.
+ */
+export const homeDashboardNotifierEntry = entry('HomeDashboardNotifier', (r) =>
+  resetOnSignOut(
+    r.get(authNotifierEntry),
     new HomeDashboardNotifier({
       apiBaseUrl: r.get(appConfigEntry).apiBaseUrl,
       clock: r.get(clockEntry),
@@ -28,6 +33,7 @@ export const homeDashboardNotifierEntry = entry(
       patrol: r.get(patrolServiceEntry),
       notifications: r.get(notificationServiceEntry),
     }),
+  ),
 );
 
 /** Whether the service answers, for the home screen's warning while it is shown. */

@@ -127,7 +127,15 @@ export class NotificationService {
 
   constructor(private readonly deps: NotificationServiceDeps) {}
 
-  /** The number of unread inbox entries. */
+  /**
+   * The user signed out: the service no longer sends this device's pushes to him, so the next
+   * sign-in registers the token again, for the next user.
+   */
+  forgetDeviceRegistration(): void {
+    this.registered = false;
+  }
+
+  /** The number of unread inbox entries (of the signed-in user and of nobody). */
   getUnreadCount(): Promise<number> {
     return this.deps.storage.getUnreadCount();
   }

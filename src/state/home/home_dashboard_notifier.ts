@@ -281,6 +281,21 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
     };
   }
 
+  /**
+   * Back to the initial state, with nothing of the user's left: an open session is ended and
+   * the answers still under way are dropped.
+   */
+  reset(): void {
+    this.close();
+    this.session += 1;
+    this._records = [];
+    this._shifts = [];
+    this._queued = null;
+    this._selectedShift = null;
+    this._shiftsFuture = null;
+    this.state = new HomeDashboardState({ filesBaseUrl: this.filesBase });
+  }
+
   /** Ends the session: every subscription and timer is released. */
   close(): void {
     if (!this.isOpen) return;

@@ -21,6 +21,7 @@ import { MemoryPreferenceStore } from '../../platform/testing/memory_preference_
 import { MemorySecureStore } from '../../platform/testing/memory_secure_store';
 import { createTestRegistry, type TestPlatform } from '../test_registry';
 import { LocalStorageService } from '../../services/local_storage_service';
+import { ownedJson } from '../../services/owned_value';
 import { StorageKeys } from '../../services/storage_keys';
 import { CountingQueue, scriptedService, settle, SignedInFake } from './screen_harness';
 
@@ -115,8 +116,12 @@ export async function openHome(setup: HomeSetup = {}): Promise<OpenedHome> {
     const inbox = Array.from({ length: unread }, (_, i) => notification(i));
     await preferences.setString(StorageKeys.appNotifications, JSON.stringify(inbox));
   }
+  const user = setup.user === null ? null : new User({ ...testUser, ...setup.user });
+  // The cached history is the signed-in user's own.
+  const storedHistory = (records: unknown[]) =>
+    JSON.stringify(user === null ? records : ownedJson(user.id, records));
   if (setup.history !== undefined) {
-    await secureStore.setItem(StorageKeys.cachedAttendanceHistory, JSON.stringify(setup.history));
+    await secureStore.setItem(StorageKeys.cachedAttendanceHistory, storedHistory(setup.history));
   }
   if (setup.shifts !== undefined) {
     await secureStore.setItem(StorageKeys.cachedShifts, JSON.stringify(setup.shifts));
@@ -132,7 +137,6 @@ export async function openHome(setup: HomeSetup = {}): Promise<OpenedHome> {
   const api = service.api;
   const queueStore = new FailingPreferenceStore(preferences);
   const queue = new CountingQueue(new LocalStorageService(queueStore), api, files, clock);
-  const user = setup.user === null ? null : new User({ ...testUser, ...setup.user });
   const auth = new SignedInAuth(user);
   const lifecycle = new FakeAppLifecycle();
 
@@ -161,7 +165,7 @@ export async function openHome(setup: HomeSetup = {}): Promise<OpenedHome> {
       answer = next;
     },
     setHistory: (records) =>
-      secureStore.setItem(StorageKeys.cachedAttendanceHistory, JSON.stringify(records)),
+      secureStore.setItem(StorageKeys.cachedAttendanceHistory, storedHistory(records)),
   };
 }
 

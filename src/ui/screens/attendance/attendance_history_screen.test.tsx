@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { signedInUserIdEntry } from '../../../app_registry';
 import { attendanceServiceEntry } from '../../../registry/attendance_entries';
 import { captureLogs } from '../../../core/logger';
 import { override, type Registry } from '../../../core/registry';
@@ -11,6 +12,7 @@ import { MemorySecureStore } from '../../../platform/testing/memory_secure_store
 import { createTestRegistry } from '../../../testing/test_registry';
 import { ApiException } from '../../../services/api_client';
 import type { AttendanceService } from '../../../services/attendance_service';
+import { ownedJson } from '../../../services/owned_value';
 import { StorageKeys } from '../../../services/storage_keys';
 import { RegistryProvider } from '../../hooks/registry_context';
 import { appTheme } from '../../theme/app_theme';
@@ -72,7 +74,11 @@ async function offlineRegistry(
   secureStore: MemorySecureStore = new MemorySecureStore(),
 ) {
   if (cached !== undefined) {
-    await secureStore.setItem(StorageKeys.cachedAttendanceHistory, JSON.stringify(cached));
+    // The guard's own history, as the attendance service caches it for him.
+    await secureStore.setItem(
+      StorageKeys.cachedAttendanceHistory,
+      JSON.stringify(ownedJson(1, cached)),
+    );
   }
   const { registry } = await createTestRegistry({
     apiBase: API_BASE,
@@ -81,6 +87,7 @@ async function offlineRegistry(
       network: new FakeNetwork(['none']),
       secureStore,
     },
+    extra: [override(signedInUserIdEntry, () => 1)],
   });
   return registry;
 }
