@@ -1,5 +1,6 @@
 /** The inbox and push service's entry; the sign-in reaches it only after signing in. */
 import {
+  authNotifierEntry,
   clockEntry,
   connectivityServiceEntry,
   navigatorKeyEntry,
@@ -28,5 +29,7 @@ export const notificationServiceEntry = entry(
       navigator: r.get(navigatorKeyEntry),
       clock: r.get(clockEntry),
       connectivity: r.get(connectivityServiceEntry),
+      // Read as a push is tapped: the reader is whoever is signed in then.
+      currentRole: () => r.get(authNotifierEntry).state.user?.role ?? null,
     }),
 );

@@ -310,7 +310,7 @@ export class OfflineQueueService {
     return (await this.getLastPendingAttendance())?.type ?? null;
   }
 
-  /** The last queued attendance item: its kind and its own "occurred_at". */
+  /** The last queued attendance item: its kind, its own "occurred_at" and its shift. */
   async getLastPendingAttendance(): Promise<PendingAttendance | null> {
     const queue = await this.readQueueForQuery();
     for (let i = queue.length - 1; i >= 0; i--) {
@@ -322,8 +322,13 @@ export class OfflineQueueService {
             ? 'clock_out'
             : null;
       if (type === null) continue;
-      const occurredAt = isJsonObject(item.data) ? textMember(item.data, 'occurred_at') : null;
-      return { type, occurredAt };
+      const data = isJsonObject(item.data) ? item.data : {};
+      const shiftId = data.shift_id;
+      return {
+        type,
+        occurredAt: textMember(data, 'occurred_at'),
+        shiftId: typeof shiftId === 'number' && Number.isSafeInteger(shiftId) ? shiftId : null,
+      };
     }
     return null;
   }

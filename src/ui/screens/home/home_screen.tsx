@@ -9,7 +9,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { authNotifierEntry, clockEntry } from '../../../app_registry';
-import { DrawerEntry, visibleReportOptions } from '../../../models/user_roles';
+import { DrawerEntry, PatrolOption, visibleReportOptions } from '../../../models/user_roles';
 import { indonesian } from '../../../utils/dates';
 import { profilePhotoUrl } from '../../../utils/urls';
 import { useDialogs } from '../../components/dialog_host';
@@ -33,12 +33,14 @@ import { HomeHeader } from './home_header';
 import { HomeHistory } from './home_history';
 import { HomeMenuGrid } from './home_menu_grid';
 import { reportSheet } from './home_report_sheet';
+import { HomeSosButton } from './home_sos_button';
 import { useHomeScreen } from './use_home_screen';
 
 /** Space below the last section, above the navigation bar. */
 const CONTENT_END = 24;
 const notificationsDestination = { route: HomeRoutes.notifications };
 const historyDestination = { route: HomeRoutes.attendanceHistory };
+const sosDestination = reportDestination(PatrolOption.sos);
 
 export function HomeScreen() {
   const auth = useService(authNotifierEntry);
@@ -131,8 +133,13 @@ export function HomeScreen() {
           />
           <HomeDutyCard
             duty={home.duty}
+            shift={home.shifts.find((shift) => shift.id === home.duty.shiftId) ?? null}
             busy={flow.busy}
             onStart={(kind) => void _startAttendanceFlow(kind)}
+          />
+          <HomeSosButton
+            onPress={() => navigation.open(sosDestination)}
+            disabled={!canOpen(sosDestination)}
           />
           <PendingBanner count={home.pendingCount} signInExpired={home.signInExpired} />
           <RejectedBanner
