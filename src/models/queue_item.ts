@@ -156,6 +156,8 @@ export interface PendingAttendance {
   type: 'clock_in' | 'clock_out';
   /** The item's own "occurred_at" ("dd-MM-yyyy HH:mm"), null when it has none. */
   occurredAt: string | null;
+  /** The item's "shift_id", null when it has none. */
+  shiftId: number | null;
 }
 
 /** A queued clock-in or clock-out, as the home history lists it until the server has it. */

@@ -36,6 +36,8 @@ export const notificationServiceEntry = entry('NotificationService', (r) => {
     navigator: r.get(navigatorKeyEntry),
     clock: r.get(clockEntry),
     connectivity: r.get(connectivityServiceEntry),
+    // Read as a push is tapped: the reader is whoever is signed in then.
+    currentRole: () => r.get(authNotifierEntry).state.user?.role ?? null,
   });
   resetOnSignOut(r.get(authNotifierEntry), { reset: () => service.forgetDeviceRegistration() });
   return service;

@@ -178,6 +178,22 @@ export class PatrolRoundService {
     };
   }
 
+  /**
+   * The post of the checkpoint scanned last since the clock-in, read from the device only (at
+   * once, also offline); null when none was scanned or its post is not known.
+   */
+  async getLastScannedPost(): Promise<string | null> {
+    const round = await this.getRound({ server: false });
+    let last: RoundCheckpoint | null = null;
+    for (const checkpoint of round.checkpoints) {
+      if (checkpoint.scannedAt === null || checkpoint.post_name === null) continue;
+      if (last === null || checkpoint.scannedAt.getTime() > (last.scannedAt?.getTime() ?? 0)) {
+        last = checkpoint;
+      }
+    }
+    return last?.post_name ?? null;
+  }
+
   // ---- the duty ----
 
   /** The latest clock-in: a queued one, or the newest one in the cached attendance history. */

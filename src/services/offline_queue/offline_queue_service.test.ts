@@ -280,7 +280,7 @@ describe('queries', () => {
     const items = types.map((type, i) => ({
       id: `${type}-${i}`,
       type,
-      data: { occurred_at: `0${i + 1}-12-2026 08:00` },
+      data: { occurred_at: `0${i + 1}-12-2026 08:00`, shift_id: i + 1 },
     }));
     world.prefs = new MemoryPreferenceStore({ [queueKey]: JSON.stringify(items) });
     const queue = world.service();
@@ -290,7 +290,11 @@ describe('queries', () => {
       expect(last).toBeNull();
     } else {
       const index = types.lastIndexOf(`attendance_${expected}`);
-      expect(last).toEqual({ type: expected, occurredAt: `0${index + 1}-12-2026 08:00` });
+      expect(last).toEqual({
+        type: expected,
+        occurredAt: `0${index + 1}-12-2026 08:00`,
+        shiftId: index + 1,
+      });
     }
   });
 

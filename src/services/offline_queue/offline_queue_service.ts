@@ -354,15 +354,15 @@ export class OfflineQueueService {
     return (await this.getLastPendingAttendance())?.type ?? null;
   }
 
-  /** The last queued attendance item: its kind and its own "occurred_at". */
+  /** The last queued attendance item: its kind, its own "occurred_at" and its shift. */
   async getLastPendingAttendance(): Promise<PendingAttendance | null> {
     const queue = await this.readQueueForQuery();
     for (let i = queue.length - 1; i >= 0; i--) {
       const item = queue[i]!;
       const type = attendanceTypeOf(item);
       if (type === null) continue;
-      const occurredAt = isJsonObject(item.data) ? textMember(item.data, 'occurred_at') : null;
-      return { type, occurredAt };
+      const data = isJsonObject(item.data) ? item.data : {};
+      return { type, occurredAt: textMember(data, 'occurred_at'), shiftId: shiftIdOf(data) };
     }
     return null;
   }
@@ -378,6 +378,7 @@ export class OfflineQueueService {
         id: textMember(item, 'id') ?? '',
         type,
         occurredAt: textMember(data, 'occurred_at'),
+        shiftId: shiftIdOf(data),
         mode: textMember(data, 'mode'),
         note: textMember(data, 'note'),
       });
@@ -673,4 +674,10 @@ export class OfflineQueueService {
   _syncLeaveRequest(item: LeaveRequestItem, checks?: PhotoChecks): Promise<void> {
     return this.uploads.leaveRequest(item, checks);
   }
+}
+
+/** The shift an attendance item was recorded against; null when it stores none. */
+function shiftIdOf(data: JsonObject): number | null {
+  const shiftId = data.shift_id;
+  return typeof shiftId === 'number' && Number.isSafeInteger(shiftId) ? shiftId : null;
 }

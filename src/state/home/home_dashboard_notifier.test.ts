@@ -102,7 +102,7 @@ describe('HomeDashboardNotifier duty card', () => {
       expect(served('GET /attendance/history')).toBe(2);
       const { state } = world.dashboard;
       expect(state.pendingCount).toBe(1);
-      expect(state.duty).toEqual({ onDuty: true, since: parseOccurredAt(queuedAt) });
+      expect(state.duty).toEqual({ onDuty: true, since: parseOccurredAt(queuedAt), shiftId: 1 });
       // Never "SIAP BERTUGAS" on the way: the queued clock-in decided every redraw.
       expect(world.states.filter((s) => s.pendingCount > 0 && !s.duty.onDuty)).toEqual([]);
       close();
@@ -174,9 +174,11 @@ describe('HomeDashboardNotifier and the clock-in flow', () => {
     });
     expect(outcome.errorMessage).toBeNull();
     world.dashboard.onAttendanceQueued('masuk');
-    expect(world.dashboard.state.duty).toEqual({ onDuty: true, since: world.clock.now() });
+    expect(world.dashboard.state.duty).toMatchObject({ onDuty: true, since: world.clock.now() });
     await settled();
-    expect(world.dashboard.state.duty.onDuty).toBe(true);
+    // The queue's item names the clock-in's shift, which a clock-out then closes.
+    expect(world.dashboard.state.duty).toMatchObject({ onDuty: true, shiftId: duringLoad[0]?.id });
+    expect(world.dashboard.clockInShiftId()).toBe(duringLoad[0]?.id);
     expect(world.dashboard.state.pendingCount).toBe(0);
     close();
   });

@@ -133,12 +133,12 @@ export function decideDuty(inputs: DutyInputs, now: Date): DutyState {
 
 /**
  * The duty state a queued attendance item stands for: a clock-in is on duty since its own time
- * (since `readAt` when the item carries no readable time), a clock-out is off duty.
+ * (since `readAt` when the item carries no readable time) on its shift, a clock-out is off duty.
  */
 export function queuedDuty(pending: PendingAttendance, readAt: Date): DutyState {
   if (pending.type === 'clock_out') return OFF_DUTY;
   const queuedAt = pending.occurredAt === null ? null : parseOccurredAt(pending.occurredAt);
-  return { onDuty: true, since: queuedAt ?? readAt };
+  return { onDuty: true, since: queuedAt ?? readAt, shiftId: pending.shiftId };
 }
 
 /**
@@ -471,6 +471,11 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
     await this._muatDitolak();
   }
 
+  /** The shift of the clock-in the card shows on duty, which a clock-out closes; else null. */
+  clockInShiftId(): number | null {
+    return this.state.duty.onDuty ? this.state.duty.shiftId : null;
+  }
+
   /** A shift picked in the clock-in sheet: the card falls back on it (see `dutyFromHistory`). */
   selectShift(shift: Shift): void {
     this._selectedShift = shift;
@@ -487,7 +492,9 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
     // Reads of the queue begun before the item was added are out of date.
     this.queueRead += 1;
     this.queuedItemsRead += 1;
-    this._queued = kind === 'masuk' ? { onDuty: true, since: this.deps.clock.now() } : OFF_DUTY;
+    // The queue read below adds the clock-in's shift.
+    this._queued =
+      kind === 'masuk' ? { onDuty: true, since: this.deps.clock.now(), shiftId: null } : OFF_DUTY;
     this.publish({});
     void this._loadPendingCount();
     void this.loadHistory(this.session);

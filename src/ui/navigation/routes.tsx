@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { declareRoutes, hasRoute } from './known_routes';
+import { declarePreloaders, declareRoutes, hasRoute } from './known_routes';
 import { linkingFor } from './linking';
 import { RouteNames, type RouteName } from './route_names';
 import { ScreenFallback } from './screen_fallback';
@@ -124,6 +124,7 @@ export const routes: readonly RouteDef[] = [
 ];
 
 declareRoutes(routes.map((r) => r.name));
+declarePreloaders(routes.map((r) => [r.name, r.preload]));
 
 export { hasRoute };
 

@@ -117,7 +117,7 @@ const dayCell = (year: number, month: number, day: number) =>
 async function pick(end: 'from' | 'to', year: number, month: number, day: number) {
   await fireEvent.press(screen.getByTestId(`history-${end}`));
   await fireEvent.press(dayCell(year, month, day));
-  await fireEvent.press(screen.getByText('Save'));
+  await fireEvent.press(screen.getByText('Simpan'));
 }
 
 let logs: ReturnType<typeof captureLogs>;
@@ -233,16 +233,18 @@ describe('AttendanceHistoryScreen', () => {
     expect(rangeText()).toEqual(['Rabu, 9 Desember 2026', 'Rabu, 16 Desember 2026']);
   });
 
-  it('the picker allows the days from a year back to tomorrow, in English', async () => {
+  it('the picker allows the days from a year back to tomorrow, in Indonesian', async () => {
     await open(await offlineRegistry([]));
     await fireEvent.press(screen.getByTestId('history-to'));
-    expect(screen.getByText('Select date')).toBeTruthy();
+    expect(screen.getByText('Pilih tanggal')).toBeTruthy();
+    expect(screen.getByText('Simpan')).toBeTruthy();
+    expect(screen.getAllByText('Desember 2026').length).toBeGreaterThan(0);
 
     expect(dayCell(2026, 11, 17)).toBeEnabled();
     expect(dayCell(2026, 11, 18)).toBeDisabled();
 
     // Twelve months back: 16 December 2025 is 365 days before now, the 15th one more.
-    for (let i = 0; i < 12; i++) await fireEvent.press(screen.getByLabelText('Previous'));
+    for (let i = 0; i < 12; i++) await fireEvent.press(screen.getByLabelText('Sebelumnya'));
     expect(dayCell(2025, 11, 16)).toBeEnabled();
     expect(dayCell(2025, 11, 15)).toBeDisabled();
   });
@@ -279,8 +281,8 @@ describe('AttendanceHistoryScreen', () => {
     await screen.findByTestId('history-record-1');
     await fireEvent.press(screen.getByTestId('history-from'));
     await fireEvent.press(dayCell(2026, 11, 2));
-    await fireEvent.press(screen.getByLabelText('Close'));
-    expect(screen.queryByText('Select date')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Tutup'));
+    expect(screen.queryByText('Pilih tanggal')).toBeNull();
     expect(rangeText()).toEqual(['Rabu, 9 Desember 2026', 'Rabu, 16 Desember 2026']);
   });
 

@@ -248,8 +248,8 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', gap: 8 },
   entryText: { flex: 1 },
   note: { fontStyle: 'italic', color: palette.textSecondary },
-  dinas: { color: palette.statusBlue },
-  wfo: { color: palette.statusGreen },
+  dinas: { color: palette.statusBlue, fontWeight: 'bold' },
+  wfo: { color: palette.statusGreen, fontWeight: 'bold' },
   queuedBadge: {
     width: 48,
     height: 48,

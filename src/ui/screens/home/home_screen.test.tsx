@@ -101,6 +101,61 @@ describe('HomeScreen duty card', () => {
   });
 });
 
+describe('HomeScreen shift of the duty', () => {
+  const pagi = {
+    id: 1,
+    name: 'Shift Pagi',
+    start_time: '07:00',
+    end_time: '19:00',
+    is_default: true,
+  };
+  const malam = { id: 2, name: 'Shift Malam', start_time: '19:00', end_time: '07:00' };
+  const malamClockIn = queuedAttendance('in', '01-12-2026 19:05');
+  malamClockIn.data.shift_id = malam.id;
+
+  it('names the shift under the clock-in time', async () => {
+    await openHome({
+      history: [],
+      shifts: [pagi, malam],
+      queue: [malamClockIn],
+      now: new Date('2026-12-01T23:00:00'),
+    });
+    expect(screen.getByTestId('duty-since')).toHaveTextContent('Masuk pukul 19:05');
+    expect(screen.getByTestId('duty-shift')).toHaveTextContent('Shift Malam · 19:00–07:00');
+  });
+
+  it.each([
+    ['a clock-in at 23:39', [], '2026-12-01T23:39:00', 'btn-absen-masuk'],
+    [
+      'a clock-out at 07:30 closing a queued Malam clock-in',
+      [malamClockIn],
+      '2026-12-02T07:30:00',
+      'btn-absen-keluar',
+    ],
+  ])('preselects Shift Malam for %s', async (_case, queue, now, button) => {
+    const home = await openHome({ history: [], shifts: [pagi, malam], queue, now: new Date(now) });
+    home.platform.imagePicker.photos.push({ uri: 'file:///cache/selfie.jpg' });
+    home.platform.location.scheduleFixes([{ afterMs: 100, accuracy: 10 }]);
+    await fireEvent.press(screen.getByTestId(button));
+    await act(() => home.platform.clock.advance(1_000));
+    expect(await screen.findByTestId('attendance-sheet')).toBeTruthy();
+    expect(screen.getByText('Shift Malam (19:00 - 07:00)')).toBeTruthy();
+    expect(screen.queryByText('Shift Pagi (07:00 - 19:00)')).toBeNull();
+  });
+});
+
+describe('HomeScreen SOS', () => {
+  it.each([
+    ['off duty', []],
+    ['on duty', [historyRecord(1, 'clock_in', '01-12-2026 07:05')]],
+  ])('opens the emergency report from the red button %s', async (_case, history) => {
+    await openHome({ history });
+    await fireEvent.press(screen.getByText('SOS'));
+    expect(await screen.findByText('Kirim Sinyal SOS')).toBeTruthy();
+    expect(screen.getByLabelText('Lokasi').props.value).toBe('Gedung Sentosa');
+  });
+});
+
 describe('HomeScreen photo addresses', () => {
   const root = 'http://127.0.0.1:9';
 

@@ -9,7 +9,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { authNotifierEntry, clockEntry } from '../../../app_registry';
-import { DrawerEntry, visibleReportOptions } from '../../../models/user_roles';
+import { DrawerEntry, PatrolOption, visibleReportOptions } from '../../../models/user_roles';
 import { indonesian } from '../../../utils/dates';
 import { profilePhotoUrl } from '../../../utils/urls';
 import { useDialogs } from '../../components/dialog_host';
@@ -35,6 +35,7 @@ import { HomeHeader } from './home_header';
 import { HomeHistory } from './home_history';
 import { HomeMenuGrid } from './home_menu_grid';
 import { reportSheet } from './home_report_sheet';
+import { HomeSosButton } from './home_sos_button';
 import { useHomeScreen } from './use_home_screen';
 import { useServerUnreachable } from './use_server_reachability';
 
@@ -43,6 +44,7 @@ const CONTENT_END = 24;
 const notificationsDestination = { route: HomeRoutes.notifications };
 const historyDestination = { route: HomeRoutes.attendanceHistory };
 const queueDestination = { route: HomeRoutes.offlineQueue };
+const sosDestination = reportDestination(PatrolOption.sos);
 
 export function HomeScreen() {
   const auth = useService(authNotifierEntry);
@@ -140,8 +142,13 @@ export function HomeScreen() {
           <UnreachableBanner visible={unreachable} />
           <HomeDutyCard
             duty={home.duty}
+            shift={home.shifts.find((shift) => shift.id === home.duty.shiftId) ?? null}
             busy={flow.busy}
             onStart={(kind) => void _startAttendanceFlow(kind)}
+          />
+          <HomeSosButton
+            onPress={() => navigation.open(sosDestination)}
+            disabled={!canOpen(sosDestination)}
           />
           <PendingBanner
             count={home.pendingCount}

@@ -10,10 +10,14 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useForm, type Control } from 'react-hook-form';
 import { z } from 'zod';
 
-import { imagePickerEntry } from '../../../app_registry';
+import { authNotifierEntry, imagePickerEntry } from '../../../app_registry';
 import { errorText, log } from '../../../core/logger';
 import type { PickedImage } from '../../../platform/types';
-import { patrolNotifierEntry, patrolServiceEntry } from '../../../registry/patrol_entries';
+import {
+  patrolNotifierEntry,
+  patrolRoundServiceEntry,
+  patrolServiceEntry,
+} from '../../../registry/patrol_entries';
 import { pickOnePhoto } from '../../components/pick_one_photo';
 import type { PhotoSource } from '../../components/fields';
 import { showSnack } from '../../components/snack_bar_host';
@@ -133,17 +137,24 @@ export function usePatrolForm(args: PatrolFormArgs): PatrolForm {
   const patrol = useService(patrolServiceEntry);
   const notifier = useService(patrolNotifierEntry);
   const picker = useService(imagePickerEntry);
+  const auth = useService(authNotifierEntry);
+  const round = useService(patrolRoundServiceEntry);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useIsMounted();
   const { isSubmitting } = useNotifier(notifier);
-  const { locating, take } = usePosition({ logName: 'PatrolFormScreen' });
+  // An SOS goes out with whatever position the phone has; the other reports need a good fix.
+  const { locating, take } = usePosition(
+    mode === 'sos'
+      ? { logName: 'PatrolFormScreen', bestEffort: true }
+      : { logName: 'PatrolFormScreen' },
+  );
   const busy = isSubmitting || locating;
 
   const defaultValues: PatrolFormValues = {
     code: argCode,
     title: look.fixedTitle ?? '',
     division: null,
-    post: '',
+    post: mode === 'sos' ? (auth.state.user?.active_project_name ?? '') : '',
     description: '',
     photo: null,
   };
@@ -208,6 +219,20 @@ export function usePatrolForm(args: PatrolFormArgs): PatrolForm {
       }
     })();
   }, [argCode, isMounted, mode, patrol, setValue]);
+
+  // An SOS names where the guard is: the post of the checkpoint scanned last in this duty,
+  // else (as the form opens with) the project. The guard may still change it.
+  useEffect(() => {
+    if (mode !== 'sos') return;
+    void (async () => {
+      try {
+        const post = await round.getLastScannedPost();
+        if (post !== null && isMounted() && !edited.current.has('post')) setValue('post', post);
+      } catch (error) {
+        log(`PatrolFormScreen: no last post: ${errorText(error)}`);
+      }
+    })();
+  }, [isMounted, mode, round, setValue]);
 
   const changed = useCallback(
     (name: keyof PatrolFormValues) => {
