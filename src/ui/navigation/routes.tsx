@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { errorText, log } from '../../core/logger';
-import { declareRoutes, hasRoute } from './known_routes';
+import { declarePreloaders, declareRoutes, hasRoute } from './known_routes';
 import { linkingFor } from './linking';
 import { RouteNames, type RouteName } from './route_names';
 import { ScreenErrorBoundary } from './screen_error_boundary';
@@ -131,6 +131,7 @@ export const routes: readonly RouteDef[] = [
 ];
 
 declareRoutes(routes.map((r) => r.name));
+declarePreloaders(routes.map((r) => [r.name, r.preload]));
 
 export { hasRoute };
 

@@ -29,8 +29,8 @@ export function useHomeScreen(): HomeScreenModel {
 
   useEffect(
     () =>
-      dashboard.onRejected.listen((count) =>
-        showSnack(rejectedNoticeText(count), {
+      dashboard.onRejected.listen(({ serverCount, deviceCount }) =>
+        showSnack(rejectedNoticeText(serverCount, deviceCount), {
           duration: Number.POSITIVE_INFINITY,
           action: { label: 'Lihat', onPress: () => dashboard._lihatDitolak() },
         }),
