@@ -3,7 +3,8 @@
  *
  * Drain: 200 queued items sent by `OfflineQueueService.sync()` against a bare sequential
  * uploader posting the same requests with a plain axios instance (both sides send through
- * axios's http adapter, and both stream their photos from disk), twice: to a sink server that
+ * axios's http adapter, both stream their photos from disk, and both follow the upload progress
+ * of the requests with photos, which in Node adds a stream stage to each), twice: to a sink server that
  * reads each request body fully and answers the local service's 201 shape at once, so that the
  * ratio shows the queue's own cost against the limit; and to the local service, whose own work
  * per request is in both sides. Each side runs in a child process of its own (the servers run
@@ -19,8 +20,12 @@
  * resident in the allocators' pools after the collection — about 5 MB that the bare child, which
  * enqueues nothing, never has — so that its peak above idle measured the filling as much as the
  * drain (both sides grew by about 20 MB while sending, their peaks above idle were 25 and 20 MB).
- * The peaks above the resident set of an idle child (the same modules loaded, nothing queued or
- * sent) run in the same round are reported beside it. Rounds alternate between the sides; each
+ * Every child runs with V8's young generation fixed at 4 MB semi-spaces: by default V8 grows
+ * it in steps from 1 to 16 MB as the allocation rate rises, and which step a child reached
+ * moved its peak by several MB either way (the same code read 1.03 and 1.34), so that the peak
+ * measured the collector's sizing more than what a side keeps. The peaks above the resident set
+ * of an idle child (the same modules loaded, nothing queued or sent) run in the same round are
+ * reported beside it. Rounds alternate between the sides; each
  * round gives one ratio of the two sides, and the median of those ratios is reported (a round's
  * pair shares the server's state and the machine's load of that moment, which single medians of
  * each side do not).
@@ -373,7 +378,13 @@ async function bareSide(env: NodeJS.ProcessEnv): Promise<ChildResult> {
       }
       body = form;
     }
-    const response = await http.post(path, body, { headers, validateStatus: () => true });
+    // Like the queue, it follows the bytes of an upload with photos (a progress bar would).
+    const withPhotos = item.kind === 'report' || item.kind === 'clockIn';
+    const response = await http.post(path, body, {
+      headers,
+      validateStatus: () => true,
+      ...(withPhotos ? { onUploadProgress: () => {} } : {}),
+    });
     if (response.status >= 200 && response.status <= 299) sent += 1;
   }
   const wallMs = performance.now() - start;
@@ -399,6 +410,9 @@ function runChild(side: Side, env: Record<string, string>): Promise<ChildResult>
       process.execPath,
       [
         '--expose-gc',
+        // The young generation fixed (see the header): the peak shows what a side keeps.
+        '--min-semi-space-size=4',
+        '--max-semi-space-size=4',
         '--disable-warning=ExperimentalWarning',
         '--import',
         'tsx',

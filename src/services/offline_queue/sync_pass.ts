@@ -40,7 +40,7 @@ export interface PassHost {
    * Sends a prepared upload, reporting the bytes of its body as they go out where the transport
    * tells them; completes when the server accepted it.
    */
-  send(upload: PreparedUpload, onUploadProgress: (bytes: UploadBytes) => void): Promise<void>;
+  send(upload: PreparedUpload, onUploadProgress?: (bytes: UploadBytes) => void): Promise<void>;
   /** The item being sent and its upload's bytes, as they change. */
   progress(progress: SyncProgress): void;
   recordAccepted(id: string): Promise<void>;
@@ -221,8 +221,13 @@ class Pass {
       if (!upload.ok) throw upload.error;
       // Checked right before the request is made: the token it carries is the owner's.
       if (!this.host.mayBeSent(item.stored)) throw new OwnerSignedOut(item.id);
-      await this.host.send(upload.upload, (bytes) =>
-        this.host.progress({ ...step, upload: { ...bytes } }),
+      // Only an upload with photos shows its bytes: asking the transport for progress costs a
+      // stream stage per request, which a form of a few fields would pay for nothing.
+      await this.host.send(
+        upload.upload,
+        step.withPhotos
+          ? (bytes) => this.host.progress({ ...step, upload: { ...bytes } })
+          : undefined,
       );
     } catch (error) {
       if (error instanceof OwnerSignedOut) {
