@@ -48,7 +48,7 @@
  * targets hold there), and again on an in-memory map as a second line.
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, openAsBlob, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { openAsBlob, readFileSync, writeFileSync } from 'node:fs';
 import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -90,9 +90,9 @@ const ROUNDS = 25;
 // ---- the stores ----
 
 /**
- * "copying": a `node:sqlite` key-value table in a database file, which copies a value on every
- * write and makes a new string on every read, as Android's SQLite-backed AsyncStorage does; the
- * targets are on it.
+ * "copying": a `node:sqlite` key-value table (in memory, so that the disk's speed is no part of
+ * the figures), which copies a value on every write and makes a new string on every read, as
+ * Android's SQLite-backed AsyncStorage does; the targets are on it.
  * "in-memory": a map handing back the very string it was given, kept as a second line.
  */
 type StoreKind = 'copying' | 'in-memory';
@@ -112,18 +112,10 @@ async function storeOf(
   if (kind === 'in-memory') {
     return { store: new MemoryPreferenceStore(initial), bytesWritten: () => null, close: () => {} };
   }
-  const folder = mkdtempSync(join(tmpdir(), 'tavolyn-bench-store-'));
-  const store = new SqlitePreferenceStore(join(folder, 'preferences.db'));
+  const store = new SqlitePreferenceStore();
   for (const [key, value] of Object.entries(initial)) await store.setString(key, value);
   store.resetCounts();
-  return {
-    store,
-    bytesWritten: () => store.bytesWritten,
-    close: () => {
-      store.close();
-      rmSync(folder, { recursive: true, force: true });
-    },
-  };
+  return { store, bytesWritten: () => store.bytesWritten, close: () => store.close() };
 }
 
 const megabytes = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
