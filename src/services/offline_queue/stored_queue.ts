@@ -366,16 +366,20 @@ export class StoredQueue {
 
   /**
    * The accepted list. The copy in memory is kept while the last stored value is the one it
-   * holds and no value follows it: only the last value is ever rewritten, and a value is added
-   * only after it, so that two small reads tell whether another instance changed the list.
+   * holds and no value follows it: only the last value is ever rewritten (while it has room),
+   * and a value is added only after a full one, so that one small read tells whether another
+   * instance changed the list — two when the last value is full.
    */
   private async loadAccepted(): Promise<AcceptedList> {
     const cached = this.accepted;
     if (cached !== null) {
       const last = cached.texts.length - 1;
+      // Another instance extends a last value that has room, and starts a new one after a full
+      // one (or as the first).
+      const mayFollow = last < 0 || cached.lastCount >= ACCEPTED_PER_VALUE;
       const [lastText, after] = await Promise.all([
         last < 0 ? Promise.resolve(null) : this.storage.getString(acceptedKeyAt(last)),
-        this.storage.getString(acceptedKeyAt(last + 1)),
+        mayFollow ? this.storage.getString(acceptedKeyAt(last + 1)) : Promise.resolve(null),
       ]);
       if (after === null && (last < 0 || lastText === cached.texts[last])) return cached;
     }
