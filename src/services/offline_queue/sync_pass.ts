@@ -112,11 +112,11 @@ function failureText(error: unknown): string {
 type Prepared = { ok: true; upload: PreparedUpload } | { ok: false; error: unknown };
 
 /**
- * How many items after the one being sent have their uploads prepared already: one, so that the
- * next item's photo checks are off the path between two sends while only one form besides the
- * one being sent is held in memory.
+ * How many items after the one being sent have their uploads prepared already: three, so that
+ * the photo checks of the next items are done while the one before them is sent (a form holds
+ * its files' paths, not their bytes, so that three cost little memory).
  */
-const PREPARED_AHEAD = 1;
+const PREPARED_AHEAD = 3;
 
 /**
  * The uploads of a phase's items, each prepared (photos checked, form built) while the items
