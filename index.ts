@@ -10,6 +10,9 @@ import { override } from './src/core/registry';
 import { Root } from './src/main';
 import { createPlatformPorts, createPushPort, openPreferenceStore } from './src/platform';
 import { resetEntryPath } from './src/platform/entry_path';
+import { createSecureStore } from './src/platform/secure_store';
+import { storedSignInUserId } from './src/services/auth_service';
+import { SecureStorageService } from './src/services/secure_storage_service';
 import {
   createBackgroundMessageHandler,
   registerBackgroundPushHandler,
@@ -28,7 +31,11 @@ startEntryPoint({
   registerBackgroundHandler: () =>
     registerBackgroundPushHandler(
       push,
-      createBackgroundMessageHandler({ openPreferenceStore, clock: systemClock }),
+      createBackgroundMessageHandler({
+        openPreferenceStore,
+        clock: systemClock,
+        signedInUserId: () => storedSignInUserId(new SecureStorageService(createSecureStore())),
+      }),
     ),
   // The start-up sequence with the running platform's adapters. It is over when the splash's and
   // the login's code is there too, so that the first frame of the application is the splash.

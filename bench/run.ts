@@ -1,8 +1,10 @@
 /**
  * Runs the benchmarks and prints each figure as "name: value (target …)". Exits with status 1
  * when a figure misses its target. `--skip-web` leaves out the web start-up benchmark (it builds
- * two web exports and drives Chromium) for a quick run; `--web-only` runs that benchmark alone.
+ * two web exports and drives Chromium) and the release bundle size (three Android exports) for a
+ * quick run; `--web-only` runs the web start-up benchmark alone.
  */
+import { bundleSizeBench } from './bundle_size_bench';
 import { drainBench, drainScalingBench, enqueueBench, type Figure } from './queue_bench';
 import { webStartupBench } from './web_startup_bench';
 
@@ -24,7 +26,7 @@ async function main(): Promise<void> {
     ? [webStartupBench]
     : [enqueueBench, drainBench, drainScalingBench];
   if (!process.argv.includes('--skip-web') && !process.argv.includes('--web-only')) {
-    benches.push(webStartupBench);
+    benches.push(webStartupBench, bundleSizeBench);
   }
   for (const bench of benches) {
     for (const figure of await bench()) {

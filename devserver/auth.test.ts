@@ -1,5 +1,6 @@
-import { hashToken } from './auth';
+import { hashToken, pushTokenHashesOf } from './auth';
 import { SEED_ACCOUNTS } from './seed';
+import { LEAVE_ACCOUNTS } from './seed_leave';
 import { startTestServer, type TestServer } from './testing';
 
 /** Keys of the user record, in the order the app writes and reads them. */
@@ -176,6 +177,20 @@ describe('POST /api/me/device-token', () => {
         .map((row) => row.token_hash);
     expect(kept(SEED_ACCOUNTS.guard.id)).toEqual([hashToken('guard-new')]);
     expect(kept(SEED_ACCOUNTS.admin.id)).toEqual([hashToken('admin-one')]);
+  });
+
+  it("moves a phone's token to the user who signed in on it last; a logout takes the user's away", async () => {
+    const first = await server.tokenFor('satpam');
+    await call('POST', '/me/device-token', { token: first, body: { fcm_token: 'pos-phone' } });
+    const second = await server.tokenFor('satpam2');
+    await call('POST', '/me/device-token', { token: second, body: { fcm_token: 'pos-phone' } });
+
+    const pushesTo = (userId: number) => pushTokenHashesOf(server.app.db, userId);
+    expect(pushesTo(SEED_ACCOUNTS.guard.id)).toEqual([]);
+    expect(pushesTo(LEAVE_ACCOUNTS.colleague.id)).toEqual([hashToken('pos-phone')]);
+
+    expect((await call('POST', '/logout', { token: second })).status).toBe(200);
+    expect(pushesTo(LEAVE_ACCOUNTS.colleague.id)).toEqual([]);
   });
 
   it('answers 422 without fcm_token and 401 without sign-in', async () => {

@@ -111,6 +111,14 @@ export function revokeToken(db: Database, tokenId: number): void {
   db.prepare('DELETE FROM access_tokens WHERE id = ?').run(tokenId);
 }
 
+/** The hashed device tokens a push to the user is sent to. */
+export function pushTokenHashesOf(db: Database, userId: number): string[] {
+  return db
+    .prepare('SELECT token_hash FROM device_tokens WHERE user_id = ? ORDER BY updated_at')
+    .all(userId)
+    .map((row) => String(row.token_hash));
+}
+
 /** Ends every sign-in of the user but the one of `keepTokenId`; answers how many were ended. */
 export function revokeOtherTokens(
   db: Database,

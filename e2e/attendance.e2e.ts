@@ -61,12 +61,14 @@ test('a guard clocks in on site, clocks out without network, and the clock-out i
     '1 data belum terkirim (menunggu jaringan)',
   );
   await expect(page.getByTestId('history-keluar').locator('img[src*="/storage/"]')).toHaveCount(0);
+  await expect(page.getByTestId('history-keluar').getByText('Menunggu dikirim')).toBeVisible();
 
   await context.setOffline(false);
   await expect(page.getByTestId('pending-banner')).toHaveCount(0, { timeout: 20_000 });
   await expect(page.getByTestId('history-keluar').locator('img[src*="/storage/"]')).toHaveCount(1, {
     timeout: 20_000,
   });
+  await expect(page.getByText('Menunggu dikirim')).toHaveCount(0);
 });
 
 test('outside the geofence the sheet opens in DINAS and refuses an empty note', async ({

@@ -125,7 +125,7 @@ test('staff file a vehicle request for 07:05, which then waits for the superior'
     await staff.keyboard.press('ControlOrMeta+A');
     await staff.keyboard.type(text);
   }
-  await staff.getByText('Ok', { exact: true }).click();
+  await staff.getByText('OK', { exact: true }).click();
   await expect(staff.getByTestId('kendaraan-jam')).toHaveText(/07:05$/);
   await staff.getByText('Kirim Permintaan').click();
 

@@ -45,7 +45,7 @@ async function remainingCutiTahunan(page: Page): Promise<number> {
 /** Opens the time picker of the field and takes the time it offers. */
 async function takeOfferedTime(page: Page, field: 'leave-time-from' | 'leave-time-to') {
   await page.getByTestId(field).click();
-  await page.getByText('Ok', { exact: true }).click();
+  await page.getByText('OK', { exact: true }).click();
   await expect(page.getByTestId(`${field}-value`)).toHaveText(/^\d\d:\d\d$/);
 }
 

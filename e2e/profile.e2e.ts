@@ -126,7 +126,8 @@ test('the guard sees the offline queue from the profile', async ({ page }) => {
   await page.getByText('Antrian offline: 0').click();
   await expect(page.getByText('Tidak ada data yang menunggu dikirim.')).toBeVisible();
   await page.getByTestId('offline-queue-screen').getByText('Sync Sekarang').click();
-  await expect(page.getByText('Sync offline dimulai di latar belakang.')).toBeVisible();
+  // The list's own empty text, and the snack bar's answer.
+  await expect(page.getByText('Tidak ada data yang menunggu dikirim.')).toHaveCount(2);
 });
 
 test('the guard changes the password, signs out, and signs in with the new one', async ({

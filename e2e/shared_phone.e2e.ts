@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEMO_PASSWORD, signIn } from './sign_in_steps';
 
@@ -111,4 +112,104 @@ test("two guards share a post phone: the first one's queued attendance waits for
   await expect(duty).toHaveText(queuedDuty);
   await expect.poll(() => attendanceCount(request, 'satpam')).toBe(before.satpam + 1);
   expect(await attendanceCount(request, 'satpam2')).toBe(before.satpam2);
+});
+
+/** The bearer token of a seeded account, asked of the service directly. */
+async function tokenOf(request: APIRequestContext, username: string): Promise<string> {
+  const login = await request.post(`${apiBase}/login`, {
+    data: { username, password: DEMO_PASSWORD },
+  });
+  expect(login.ok()).toBe(true);
+  return ((await login.json()) as { access_token: string }).access_token;
+}
+
+async function idsOf(request: APIRequestContext, token: string, path: string): Promise<number[]> {
+  const response = await request.get(`${apiBase}${path}`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  });
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { data: { id: number }[] }).data.map((item) => item.id);
+}
+
+/** "dd-MM-yyyy HH:mm" of now, as an attendance upload carries its time. */
+function occurredNow(): string {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${pad(now.getDate())}-${pad(now.getMonth() + 1)}-${now.getFullYear()} ` +
+    `${pad(now.getHours())}:${pad(now.getMinutes())}`
+  );
+}
+
+test("one browser, two guards in turn: the second sees none of the first one's history, inbox entries or slips", async ({
+  page,
+  request,
+}) => {
+  // The first guard has at least one attendance record of these days, and his slips.
+  const first = await tokenOf(request, 'satpam');
+  let history = await idsOf(request, first, '/attendance/history');
+  if (history.length === 0) {
+    const upload = await request.post(`${apiBase}/attendance/clock-in`, {
+      headers: { Authorization: `Bearer ${first}` },
+      multipart: {
+        shift_id: '1',
+        latitude: String(site.latitude),
+        longitude: String(site.longitude),
+        mode: 'normal',
+        occurred_at: occurredNow(),
+        selfie: { name: 'selfie.png', mimeType: 'image/png', buffer: readFileSync(selfie) },
+      },
+    });
+    expect(upload.status()).toBe(201);
+    history = await idsOf(request, first, '/attendance/history');
+  }
+  const slips = await idsOf(request, first, '/payroll');
+  expect(slips.length).toBeGreaterThan(0);
+
+  await signIn(page, 'satpam');
+  await expect(page.getByTestId(`history-entry-${history[0]}`)).toBeVisible();
+  // A push stored while he was signed in.
+  await page.evaluate(
+    (text) => localStorage.setItem('tavolyn:app_notifications', text),
+    JSON.stringify([
+      {
+        id: '1764000000009_1',
+        title: 'Slip gaji Anda terbit',
+        body: 'Slip gaji periode ini sudah dapat dilihat.',
+        data: { type: 'payroll', payroll_slip_id: String(slips[0]) },
+        receivedAt: new Date().toISOString().slice(0, 23),
+        isRead: false,
+        pemilik_id: 1,
+      },
+    ]),
+  );
+  await page.reload();
+  await expect(page.getByTestId('notification-badge')).toHaveText('1');
+  await page.getByTestId('open-drawer').click();
+  await page.getByTestId('drawer-slipGaji').click();
+  await expect(page.getByTestId(`payroll-slip-${slips[0]}`)).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await signOutFromDrawer(page);
+  await expect(page.getByLabel('Username')).toBeVisible();
+
+  // The next guard's history cannot be fetched: the phone has nothing of the first one's to
+  // show in its place.
+  const rule = await request.post(`${origin}/dev/faults`, {
+    data: { path: '/api/attendance/history', status: 500, count: 1000 },
+  });
+  expect(rule.ok()).toBe(true);
+  await signIn(page, 'satpam2');
+  await expect(page.getByTestId('home-user-name')).toContainText('Rudi Hartono');
+  await expect(page.getByTestId('history-loading')).toHaveCount(0);
+  for (const id of history) await expect(page.getByTestId(`history-entry-${id}`)).toHaveCount(0);
+  await expect(page.getByTestId('notification-badge')).toHaveCount(0);
+  await page.getByTestId('open-notifications').click();
+  await expect(page.getByText('Belum Ada Notifikasi', { exact: true })).toBeVisible();
+  await page.goBack();
+  await page.getByTestId('open-drawer').click();
+  await page.getByTestId('drawer-slipGaji').click();
+  await expect(page.getByTestId('payroll-loading')).toHaveCount(0);
+  await expect(page.getByTestId('payroll-list-screen')).toBeVisible();
+  for (const id of slips) await expect(page.getByTestId(`payroll-slip-${id}`)).toHaveCount(0);
 });

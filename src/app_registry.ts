@@ -23,10 +23,13 @@ import { ConnectivityService } from './services/connectivity_service';
 import { LocalStorageService, type PreferenceStoreLoader } from './services/local_storage_service';
 import { AuthService } from './services/auth_service';
 import { DeferredApiClient, type ApiRequests } from './services/deferred_api_client';
+import type { CurrentOwner } from './services/owned_value';
 import { PermissionService } from './services/permission_service';
+import { PersonalCaches } from './services/personal_caches';
 import { SecureStorageService } from './services/secure_storage_service';
 import { TokenCell } from './services/token_cell';
 import { AuthNotifier, type QueueSync } from './state/auth/auth_notifier';
+import { queueOwnerOf } from './state/auth/auth_state';
 
 function mustBeSupplied(name: string): never {
   throw new Error(`${name} must be supplied when the registry is created`);
@@ -131,6 +134,25 @@ export const signedInEntriesEntry = entry<() => Promise<SignedInEntries>>('Signe
   mustBeSupplied('SignedInEntries'),
 );
 
+/**
+ * The id of the user signed in now (null while nobody is, or he is not known yet): the owner of
+ * what the device keeps of one user's data.
+ */
+export const signedInUserIdEntry = entry<CurrentOwner>('SignedInUserId', (r) => () => {
+  return queueOwnerOf(r.get(authNotifierEntry).state)?.id ?? null;
+});
+
+/** The device's copies of one user's data, emptied when someone else signs in. */
+export const personalCachesEntry = entry(
+  'PersonalCaches',
+  (r) =>
+    new PersonalCaches({
+      secureStorage: r.get(secureStorageServiceEntry),
+      storage: r.get(localStorageServiceEntry),
+      locks: r.get(platformEntry).locks,
+    }),
+);
+
 export const authServiceEntry = entry(
   'AuthService',
   (r) =>
@@ -138,9 +160,10 @@ export const authServiceEntry = entry(
       r.get(signInApiEntry),
       r.get(secureStorageServiceEntry),
       r.get(connectivityServiceEntry),
+      () => r.get(signedInUserIdEntry)(),
     ),
 );
-export const authNotifierEntry = entry<SignInSession>(
+export const authNotifierEntry: Entry<SignInSession> = entry<SignInSession>(
   'AuthNotifier',
   (r) =>
     new AuthNotifier({
@@ -158,6 +181,7 @@ export const authNotifierEntry = entry<SignInSession>(
         const { notificationServiceEntry } = await r.get(signedInEntriesEntry)();
         await r.get(notificationServiceEntry).initAndRegisterDeviceToken();
       },
+      personalCaches: r.get(personalCachesEntry),
     }),
 );
 

@@ -15,6 +15,7 @@ import { SnackBarHost } from './ui/components/snack_bar_host';
 import { RegistryProvider } from './ui/hooks/registry_context';
 import { navigationRef } from './ui/navigation/navigator_key';
 import { initialRoute, linking, routes } from './ui/navigation/routes';
+import { useFieldScreensPrefetch } from './ui/navigation/use_field_screens_prefetch';
 import { StartUpErrorScreen } from './ui/screens/splash/start_up_error_screen';
 import { appTheme } from './ui/theme/app_theme';
 import { palette } from './ui/theme/palette';
@@ -27,6 +28,7 @@ const Stack = createNativeStackNavigator();
  */
 export function MyApp({ registry }: { registry: Registry }) {
   const [safeArea] = useState(initialSafeAreaMetrics);
+  useFieldScreensPrefetch(registry);
   return (
     <GestureRoot>
       <SafeAreaProvider initialMetrics={safeArea}>

@@ -65,7 +65,11 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/logout', { preHandler: requireUser }, async (request) => {
-    if (request.accessTokenId !== null) revokeToken(db, request.accessTokenId);
+    // The phone is handed on: no push of this user may reach it, or the next user's inbox.
+    transaction(db, () => {
+      if (request.accessTokenId !== null) revokeToken(db, request.accessTokenId);
+      db.prepare('DELETE FROM device_tokens WHERE user_id = ?').run(currentUser(request).id);
+    });
     return { message: 'Berhasil logout.' };
   });
 
@@ -76,13 +80,18 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       '';
     checks.throwIfAny();
     // Only the latest token of each user is kept, as a hash only: a push token is a credential
-    // for this device (and is never logged).
+    // for this device (and is never logged). A device belongs to the user who signed in on it
+    // last, so the token leaves whoever held it before.
     const userId = currentUser(request).id;
+    const tokenHash = hashToken(fcmToken);
     transaction(db, () => {
-      db.prepare('DELETE FROM device_tokens WHERE user_id = ?').run(userId);
+      db.prepare('DELETE FROM device_tokens WHERE user_id = ? OR token_hash = ?').run(
+        userId,
+        tokenHash,
+      );
       db.prepare(
         'INSERT INTO device_tokens (user_id, token_hash, updated_at) VALUES (?, ?, ?)',
-      ).run(userId, hashToken(fcmToken), nowIso());
+      ).run(userId, tokenHash, nowIso());
     });
     return { message: 'Token perangkat berhasil disimpan.' };
   });

@@ -5,7 +5,9 @@
  *   {"id", "title", "body", "data": {…}, "receivedAt": "yyyy-MM-ddTHH:mm:ss.SSS", "isRead"}
  *
  * and, for an entry made from a push that carried one, the push platform's "messageId" (by
- * which the same push is never stored twice and a tapped push finds its entry).
+ * which the same push is never stored twice and a tapped push finds its entry), and "pemilik_id",
+ * the id of the user signed in when it was stored (a phone passes from guard to guard; an entry
+ * without one belongs to nobody and shows to every user).
  *
  * with the arrival time as local date and time without zone (an arrival stored with a zone is
  * read too, and written back as local time). `fromJson(n.toJson())` gives back an equal entry,
@@ -35,6 +37,8 @@ export interface AppNotificationFields {
   isRead: boolean;
   /** The push platform's id of the message; null when the push had none. */
   messageId: string | null;
+  /** The user signed in when it was stored; null for nobody. */
+  pemilikId: number | null;
 }
 
 export interface AppNotificationJson {
@@ -45,12 +49,17 @@ export interface AppNotificationJson {
   receivedAt: string;
   isRead: boolean;
   messageId?: string;
+  pemilik_id?: number;
 }
 
 /** What a new entry needs; it is unread unless told otherwise, and has no message id. */
-export type AppNotificationInit = Omit<AppNotificationFields, 'isRead' | 'messageId'> & {
+export type AppNotificationInit = Omit<
+  AppNotificationFields,
+  'isRead' | 'messageId' | 'pemilikId'
+> & {
   isRead?: boolean;
   messageId?: string | null;
+  pemilikId?: number | null;
 };
 
 export class AppNotification implements AppNotificationFields {
@@ -61,6 +70,7 @@ export class AppNotification implements AppNotificationFields {
   readonly receivedAt: Date;
   readonly isRead: boolean;
   readonly messageId: string | null;
+  readonly pemilikId: number | null;
 
   constructor(init: AppNotificationInit) {
     this.id = init.id;
@@ -70,13 +80,15 @@ export class AppNotification implements AppNotificationFields {
     this.receivedAt = new Date(init.receivedAt.getTime());
     this.isRead = init.isRead ?? false;
     this.messageId = init.messageId ?? null;
+    this.pemilikId = init.pemilikId ?? null;
   }
 
   /**
    * Decodes a stored entry. "id", "title", "body" and "receivedAt" must be texts (the last one
    * any ISO-8601 date or date-time, with or without a zone), "data" an object, and "isRead" a
    * boolean, absent or null (read as false); anything else raises `DecodeError`. "messageId" is
-   * kept when it is a text. Members other than these are ignored.
+   * kept when it is a text, "pemilik_id" when it is a whole number. Members other than these are
+   * ignored.
    */
   static fromJson(json: unknown): AppNotification {
     const map = requireMap(RECORD, json);
@@ -101,6 +113,10 @@ export class AppNotification implements AppNotificationFields {
       receivedAt,
       isRead: isRead === true,
       messageId: typeof map.messageId === 'string' ? map.messageId : null,
+      pemilikId:
+        typeof map.pemilik_id === 'number' && Number.isSafeInteger(map.pemilik_id)
+          ? map.pemilik_id
+          : null,
     });
   }
 
@@ -114,6 +130,7 @@ export class AppNotification implements AppNotificationFields {
       receivedAt: changes.receivedAt ?? this.receivedAt,
       isRead: changes.isRead ?? this.isRead,
       messageId: changes.messageId !== undefined ? changes.messageId : this.messageId,
+      pemilikId: changes.pemilikId !== undefined ? changes.pemilikId : this.pemilikId,
     });
   }
 
@@ -126,6 +143,7 @@ export class AppNotification implements AppNotificationFields {
       receivedAt: formatLocalIso(this.receivedAt),
       isRead: this.isRead,
       ...(this.messageId === null ? {} : { messageId: this.messageId }),
+      ...(this.pemilikId === null ? {} : { pemilik_id: this.pemilikId }),
     };
   }
 }

@@ -113,11 +113,59 @@ export interface SyncEvent {
   rejectedCount: number;
 }
 
+/** Bytes of an upload's body sent so far, and its whole size where the transport knows it. */
+export interface UploadBytes {
+  loaded: number;
+  total?: number;
+}
+
+/** Where a running pass stands: the item it is sending, and that item's upload. */
+export interface SyncProgress {
+  /** The item being sent, counted from 1 over the items the pass sends. */
+  index: number;
+  /** The items the pass sends. */
+  total: number;
+  /** Whether the item's upload carries photos (its bytes are worth showing). */
+  withPhotos: boolean;
+  /** The bytes of its upload sent so far; null until the transport reports any. */
+  upload: UploadBytes | null;
+}
+
+/**
+ * How a pass ended, as the manual sync reports it:
+ * - "running": another pass was running, this start did nothing;
+ * - "empty": there was nothing of the signed-in user's to send;
+ * - "sent": the pass went through its items;
+ * - "noAnswer", "signInExpired", "serverError": what stopped it with items left in the queue.
+ */
+export type SyncOutcomeKind =
+  'running' | 'empty' | 'sent' | 'noAnswer' | 'signInExpired' | 'serverError';
+
+export interface SyncOutcome {
+  kind: SyncOutcomeKind;
+  /** Items the server accepted in the pass. */
+  sentCount: number;
+  /** Items moved to the rejected list in the pass, those of the device included. */
+  rejectedCount: number;
+  /** Of those, the ones the device gave up on itself (asal "perangkat"). */
+  deviceRejectedCount: number;
+}
+
 /** The last queued attendance item, as the home screen shows it before the server knows it. */
 export interface PendingAttendance {
   type: 'clock_in' | 'clock_out';
   /** The item's own "occurred_at" ("dd-MM-yyyy HH:mm"), null when it has none. */
   occurredAt: string | null;
+  /** The item's "shift_id", null when it has none. */
+  shiftId: number | null;
+}
+
+/** A queued clock-in or clock-out, as the home history lists it until the server has it. */
+export interface PendingAttendanceItem extends PendingAttendance {
+  id: string;
+  /** "normal" or "dinas" for a clock-in; null when the item stores none (a clock-out). */
+  mode: string | null;
+  note: string | null;
 }
 
 /** json_decode's `isJsonMap` under the queue's name. */

@@ -20,9 +20,14 @@ const approverRoles: ReadonlySet<string> = new Set([
 
 const HEAD_OFFICE = 'head office';
 
+/** Whether the role is one of the three administrator roles that approve leave. */
+export function isLeaveApproverRole(role: string | null | undefined): boolean {
+  return role != null && approverRoles.has(role);
+}
+
 /** Leave approval ("Persetujuan Cuti"): the three administrator roles. */
 export function canApproveLeave(user: User | null | undefined): boolean {
-  return user?.role != null && approverRoles.has(user.role);
+  return isLeaveApproverRole(user?.role);
 }
 
 /** Whether the user works for the head office: the project's name contains "head office", any case. */

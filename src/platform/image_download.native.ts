@@ -25,11 +25,12 @@ export function createImageDownloadPort(): ImageDownloadPort {
       let file: File | null;
       try {
         file = await task.downloadAsync();
+        // A paused task leaves what it had written so far.
+        if (file === null) throw new Error('Image download was paused');
       } catch (error) {
         if (target.exists) target.delete();
         throw error;
       }
-      if (file === null) throw new Error('Image download was paused');
       const downloaded = file;
       return {
         uri: downloaded.uri,

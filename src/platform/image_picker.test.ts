@@ -168,6 +168,12 @@ describe('bounded decodes', () => {
     expect(mockDecodes.held).toBe(0);
   });
 
+  it('answers a cancelled gallery pick with no images', async () => {
+    await expect(
+      createImagePickerPort().pickFromGallery({ maxWidth: 1600, limit: 10 }),
+    ).resolves.toEqual([]);
+  });
+
   it('leaves an image that fits and needs no new quality undecoded', async () => {
     mockGallery = { canceled: false, assets: [asset('file:///cache/ImagePicker/kecil.jpg')] };
     const [photo] = await createImagePickerPort().pickFromGallery({ maxWidth: 1200, limit: 1 });

@@ -22,13 +22,14 @@ function permissionOf(response: Location.LocationPermissionResponse): LocationPe
 }
 
 /**
- * A fix without an accuracy radius cannot be judged, so it is not offered at all. Android marks
+ * A fix without an accuracy radius cannot be judged, so it is not offered at all; Android
+ * reports a missing radius as 0 (`Location.getAccuracy`), never a real one. Android marks
  * a fix from a mock provider (`Location.isMock`, `isFromMockProvider` before API 31) and
  * expo-location answers it as `mocked`; the mark is passed on only when set.
  */
 function positionOf(location: Location.LocationObject): Position | null {
   const { latitude, longitude, accuracy } = location.coords;
-  if (accuracy === null || !Number.isFinite(accuracy)) return null;
+  if (accuracy === null || !Number.isFinite(accuracy) || accuracy <= 0) return null;
   const position: Position = { latitude, longitude, accuracy, timestamp: location.timestamp };
   if (location.mocked !== true) return position;
   const marked: Position & { mocked: true } = { ...position, mocked: true };

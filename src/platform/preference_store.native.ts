@@ -13,6 +13,30 @@ export interface KeyValueStorage {
 const openProbeKey = 'tavolyn_open_probe';
 
 /**
+ * The largest key and value, in UTF-8 bytes, that can be read back. AsyncStorage on Android
+ * keeps them in one SQLite row and reads rows through a cursor window of 2 MiB: a bigger row is
+ * written without complaint, but every later read of its key fails ("Row too big to fit into
+ * CursorWindow"). The row's own bookkeeping in the window gets a little room.
+ */
+export const MAX_READABLE_ENTRY_BYTES = 2 * 1024 * 1024 - 4 * 1024;
+
+/** UTF-8 length of `text`; each half of a surrogate pair counts 2 of the pair's 4 bytes. */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    bytes += unit < 0x80 ? 1 : unit < 0x800 || (unit >= 0xd800 && unit <= 0xdfff) ? 2 : 3;
+  }
+  return bytes;
+}
+
+function fitsReadBack(key: string, value: string): boolean {
+  // No character takes more than 3 bytes: short entries need no count.
+  if ((key.length + value.length) * 3 <= MAX_READABLE_ENTRY_BYTES) return true;
+  return utf8Length(key) + utf8Length(value) <= MAX_READABLE_ENTRY_BYTES;
+}
+
+/**
  * Preference store over AsyncStorage; a boolean is kept as the text "true" or "false".
  *
  * Reads go through `multiGet`: AsyncStorage's `getItem` answers null for a stored "" (it tests
@@ -25,8 +49,12 @@ export class AsyncStoragePreferenceStore implements PreferenceStore {
     return read(this.storage, key);
   }
 
-  setString(key: string, value: string): Promise<void> {
-    return this.storage.setItem(key, value);
+  /** Refuses a value that could not be read back, keeping the one stored before. */
+  async setString(key: string, value: string): Promise<void> {
+    if (!fitsReadBack(key, value)) {
+      throw new Error(`The value of "${key}" is too large to be read back from the store`);
+    }
+    await this.storage.setItem(key, value);
   }
 
   async getBool(key: string): Promise<boolean | null> {

@@ -1,9 +1,11 @@
 /** The entries of attendance: location, shifts, clock-in/out and its history. */
 import {
+  authNotifierEntry,
   clockEntry,
   connectivityServiceEntry,
   platformEntry,
   secureStorageServiceEntry,
+  signedInUserIdEntry,
 } from '../app_registry';
 import { apiClientEntry } from './api_entries';
 import { entry } from '../core/registry';
@@ -12,6 +14,7 @@ import { LocationService } from '../services/location_service';
 import { ShiftService } from '../services/shift_service';
 import { AttendanceHistoryNotifier } from '../state/attendance/attendance_history_notifier';
 import { AttendanceNotifier } from '../state/attendance/attendance_notifier';
+import { resetOnSignOut } from '../state/auth/sign_out_reset';
 import { offlineQueueServiceEntry } from './queue_entries';
 
 export const locationServiceEntry = entry(
@@ -38,6 +41,7 @@ export const attendanceServiceEntry = entry(
       r.get(secureStorageServiceEntry),
       r.get(connectivityServiceEntry),
       r.get(clockEntry),
+      { owner: r.get(signedInUserIdEntry) },
     ),
 );
 
@@ -46,7 +50,9 @@ export const attendanceNotifierEntry = entry(
   (r) => new AttendanceNotifier(r.get(attendanceServiceEntry)),
 );
 
-export const attendanceHistoryNotifierEntry = entry(
-  'AttendanceHistoryNotifier',
-  (r) => new AttendanceHistoryNotifier(r.get(attendanceServiceEntry), r.get(clockEntry)),
+export const attendanceHistoryNotifierEntry = entry('AttendanceHistoryNotifier', (r) =>
+  resetOnSignOut(
+    r.get(authNotifierEntry),
+    new AttendanceHistoryNotifier(r.get(attendanceServiceEntry), r.get(clockEntry)),
+  ),
 );

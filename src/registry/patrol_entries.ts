@@ -5,6 +5,7 @@ import {
   localStorageServiceEntry,
   platformEntry,
   secureStorageServiceEntry,
+  signedInUserIdEntry,
 } from '../app_registry';
 import { apiClientEntry } from './api_entries';
 import { entry, type Entry } from '../core/registry';
@@ -38,6 +39,7 @@ export const patrolRoundServiceEntry: Entry<PatrolRoundService> = entry(
       connectivity: r.get(connectivityServiceEntry),
       clock: r.get(clockEntry),
       locks: r.get(platformEntry).locks,
+      owner: r.get(signedInUserIdEntry),
     }),
 );
 

@@ -16,6 +16,7 @@ import { formatIsoDate } from '../utils/dates';
 import type { ApiClient } from './api_client';
 import type { ConnectivityService } from './connectivity_service';
 import type { OfflineQueueService } from './offline_queue/offline_queue_service';
+import type { CurrentOwner } from './owned_value';
 import { replyList } from './reply_list';
 import type { SecureStorageService } from './secure_storage_service';
 import { StorageKeys } from './storage_keys';
@@ -59,6 +60,7 @@ function decodeRecords(list: readonly unknown[]): AttendanceRecord[] {
 
 export class AttendanceService {
   private readonly cache: TypedCache<typeof StorageKeys.cachedAttendanceHistory>;
+  private readonly owner: CurrentOwner | undefined;
 
   constructor(
     private readonly api: ApiClient,
@@ -66,8 +68,17 @@ export class AttendanceService {
     secureStorage: SecureStorageService,
     private readonly connectivity: Pick<ConnectivityService, 'hasNetworkType'>,
     private readonly clock: Clock,
+    options: {
+      /**
+       * The user signed in now: the cached history is his alone, and nobody else's fetch that
+       * fails falls back to it. Without it the cache has no owner (a phone of one user).
+       */
+      owner?: CurrentOwner;
+    } = {},
   ) {
+    this.owner = options.owner;
     this.cache = new TypedCache(secureStorage, {
+      owner: options.owner,
       key: StorageKeys.cachedAttendanceHistory,
       decode: storedList(decodeRecords),
       encode: (records) => records.map((record) => record.toJson()),
@@ -89,12 +100,14 @@ export class AttendanceService {
       logAs(LOG_NAME, 'No network. Returning cached history.');
       return this._loadCachedHistory();
     }
+    const askedFor = this.owner?.();
     try {
       const response = await this.api.get('/attendance/history', query);
       const list = replyList(response.data);
       if (list === null) return [];
       const records = decodeRecords(list);
-      await this._cacheHistory(records);
+      // An answer that arrives after a change of user is not the cache of the one signed in now.
+      if (this.owner?.() === askedFor) await this._cacheHistory(records);
       return records;
     } catch (error) {
       logAs(LOG_NAME, `Error fetching history. Trying cache... ${errorText(error)}`);

@@ -29,7 +29,9 @@ interface Setup {
   network: FakeNetwork;
 }
 
-function setup(options: { online?: boolean; secureStore?: SecureStore } = {}): Setup {
+function setup(
+  options: { online?: boolean; secureStore?: SecureStore; signedInUserId?: number } = {},
+): Setup {
   const store = new MemorySecureStore();
   const tokens = new TokenCell();
   const network = new FakeNetwork(options.online === false ? ['none'] : ['wifi']);
@@ -39,6 +41,7 @@ function setup(options: { online?: boolean; secureStore?: SecureStore } = {}): S
       local.apiClient(tokens),
       new SecureStorageService(options.secureStore ?? store),
       connectivity,
+      () => options.signedInUserId ?? null,
     ),
     store,
     tokens,
@@ -215,6 +218,23 @@ describe('fetchMe', () => {
     expect(error).toMatchObject({ message: MESSAGE_OFFLINE_NO_USER });
     expect(isNoAnswer(error)).toBe(true);
     expect(requests()).toBe(0);
+  });
+});
+
+describe('the cached profile on a shared phone', () => {
+  it('is no profile of another signed-in user: offline he gets the offline failure', async () => {
+    const { service, store } = setup({ online: false, signedInUserId: 5 });
+    await store.setItem(PROFILE, cachedText);
+    await expect(service.fetchMe()).rejects.toMatchObject({ message: MESSAGE_OFFLINE_NO_USER });
+  });
+
+  it('keeps no profile answered after another user signed in', async () => {
+    const token = await local.server.tokenFor('satpam');
+    const { service, store, tokens } = setup({ signedInUserId: 801 });
+    tokens.set(token);
+    await store.setItem(PROFILE, '');
+    await expect(service.fetchMe()).resolves.toMatchObject({ username: 'satpam' });
+    expect(store.snapshot()[PROFILE]).toBe('');
   });
 });
 

@@ -9,6 +9,7 @@ import { User } from '../models/user';
 import { ApiException } from './api_exception';
 import type { ApiRequests } from './deferred_api_client';
 import type { ConnectivityService } from './connectivity_service';
+import type { CurrentOwner } from './owned_value';
 import type { SecureStorageService } from './secure_storage_service';
 import { StorageKeys } from './storage_keys';
 import { TypedCache } from './typed_cache';
@@ -39,6 +40,12 @@ export class AuthService {
     private readonly api: ApiRequests,
     secureStorage: SecureStorageService,
     private readonly connectivity: Pick<ConnectivityService, 'isOnline'>,
+    /**
+     * The user signed in now, when known: a cached profile of anyone else is no profile of his.
+     * While the sign-in is being restored nobody is known yet, and the cached profile (written
+     * at the stored token's own sign-in, emptied at every sign-out) says who it is.
+     */
+    private readonly signedInUserId: CurrentOwner = () => null,
   ) {
     this.profile = new TypedCache(secureStorage, {
       key: StorageKeys.cachedUserProfile,
@@ -98,7 +105,9 @@ export class AuthService {
         throw new ApiException(MESSAGE_EMPTY_RESPONSE, { statusCode: response.status });
       }
       const user = User.fromJson(response.data);
-      await this._cacheUser(user);
+      // An answer that arrives after another user signed in is not his profile to keep.
+      const current = this.signedInUserId();
+      if (current === null || current === user.id) await this._cacheUser(user);
       return user;
     } catch (error) {
       const cached = await this._loadCachedUser();
@@ -133,8 +142,32 @@ export class AuthService {
     return this.profile.write(user);
   }
 
-  /** The cached profile; null when none is stored, it is empty, or it does not decode. */
-  _loadCachedUser(): Promise<User | null> {
-    return this.profile.read();
+  /**
+   * The cached profile; null when none is stored, it is empty, it does not decode, or it is
+   * another user's than the one signed in.
+   */
+  async _loadCachedUser(): Promise<User | null> {
+    const cached = await this.profile.read();
+    const current = this.signedInUserId();
+    return cached !== null && current !== null && cached.id !== current ? null : cached;
+  }
+}
+
+/**
+ * The id of the user signed in on this device as its stores tell it, for code that runs without
+ * the registry (the background push handler): the cached profile's, while a token is stored.
+ * Null when nobody is signed in, the profile is not known, or the stores cannot be read.
+ */
+export async function storedSignInUserId(
+  secureStorage: SecureStorageService,
+): Promise<number | null> {
+  try {
+    const token = await secureStorage.getToken();
+    if (token === null || token === '') return null;
+    const text = await secureStorage.readRaw(StorageKeys.cachedUserProfile);
+    if (text === null || text === '') return null;
+    return User.fromJson(JSON.parse(text)).id;
+  } catch {
+    return null;
   }
 }

@@ -10,6 +10,9 @@ export const REACHABILITY_REUSE_MS = 5_000;
 /** How long the reachability probe may take before it counts as offline. */
 export const REACHABILITY_TIME_LIMIT_MS = 2_000;
 
+/** What the device can reach: no network at all, or a network with or without the service. */
+export type Reachability = 'noNetwork' | 'reachable' | 'unreachable';
+
 /** "[wifi, none]" — the form in which lists of kinds appear in the log. */
 function kindsText(kinds: readonly ConnectionKind[]): string {
   return `[${kinds.join(', ')}]`;
@@ -70,11 +73,23 @@ export class ConnectivityService {
 
   /** Whether the internet is reachable; the answer is reused for 5 seconds. Never rejects. */
   async isOnline(): Promise<boolean> {
+    return (await this.reachability()) === 'reachable';
+  }
+
+  /**
+   * Whether the device has no network, or has one and the reachability address answers or not.
+   * The probe's answer is reused for 5 seconds unless `fresh` asks for a new one. Never rejects.
+   */
+  async reachability(fresh = false): Promise<Reachability> {
     if (!(await this.hasNetworkType())) {
       this.online = false;
-      return false;
+      return 'noNetwork';
     }
-    if (this.lastCheckMs !== undefined) {
+    return (await this.probeReachable(fresh)) ? 'reachable' : 'unreachable';
+  }
+
+  private async probeReachable(fresh: boolean): Promise<boolean> {
+    if (!fresh && this.lastCheckMs !== undefined) {
       const elapsed = this.clock.nowMs() - this.lastCheckMs;
       // A clock set back makes the elapsed time negative: probe again rather than trust it.
       if (elapsed >= 0 && elapsed < REACHABILITY_REUSE_MS) return this.online;

@@ -471,4 +471,62 @@ describe('LocationService', () => {
       expect(messageOf(call.current)).toBe(LOCATION_MESSAGES.noFix);
     });
   });
+
+  describe('getBestEffortPosition', () => {
+    it.each<[string, ScriptedFix[], SingleAnswer, number]>([
+      ['a ±900 m fix of the stream', [{ afterMs: 3_000, accuracy: 900 }], { kind: 'hang' }, 900],
+      ['the single request’s coarse fix', [], { kind: 'fix', afterMs: 2_000, accuracy: 600 }, 600],
+      [
+        'the first fix, not a better later one',
+        [
+          { afterMs: 1_000, accuracy: 300 },
+          { afterMs: 2_000, accuracy: 10 },
+        ],
+        { kind: 'hang' },
+        300,
+      ],
+    ])('answers %s', async (_case, fixes, single, accuracy) => {
+      location.scheduleFixes(fixes);
+      location.single = single;
+      const call = follow(service.getBestEffortPosition());
+      await clock.advance(3_000);
+      expect(accuracyOf(call.current)).toBe(accuracy);
+    });
+
+    it('takes the last known position of any age once 10 seconds brought no fix', async () => {
+      location.lastKnown = location.fix(400, 30 * 60_000);
+      location.single = { kind: 'hang' };
+      const call = follow(service.getBestEffortPosition());
+      await clock.advance(9_999);
+      expect(call.current.state).toBe('pending');
+      await clock.advance(1);
+      expect(call.current).toEqual({ state: 'ok', position: location.lastKnown });
+    });
+
+    it('refuses only when there is no fix at all', async () => {
+      const call = follow(service.getBestEffortPosition());
+      await clock.advance(10_000);
+      expect(messageOf(call.current)).toBe(LOCATION_MESSAGES.noFix);
+    });
+
+    it.each<[string, (l: FakeLocation) => void, string | null]>([
+      ['the GPS off', (l) => (l.serviceEnabled = false), LOCATION_MESSAGES.serviceOff],
+      [
+        'the permission refused',
+        (l) => {
+          l.permission = 'denied';
+          l.requestAnswer = 'denied';
+        },
+        LOCATION_MESSAGES.denied,
+      ],
+      ['an approximate grant', (l) => (l.accuracyStatus = 'approximate'), null],
+    ])('with %s', async (_case, setUp, message) => {
+      setUp(location);
+      location.lastKnown = location.fix(2_000, 60_000);
+      const call = follow(service.getBestEffortPosition());
+      await clock.advance(10_000);
+      if (message === null) expect(accuracyOf(call.current)).toBe(2_000);
+      else expect(messageOf(call.current)).toBe(message);
+    });
+  });
 });

@@ -51,6 +51,13 @@ export const GOOD_FIX_REUSE_MS = 15_000;
 export const LAST_KNOWN_MAX_AGE_MS = 2 * 60_000;
 /** How long any accepted fix is reused by `getQuickPosition`. */
 export const QUICK_REUSE_MS = 2 * 60_000;
+/** How long `getBestEffortPosition` waits for a fix unless told otherwise. */
+export const BEST_EFFORT_WAIT_MS = 10_000;
+/**
+ * How long `getBestEffortPosition` waits for the platform's last known position once no fix
+ * came: a platform that does not answer must not hold an SOS back.
+ */
+export const LAST_KNOWN_WAIT_MS = 2_000;
 
 /** How `getCurrentPosition` judges a fix beyond its accuracy. */
 export interface CurrentPositionOptions {
@@ -171,6 +178,48 @@ export class LocationService {
     return this.getCurrentPosition();
   }
 
+  /**
+   * A position whatever its accuracy, for a report that must go out where the GPS is weak (the
+   * SOS): a good fix accepted in the last 15 seconds, else the first fix within `waitMs`, else
+   * the newest of the last accepted fix and the platform's last known position, of any age.
+   * Refuses only when there can be no position at all: the location service off, the
+   * permission refused, or no fix ever. An approximate grant is no refusal here: a coarse
+   * position is better than none.
+   */
+  async getBestEffortPosition(waitMs: number = BEST_EFFORT_WAIT_MS): Promise<Position> {
+    await this._pastikanIzin({ approximateAllowed: true });
+
+    const recent = this.accepted;
+    if (
+      recent !== undefined &&
+      this.isWithin(recent.atMs, GOOD_FIX_REUSE_MS) &&
+      recent.position.accuracy <= GOOD_ACCURACY_M
+    ) {
+      return recent.position;
+    }
+
+    const first = await this._posisiPertama(waitMs);
+    if (first !== undefined) return first;
+
+    let lastKnown: Position | null = null;
+    try {
+      lastKnown = await withTimeout<Position | null>(
+        this.clock,
+        this.location.getLastKnownPosition(),
+        LAST_KNOWN_WAIT_MS,
+        () => null,
+      );
+    } catch {
+      // None to offer.
+    }
+    const candidates = [this.accepted?.position, lastKnown ?? undefined].filter(
+      (p): p is Position => p !== undefined,
+    );
+    const newest = candidates.sort((a, b) => b.timestamp - a.timestamp)[0];
+    if (newest === undefined) throw new LocationException(LOCATION_MESSAGES.noFix);
+    return newest;
+  }
+
   /** A last known position young and accurate enough to stand for a fresh fix. */
   private isFresh(position: Position): boolean {
     return (
@@ -234,6 +283,40 @@ export class LocationService {
     return watch.best;
   }
 
+  /**
+   * The first fix of the position stream or of one single request, whatever its accuracy,
+   * within `waitMs`; undefined when none came. The stream is always stopped before this returns.
+   */
+  private async _posisiPertama(waitMs: number): Promise<Position | undefined> {
+    let first: Position | undefined;
+    let signal!: () => void;
+    const completed = new Promise<void>((resolve) => {
+      signal = resolve;
+    });
+    const take = (p: Position) => {
+      first ??= p;
+      signal();
+    };
+    let stopStream: (() => void) | undefined;
+    try {
+      // A failing stream leaves the single request to answer.
+      stopStream = this.location.watchPosition(take, () => {});
+    } catch {
+      // As above.
+    }
+    try {
+      this.location.getCurrentPosition(waitMs).then(take, () => {});
+    } catch {
+      // The stream may still answer.
+    }
+    try {
+      await withTimeout(this.clock, completed, waitMs, () => undefined);
+    } finally {
+      stopStream?.();
+    }
+    return first;
+  }
+
   /** The platform's last known position if it was taken within 2 minutes of now (either way). */
   private async _posisiTerakhirSegar(): Promise<Position | undefined> {
     try {
@@ -250,8 +333,11 @@ export class LocationService {
     return undefined;
   }
 
-  /** Location service on, permission granted (asked once if denied), precise grant. */
-  private async _pastikanIzin(): Promise<void> {
+  /**
+   * Location service on, permission granted (asked once if denied), precise grant (an
+   * approximate one too with `approximateAllowed`).
+   */
+  private async _pastikanIzin(options: { approximateAllowed?: boolean } = {}): Promise<void> {
     let permission: LocationPermission;
     try {
       const enabled = await this.location.isServiceEnabled();
@@ -267,6 +353,7 @@ export class LocationService {
     if (permission === 'deniedForever') {
       throw new LocationException(LOCATION_MESSAGES.deniedForever);
     }
+    if (options.approximateAllowed === true) return;
 
     let status: LocationAccuracyStatus;
     try {

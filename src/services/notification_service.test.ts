@@ -24,7 +24,11 @@ import { createBackgroundMessageHandler } from './push_background_handler';
 
 const local = setUpLocalService({ signIn: 'guard' });
 
-async function setUp() {
+/**
+ * The registry's services; with `role`, the service is built as the registry builds it, for a
+ * reader of that role.
+ */
+async function setUp(role?: string) {
   const navigator = new FakeNavigator();
   const { registry, platform } = await createTestRegistry({
     apiBase: local.server.apiBase,
@@ -37,7 +41,18 @@ async function setUp() {
     platform,
     push: platform.push,
     localNotifications: platform.localNotifications,
-    service: registry.get(notificationServiceEntry),
+    service:
+      role === undefined
+        ? registry.get(notificationServiceEntry)
+        : new NotificationService({
+            api: registry.get(apiClientEntry),
+            storage: registry.get(notificationStorageEntry),
+            push: platform.push,
+            localNotifications: platform.localNotifications,
+            navigator,
+            clock: registry.get(clockEntry),
+            currentRole: () => role,
+          }),
     storage: registry.get(notificationStorageEntry),
   };
 }
@@ -187,6 +202,7 @@ describe('NotificationService, a token request that fails', () => {
       navigator,
       clock: registry.get(clockEntry),
       connectivity: registry.get(connectivityServiceEntry),
+      currentRole: () => null,
     });
     return { ...parts, service };
   }
@@ -307,7 +323,7 @@ describe('NotificationService, tapped pushes', () => {
     ['payroll with "0"', { type: 'payroll', payroll_slip_id: '0' }, []],
     ['payroll with "abc"', { type: 'payroll', payroll_slip_id: 'abc' }, []],
     ['payroll without an id', { type: 'payroll' }, []],
-    ['leave_request', { type: 'leave_request' }, [['/admin/leave-approvals', undefined]]],
+    ['leave_request', { type: 'leave_request' }, [['/leave-requests', undefined]]],
     [
       'leave_request_approved',
       { type: 'leave_request_approved' },
@@ -324,11 +340,39 @@ describe('NotificationService, tapped pushes', () => {
     ['incident', { type: 'incident' }, [['/patrol/history', undefined]]],
     ['broadcast', { type: 'broadcast' }, []],
     ['no type', {}, []],
-  ])('%s opens the right screen', async (_case, data, expected) => {
-    const { service, push, navigator } = await setUp();
+  ])('%s opens the right screen for a guard', async (_case, data, expected) => {
+    const { service, push, navigator } = await setUp('GUARD');
     await service.initAndRegisterDeviceToken();
     push.openFromTray(pushMessage({ data }));
     expect(navigator.pushed).toEqual(expected);
+  });
+
+  it.each<[string, string, string]>([
+    ['ADMIN', 'leave_request', '/admin/leave-approvals'],
+    ['SUPERADMIN', 'leave_request', '/admin/leave-approvals'],
+    ['PROJECT_ADMIN', 'leave_request', '/admin/leave-approvals'],
+    ['PROJECT_ADMIN', 'leave_request_approved', '/leave-requests'],
+    ['SUPERADMIN', 'leave_request_pending', '/leave-requests'],
+  ])('for a reader of the role %s, %s opens %s', async (role, type, route) => {
+    const { service, push, navigator } = await setUp(role);
+    await service.initAndRegisterDeviceToken();
+    push.openFromTray(pushMessage({ data: { type } }));
+    expect(navigator.pushed).toEqual([[route, undefined]]);
+  });
+
+  it('reads the role of whoever is signed in as the push is tapped', async () => {
+    const { registry, service, push, navigator } = await setUp();
+    await service.initAndRegisterDeviceToken();
+    push.openFromTray(pushMessage({ data: { type: 'leave_request' } }));
+    await registry.get(authNotifierEntry).login({
+      username: local.server.accounts.admin,
+      password: local.server.demoPassword,
+    });
+    push.openFromTray(pushMessage({ data: { type: 'leave_request' } }));
+    expect(navigator.pushed).toEqual([
+      ['/leave-requests', undefined],
+      ['/admin/leave-approvals', undefined],
+    ]);
   });
 
   it('opens nothing while no navigator exists', async () => {
@@ -356,10 +400,7 @@ describe('NotificationService, tapped pushes', () => {
       ['fresh', true],
       ['bg-1', true],
     ]);
-    expect(navigator.pushed.map(([route]) => route)).toEqual([
-      '/admin/leave-approvals',
-      '/notifications',
-    ]);
+    expect(navigator.pushed.map(([route]) => route)).toEqual(['/leave-requests', '/notifications']);
   });
 
   it('marks the entry whose "notification_id" the tapped push carries before the one with its message id', async () => {

@@ -12,6 +12,7 @@ import type { Clock } from '../core/clock';
 import { errorText, logger } from '../core/logger';
 import type { AppNavigator } from '../core/navigator';
 import { AppNotification, type NotificationData } from '../models/notification';
+import { isLeaveApproverRole } from '../models/user_roles';
 import type {
   ConnectionKind,
   LocalNotificationChannel,
@@ -54,6 +55,28 @@ export const PushRoutes = {
   notifications: '/notifications',
   patrolHistory: '/patrol/history',
 } as const;
+
+/**
+ * Where a leave notification leads its reader: a new request ("leave_request") to the approval
+ * screen for the administrators who approve, to the reader's own leave list for everyone else;
+ * an approval, a rejection or a pending request to the leave list for everyone. Null for any
+ * other type.
+ */
+export function leaveNotificationRoute(
+  type: unknown,
+  role: string | null | undefined,
+): typeof PushRoutes.adminLeaveApprovals | typeof PushRoutes.leaveRequests | null {
+  switch (type) {
+    case 'leave_request':
+      return isLeaveApproverRole(role) ? PushRoutes.adminLeaveApprovals : PushRoutes.leaveRequests;
+    case 'leave_request_approved':
+    case 'leave_request_rejected':
+    case 'leave_request_pending':
+      return PushRoutes.leaveRequests;
+    default:
+      return null;
+  }
+}
 
 /** The slip id of a "payroll" push: "payroll_slip_id" as a whole number above 0, else null. */
 export function payrollSlipIdOf(data: NotificationData): number | null {
@@ -111,6 +134,8 @@ export interface NotificationServiceDeps {
   clock: Clock;
   /** Without it, a token that could not be registered waits for a refresh or the next call. */
   connectivity?: ConnectionChanges;
+  /** The signed-in user's role as a push is tapped; null when no one is signed in. */
+  currentRole: () => string | null;
 }
 
 function logFailure(error: unknown): void {
@@ -127,7 +152,15 @@ export class NotificationService {
 
   constructor(private readonly deps: NotificationServiceDeps) {}
 
-  /** The number of unread inbox entries. */
+  /**
+   * The user signed out: the service no longer sends this device's pushes to him, so the next
+   * sign-in registers the token again, for the next user.
+   */
+  forgetDeviceRegistration(): void {
+    this.registered = false;
+  }
+
+  /** The number of unread inbox entries (of the signed-in user and of nobody). */
   getUnreadCount(): Promise<number> {
     return this.deps.storage.getUnreadCount();
   }
@@ -308,13 +341,13 @@ export class NotificationService {
         return;
       }
       case 'leave_request':
-        navigator.push(PushRoutes.adminLeaveApprovals);
-        return;
       case 'leave_request_approved':
       case 'leave_request_rejected':
-      case 'leave_request_pending':
-        navigator.push(PushRoutes.leaveRequests);
+      case 'leave_request_pending': {
+        const route = leaveNotificationRoute(data.type, this.deps.currentRole());
+        if (route !== null) navigator.push(route);
         return;
+      }
       case 'attendance_reminder':
         navigator.push(PushRoutes.home);
         return;

@@ -288,3 +288,38 @@ describe('NotificationStorage', () => {
     );
   });
 });
+
+describe('an inbox of a phone shared by guards', () => {
+  const asUser = (store: MemoryPreferenceStore, id: number | null) =>
+    new NotificationStorage(store, { owner: () => id });
+  const stored = (store: MemoryPreferenceStore) =>
+    (JSON.parse(store.snapshot()[key] ?? '[]') as Record<string, unknown>[]).map((e) => [
+      e.id,
+      e.isRead,
+      e.pemilik_id,
+    ]);
+
+  it.each<[string, number | null, unknown]>([
+    ['the signed-in user', 7, 7],
+    ['nobody while nobody is signed in', null, undefined],
+  ])('stores a new entry as one of %s', async (_, signedIn, owner) => {
+    const store = new MemoryPreferenceStore();
+    await asUser(store, signedIn).saveNotification(notification('a'));
+    expect(stored(store)).toEqual([['a', false, owner]]);
+  });
+
+  it.each<[string, (inbox: NotificationStorage) => Promise<unknown>]>([
+    ['marking it read', (inbox) => inbox.markAsRead('lain')],
+    [
+      'marking the tapped push read',
+      (inbox) => inbox.markPushAsRead({ notificationId: 'lain', messageId: null }),
+    ],
+    ['deleting it', (inbox) => inbox.deleteNotification('lain')],
+  ])("leaves another user's entry alone when %s", async (_, act) => {
+    const store = inboxOf(
+      storedEntry('lain', { pemilik_id: 8, data: { notification_id: 'lain' } }),
+    );
+    await act(asUser(store, 7));
+    expect(stored(store)).toEqual([['lain', false, 8]]);
+  });
+});

@@ -15,6 +15,11 @@
  * entry whose message id is in the inbox already changes nothing (the background handler stored
  * it, and then the user tapped it).
  *
+ * A phone passes from guard to guard: given the signed-in user, the inbox stamps each entry it
+ * stores with his id ("pemilik_id"), and every operation sees only his entries and those of
+ * nobody (a push stored while nobody was signed in, or an entry stored before entries had
+ * owners); the other users' entries stay as they are, for them.
+ *
  * A stored entry that cannot be read is dropped when the inbox is next read, and only that
  * entry: the others stay. A stored inbox that cannot be read at all (not JSON, not an array, or
  * no entry readable) is discarded and reads as empty.
@@ -23,6 +28,7 @@ import { AsyncLock } from '../core/async_lock';
 import { logger } from '../core/logger';
 import { AppNotification } from '../models/notification';
 import type { PreferenceStore } from '../platform/types';
+import type { CurrentOwner } from './owned_value';
 import { StorageKeys } from './storage_keys';
 
 const log = logger('[Inbox]');
@@ -35,12 +41,24 @@ export const MAX_NOTIFICATIONS = 100;
 /** The lock of the inbox key, shared by every instance in the process. */
 const inboxLock = new AsyncLock();
 
-export class NotificationStorage {
-  constructor(readonly store: PreferenceStore) {}
+export interface NotificationStorageOptions {
+  /** The user signed in now. Without it the inbox is the phone's: every entry is everyone's. */
+  owner?: CurrentOwner;
+}
 
-  /** Every entry, newest first. */
+export class NotificationStorage {
+  private readonly owner: CurrentOwner | undefined;
+
+  constructor(
+    readonly store: PreferenceStore,
+    options: NotificationStorageOptions = {},
+  ) {
+    this.owner = options.owner;
+  }
+
+  /** Every entry of the signed-in user and of nobody, newest first. */
   getNotifications(): Promise<AppNotification[]> {
-    return this.locked(() => this.read());
+    return this.locked(async () => (await this.read()).filter(this.isVisible));
   }
 
   /**
@@ -54,7 +72,9 @@ export class NotificationStorage {
       if (messageId !== null && entries.some((stored) => stored.messageId === messageId)) {
         return false;
       }
-      await this.write([entry, ...entries].slice(0, MAX_NOTIFICATIONS));
+      const owned =
+        entry.pemilikId === null ? entry.copyWith({ pemilikId: this.owner?.() ?? null }) : entry;
+      await this.write([owned, ...entries].slice(0, MAX_NOTIFICATIONS));
       return true;
     });
   }
@@ -63,7 +83,7 @@ export class NotificationStorage {
   markAsRead(id: string): Promise<void> {
     return this.locked(async () => {
       const entries = await this.read();
-      const index = entries.findIndex((entry) => entry.id === id);
+      const index = entries.findIndex((entry) => entry.id === id && this.isVisible(entry));
       const found = entries[index];
       if (found === undefined) return;
       entries[index] = found.copyWith({ isRead: true });
@@ -83,9 +103,14 @@ export class NotificationStorage {
       let index =
         notificationId === null
           ? -1
-          : entries.findIndex((entry) => textOf(entry.data.notification_id) === notificationId);
+          : entries.findIndex(
+              (entry) =>
+                this.isVisible(entry) && textOf(entry.data.notification_id) === notificationId,
+            );
       if (index < 0 && messageId !== null) {
-        index = entries.findIndex((entry) => entry.messageId === messageId);
+        index = entries.findIndex(
+          (entry) => this.isVisible(entry) && entry.messageId === messageId,
+        );
       }
       const found = entries[index];
       if (found === undefined) return;
@@ -95,33 +120,50 @@ export class NotificationStorage {
     });
   }
 
+  /** Sets the read flag of every entry of the signed-in user and of nobody. */
   markAllAsRead(): Promise<void> {
     return this.locked(async () => {
       const entries = await this.read();
-      await this.write(entries.map((entry) => entry.copyWith({ isRead: true })));
+      await this.write(
+        entries.map((entry) => (this.isVisible(entry) ? entry.copyWith({ isRead: true }) : entry)),
+      );
     });
   }
 
-  /** Removes every entry with that id. */
+  /** Removes every entry with that id (of the signed-in user or of nobody). */
   deleteNotification(id: string): Promise<void> {
     return this.locked(async () => {
       const entries = await this.read();
-      await this.write(entries.filter((entry) => entry.id !== id));
+      await this.write(entries.filter((entry) => entry.id !== id || !this.isVisible(entry)));
     });
   }
 
-  /** Empties the inbox by removing its key. */
+  /**
+   * Removes the entries of the signed-in user and of nobody; the key itself when no other
+   * user's entry is left.
+   */
   clearAll(): Promise<void> {
-    return this.locked(() => this.store.remove(inboxKey));
+    return this.locked(async () => {
+      if (this.owner === undefined) return this.store.remove(inboxKey);
+      const others = (await this.read()).filter((entry) => !this.isVisible(entry));
+      if (others.length === 0) return this.store.remove(inboxKey);
+      return this.write(others);
+    });
   }
 
-  /** The number of entries not yet read. */
+  /** The number of entries of the signed-in user and of nobody not yet read. */
   getUnreadCount(): Promise<number> {
     return this.locked(async () => {
       const entries = await this.read();
-      return entries.filter((entry) => !entry.isRead).length;
+      return entries.filter((entry) => this.isVisible(entry) && !entry.isRead).length;
     });
   }
+
+  /** Whether the entry is the signed-in user's or nobody's. */
+  private readonly isVisible = (entry: AppNotification): boolean => {
+    if (this.owner === undefined || entry.pemilikId === null) return true;
+    return entry.pemilikId === this.owner();
+  };
 
   private locked<T>(task: () => Promise<T>): Promise<T> {
     return inboxLock.run(inboxKey, task);

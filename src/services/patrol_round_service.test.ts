@@ -94,6 +94,17 @@ describe('PatrolRoundService', () => {
     );
   });
 
+  it("names the post of the checkpoint scanned last, none before the duty's first scan", async () => {
+    const device = await onDuty();
+    keepReportsQueued();
+    expect(await device.round.getLastScannedPost()).toBeNull();
+    await file(device, scan('CP-LOBBY'));
+    await device.clock.advance(10 * 60_000);
+    await file(device, scan('CP-BASEMENT'));
+    device.network.emit(['none']);
+    expect(await device.round.getLastScannedPost()).toBe('Pos Basement');
+  });
+
   it('keeps counting the scans the queue has sent', async () => {
     const device = await onDuty();
     await file(device, scan('CP-ROOFTOP'));

@@ -9,7 +9,8 @@
  * phone queued during the duty, by its queue id: an id still in the queue is a report waiting
  * to be sent, an id the queue no longer holds was sent (and is marked so), an id in the
  * rejected list was refused and no longer counts. Reports made before the clock-in are dropped
- * from the record, so a new clock-in starts an empty round.
+ * from the record, so a new clock-in starts an empty round. On a phone shared by guards the
+ * record is the signed-in guard's, stored with his id; another guard's round starts empty.
  */
 import { InProcessLocks } from '../core/in_process_locks';
 import type { Clock } from '../core/clock';
@@ -23,6 +24,8 @@ import type { LockPort } from '../platform/types';
 import type { ConnectivityService } from './connectivity_service';
 import type { LocalStorageService } from './local_storage_service';
 import type { OfflineQueueService } from './offline_queue/offline_queue_service';
+import { dataOwnedBy, ownedJson, type CurrentOwner } from './owned_value';
+import { PATROL_RECORD_LOCK } from './personal_caches';
 import type { PatrolService, QueuedReport } from './patrol_service';
 import type { SecureStorageService } from './secure_storage_service';
 import { StorageKeys } from './storage_keys';
@@ -30,7 +33,7 @@ import { storedList, TypedCache } from './typed_cache';
 
 const LOG_NAME = 'PatrolRound';
 const RECORD_KEY = StorageKeys.patroliTerkirim;
-const RECORD_LOCK = 'tavolyn.patroli_terkirim';
+const RECORD_LOCK = PATROL_RECORD_LOCK;
 
 function log(message: string): void {
   logAs(LOG_NAME, message);
@@ -79,9 +82,15 @@ export interface PatrolRoundDeps {
   connectivity: Pick<ConnectivityService, 'hasNetworkType'>;
   clock: Clock;
   locks?: LockPort;
+  /**
+   * The user signed in now: the record and the cached attendance history are read only for
+   * their owner. Without it they have no owner (a phone of one user).
+   */
+  owner?: CurrentOwner;
 }
 
-function readScans(text: string | null): NotedScan[] {
+/** The record's scans; with an owner given, only a record of his counts. */
+function readScans(text: string | null, owner?: CurrentOwner): NotedScan[] {
   if (text === null || text === '') return [];
   let json: unknown;
   try {
@@ -89,6 +98,7 @@ function readScans(text: string | null): NotedScan[] {
   } catch {
     return [];
   }
+  if (owner !== undefined) json = dataOwnedBy(json, owner());
   if (!Array.isArray(json)) return [];
   return json.flatMap((element): NotedScan[] => {
     if (!isJsonMap(element)) return [];
@@ -111,6 +121,7 @@ export class PatrolRoundService {
     this.locks = deps.locks ?? new InProcessLocks();
     // Read only: the attendance service writes it; the home screen keeps it fresh.
     this.attendance = new TypedCache(deps.secureStorage, {
+      owner: deps.owner,
       key: StorageKeys.cachedAttendanceHistory,
       decode: storedList((list) => decodeObjects(list, AttendanceRecord.fromJson)),
       encode: (records) => records.map((record) => record.toJson()),
@@ -165,6 +176,22 @@ export class PatrolRoundService {
       scanned: round.filter((checkpoint) => checkpoint.scannedAt !== null).length,
       total: round.length,
     };
+  }
+
+  /**
+   * The post of the checkpoint scanned last since the clock-in, read from the device only (at
+   * once, also offline); null when none was scanned or its post is not known.
+   */
+  async getLastScannedPost(): Promise<string | null> {
+    const round = await this.getRound({ server: false });
+    let last: RoundCheckpoint | null = null;
+    for (const checkpoint of round.checkpoints) {
+      if (checkpoint.scannedAt === null || checkpoint.post_name === null) continue;
+      if (last === null || checkpoint.scannedAt.getTime() > (last.scannedAt?.getTime() ?? 0)) {
+        last = checkpoint;
+      }
+    }
+    return last?.post_name ?? null;
   }
 
   // ---- the duty ----
@@ -222,7 +249,7 @@ export class PatrolRoundService {
         return [{ ...scan, terkirim: true }];
       }),
     );
-    return settled ?? readScans(await this.readRecord());
+    return settled ?? readScans(await this.readRecord(), this.deps.owner);
   }
 
   /** Runs `change` over the stored record under its lock; null when it could not be stored. */
@@ -231,9 +258,13 @@ export class PatrolRoundService {
   ): Promise<NotedScan[] | null> {
     try {
       return await this.locks.run(RECORD_LOCK, async () => {
+        const { owner } = this.deps;
         const before = await this.deps.storage.getString(RECORD_KEY);
-        const scans = change(readScans(before));
-        const after = JSON.stringify(scans);
+        const scans = change(readScans(before, owner));
+        const ownerId = owner === undefined ? undefined : owner();
+        // Nobody signed in: nothing of anyone's is recorded (nor the owner's record replaced).
+        if (ownerId === null) return scans;
+        const after = JSON.stringify(ownerId === undefined ? scans : ownedJson(ownerId, scans));
         if (after !== before) await this.deps.storage.setString(RECORD_KEY, after);
         return scans;
       });

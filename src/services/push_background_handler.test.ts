@@ -44,6 +44,21 @@ describe('the background push handler', () => {
     expect(entry?.id).toMatch(new RegExp(`^${clock.nowMs()}_\\d+$`));
   });
 
+  it.each<[string, number | null]>([
+    ['the user signed in on the device', 7],
+    ['nobody, while nobody is signed in', null],
+  ])('makes the push an entry of %s', async (_, signedIn) => {
+    const store = new MemoryPreferenceStore();
+    const handler = createBackgroundMessageHandler({
+      openPreferenceStore: async () => store,
+      clock: new FakeClock(),
+      signedInUserId: async () => signedIn,
+    });
+    await handler(pushMessage({ messageId: 'm-4', notification: { title: 'Slip gaji' } }));
+    const [entry] = await new NotificationStorage(store).getNotifications();
+    expect(entry?.pemilikId).toBe(signedIn);
+  });
+
   it('ignores a store that cannot be opened', async () => {
     const handler = createBackgroundMessageHandler({
       openPreferenceStore: () => Promise.reject(new Error('storage locked')),

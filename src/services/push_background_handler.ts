@@ -18,6 +18,12 @@ export interface BackgroundHandlerDeps {
   /** Opens the preference store (the same function start-up uses). */
   openPreferenceStore: () => Promise<PreferenceStore>;
   clock: Clock;
+  /**
+   * The user signed in on the device, whose inbox entry the push becomes; null when nobody is
+   * (the entry then belongs to nobody and shows to the next user). Without it the entry has no
+   * owner.
+   */
+  signedInUserId?: () => Promise<number | null>;
 }
 
 /**
@@ -36,7 +42,9 @@ export function createBackgroundMessageHandler(
       const entry = inboxEntryFor(message, deps.clock.now());
       if (entry === null) return;
       const store = await deps.openPreferenceStore();
-      await new NotificationStorage(store).saveNotification(entry);
+      const owner = deps.signedInUserId === undefined ? undefined : await deps.signedInUserId();
+      const options = owner === undefined ? {} : { owner: () => owner };
+      await new NotificationStorage(store, options).saveNotification(entry);
     } catch (error) {
       log(`Background message not stored: ${errorText(error)}`);
     }

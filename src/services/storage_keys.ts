@@ -10,7 +10,10 @@ export const StorageKeys = {
   cachedUserProfile: 'cached_user_profile',
   /** Secure store: JSON array of the user's shifts. */
   cachedShifts: 'cached_shifts',
-  /** Secure store: JSON array of attendance records. */
+  /**
+   * Secure store: JSON array of attendance records; in the app, {"pemilik_id", "data"} with
+   * that array, the records of the user who fetched them.
+   */
   cachedAttendanceHistory: 'cached_attendance_history',
   /** Secure store: JSON object mapping each checkpoint code to its checkpoint. */
   cachedCheckpoints: 'cached_checkpoints',
@@ -26,14 +29,24 @@ export const StorageKeys = {
   offlineQueueTerkirim: 'offline_queue_terkirim',
   /** Preference store: copy of a queue text that could not be read, while it is recovered. */
   offlineQueueRusak: 'offline_queue_rusak',
-  /** Preference store: JSON array of the notification inbox. */
+  /** Preference store: JSON array of the notification inbox (each entry with its owner). */
   appNotifications: 'app_notifications',
   /** Preference store (boolean): the checkpoint scanner's torch was left on. */
   scanSenterMenyala: 'scan_senter_menyala',
-  /** Preference store: JSON of this phone's checkpoint patrol reports of the current duty. */
+  /**
+   * Preference store: JSON of this phone's checkpoint patrol reports of the current duty; in
+   * the app, {"pemilik_id", "data"} with them, the reports of the guard who filed them.
+   */
   patroliTerkirim: 'patroli_terkirim',
   /** Preference store: "clock_in" or "clock_out" while the camera is open for the selfie. */
   absenTertunda: 'absen_tertunda',
+  /**
+   * Preference store: JSON of the form (route, argument, photo field, user id) while the camera
+   * is open for one of its photo fields.
+   */
+  fotoTertunda: 'foto_tertunda',
+  /** Preference store: JSON of that form's values as they were when the camera opened. */
+  drafFormulir: 'draf_formulir',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
@@ -59,4 +72,6 @@ export const preferenceStorageKeys: readonly StorageKey[] = [
   StorageKeys.scanSenterMenyala,
   StorageKeys.absenTertunda,
   StorageKeys.patroliTerkirim,
+  StorageKeys.fotoTertunda,
+  StorageKeys.drafFormulir,
 ];

@@ -16,8 +16,9 @@ beforeEach(() => {
 });
 afterEach(() => logs.stop());
 
-function shiftCache(store: SecureStore) {
+function shiftCache(store: SecureStore, owner?: () => number | null) {
   return new TypedCache(new SecureStorageService(store), {
+    owner,
     key: KEY,
     decode: storedList((list) => decodeObjects(list, Shift.fromJson)),
     encode: (shifts) => shifts.map((shift) => shift.toJson()),
@@ -94,5 +95,35 @@ describe('TypedCache', () => {
     );
 
     expect(((await shiftCache(store).read()) as Shift[]).map((s) => s.id).sort()).toEqual(ids);
+  });
+
+  describe("a cache of one user's data", () => {
+    const shifts = [new Shift({ id: 3, name: 'Malam' })];
+    const stored = (owner: number) =>
+      JSON.stringify({ pemilik_id: owner, data: shifts.map((shift) => shift.toJson()) });
+
+    it('stores the value with the id of the user signed in and reads it back for him', async () => {
+      const store = new MemorySecureStore();
+      await shiftCache(store, () => 7).write(shifts);
+      expect(store.snapshot()[KEY]).toBe(stored(7));
+      expect(await shiftCache(store, () => 7).read()).toEqual(shifts);
+    });
+
+    it.each<[string, string, number | null]>([
+      ['another user', stored(7), 8],
+      ['nobody signed in', stored(7), null],
+      ['a value stored without owner', JSON.stringify([{ id: 3 }]), 7],
+    ])('finds nothing stored for %s, and logs nothing', async (_, text, reader) => {
+      const cache = shiftCache(new MemorySecureStore({ [KEY]: text }), () => reader);
+      expect(await cache.read()).toEqual([]);
+      expect(logs.lines).toEqual([]);
+    });
+
+    it("stores nothing while nobody is signed in, and leaves the owner's value", async () => {
+      const store = new MemorySecureStore({ [KEY]: stored(7) });
+      await shiftCache(store, () => null).write([]);
+      await shiftCache(store, () => null).update(() => []);
+      expect(store.snapshot()[KEY]).toBe(stored(7));
+    });
   });
 });

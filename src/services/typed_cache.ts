@@ -22,6 +22,7 @@ import type { JsonMap } from '../models/json_decode';
 import type { ProjectCheckpoint } from '../models/project_checkpoint';
 import type { Shift } from '../models/shift';
 import type { User } from '../models/user';
+import { dataOwnedBy, ownedJson, type CurrentOwner } from './owned_value';
 import type { SecureStorageService } from './secure_storage_service';
 import { StorageKeys } from './storage_keys';
 
@@ -57,6 +58,12 @@ export interface TypedCacheSpec<K extends SecureCacheKey, F> {
    * may quote the stored value). A failed write is always named by its text form.
    */
   describeReadError?: (error: unknown) => string;
+  /**
+   * For a cache of one user's data: the user signed in now. The value is then stored with its
+   * owner (see `owned_value.ts`) and read back only for him; for anyone else, or while nobody is
+   * signed in, a read finds nothing stored and a write stores nothing.
+   */
+  owner?: CurrentOwner;
 }
 
 /** Writers of one key take turns, whichever cache instance they go through. */
@@ -83,7 +90,8 @@ export class TypedCache<K extends SecureCacheKey, F = SecureCacheValues[K]> {
   /** Replaces the stored value. Never raises: a failure is logged, by default as `writeFailed`. */
   async write(value: SecureCacheValues[K], failureText = this.spec.writeFailed): Promise<void> {
     try {
-      const text = JSON.stringify(this.spec.encode(value));
+      const text = this.storedText(value);
+      if (text === null) return;
       await writeLock.run(this.spec.key, () => this.store.writeRaw(this.spec.key, text));
     } catch (error) {
       this.spec.log(`${failureText}: ${errorText(error)}`);
@@ -101,8 +109,8 @@ export class TypedCache<K extends SecureCacheKey, F = SecureCacheValues[K]> {
   ): Promise<void> {
     try {
       await writeLock.run(this.spec.key, async () => {
-        const text = JSON.stringify(this.spec.encode(change(await this.readStrict())));
-        await this.store.writeRaw(this.spec.key, text);
+        const text = this.storedText(change(await this.readStrict()));
+        if (text !== null) await this.store.writeRaw(this.spec.key, text);
       });
     } catch (error) {
       this.spec.log(`${failureText}: ${errorText(error)}`);
@@ -118,8 +126,43 @@ export class TypedCache<K extends SecureCacheKey, F = SecureCacheValues[K]> {
   private async readStrict(): Promise<SecureCacheValues[K] | null> {
     const text = await this.store.readRaw(this.spec.key);
     if (text === null || text === '') return null;
-    return this.spec.decode(JSON.parse(text));
+    const json: unknown = JSON.parse(text);
+    if (this.spec.owner === undefined) return this.spec.decode(json);
+    const data = dataOwnedBy(json, this.spec.owner());
+    return data === undefined ? null : this.spec.decode(data);
   }
+
+  /** The text to store; null when the value has an owner to record and nobody is signed in. */
+  private storedText(value: SecureCacheValues[K]): string | null {
+    const json = this.spec.encode(value);
+    if (this.spec.owner === undefined) return JSON.stringify(json);
+    const owner = this.spec.owner();
+    return owner === null ? null : JSON.stringify(ownedJson(owner, json));
+  }
+}
+
+/**
+ * Empties a cache key unless `keep` says yes to its stored JSON, under the key's write lock. A
+ * value that is no JSON is emptied too. A failure of the store is raised.
+ */
+export async function clearCacheUnless(
+  store: Pick<SecureStorageService, 'readRaw' | 'writeRaw'>,
+  key: SecureCacheKey,
+  keep: (json: unknown) => boolean,
+): Promise<boolean> {
+  return writeLock.run(key, async () => {
+    const text = await store.readRaw(key);
+    if (text === null || text === '') return false;
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    if (json !== undefined && keep(json)) return false;
+    await store.writeRaw(key, '');
+    return true;
+  });
 }
 
 /** A list cache's decoder: the elements of a stored array, anything else gives no elements. */

@@ -54,10 +54,16 @@ export class LatestListLoader<T, S extends ListState<T>> extends StateNotifier<S
   private loads = 0;
 
   constructor(
-    initial: S,
+    private readonly initial: S,
     private readonly loading: ListLoading<T>,
   ) {
     super(initial);
+  }
+
+  /** Back to the initial state; a load under way changes nothing any more. */
+  reset(): void {
+    this.loads += 1;
+    this.state = this.initial;
   }
 
   async load(): Promise<void> {

@@ -82,6 +82,7 @@ describe('dutyFromHistory', () => {
     expect(dutyFromHistory(history, [nightShift], now)).toEqual({
       onDuty: true,
       since: at('2026-12-01T22:05:00'),
+      shiftId: 7,
     });
   });
 

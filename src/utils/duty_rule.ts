@@ -24,7 +24,7 @@ function timePart(text: string): number {
 }
 
 /** Minutes of the day of "HH:mm", or null when the text has no ":". */
-function minutesOfDay(time: string): number | null {
+export function minutesOfDay(time: string): number | null {
   const parts = time.split(':');
   if (parts.length < 2) return null;
   return timePart(parts[0] ?? '') * 60 + timePart(parts[1] ?? '');
@@ -66,18 +66,22 @@ export function sortNewestFirst(records: readonly AttendanceRecord[]): Attendanc
   return [...records].sort((a, b) => timeMs(b) - timeMs(a) || b.id - a.id);
 }
 
-/** The duty state the card shows: on duty since a time (null when none is known), or off duty. */
+/**
+ * The duty state the card shows: on duty since a time (null when none is known) on the shift
+ * of its clock-in (null when none is known), or off duty.
+ */
 export interface DutyState {
   readonly onDuty: boolean;
   readonly since: Date | null;
+  readonly shiftId: number | null;
 }
 
-export const OFF_DUTY: DutyState = { onDuty: false, since: null };
+export const OFF_DUTY: DutyState = { onDuty: false, since: null, shiftId: null };
 
 /**
  * The duty state the history gives: on duty when its newest record is a clock-in with a time
  * that still counts (its shift looked up in `shifts`, then `fallbackShift` when that is the
- * clock-in's shift), since the clock-in's time.
+ * clock-in's shift), since the clock-in's time, on its shift.
  */
 export function dutyFromHistory(
   records: readonly AttendanceRecord[],
@@ -93,6 +97,6 @@ export function dutyFromHistory(
     shifts.find((s) => s.id === newest.shift_id) ??
     (fallbackShift?.id === newest.shift_id ? fallbackShift : undefined);
   return clockInStillCounts(clockIn, shift ?? undefined, now)
-    ? { onDuty: true, since: clockIn }
+    ? { onDuty: true, since: clockIn, shiftId: newest.shift_id }
     : OFF_DUTY;
 }

@@ -199,6 +199,62 @@ describe('a post phone shared by two guards', () => {
     expect(world.storedIds()).toEqual([]);
   });
 
+  it("lists the signed-in guard's queued clock-ins and clock-outs and the unowned ones, oldest first", async () => {
+    const phone = new Phone();
+    const attendance = (id: string, type: string, data: object, owner?: QueueOwner) => ({
+      id,
+      type,
+      data: { shift_id: 1, ...position, ...data },
+      ...(owner === undefined ? {} : { pemilik_id: owner.id, pemilik_nama: owner.name }),
+    });
+    const stored = [
+      attendance('attendance_clock_in-1', 'attendance_clock_in', {
+        occurred_at: '01-12-2026 06:50',
+        mode: 'dinas',
+        note: 'Antar dokumen',
+      }),
+      attendance(
+        'attendance_clock_in-2',
+        'attendance_clock_in',
+        { occurred_at: '01-12-2026 06:55', mode: 'normal', note: null },
+        rekan.owner,
+      ),
+      {
+        id: 'patrol_log-3',
+        type: 'patrol_log',
+        data: { title: 'Pos 1' },
+        pemilik_id: budi.owner.id,
+      },
+      attendance(
+        'attendance_clock_out-4',
+        'attendance_clock_out',
+        { occurred_at: '01-12-2026 19:00', note: null },
+        budi.owner,
+      ),
+    ];
+    await world.prefs.setString(StorageKeys.offlineQueue, JSON.stringify(stored));
+    phone.signIn(budi);
+
+    expect(await phone.queue().getPendingAttendanceItems()).toEqual([
+      {
+        id: 'attendance_clock_in-1',
+        type: 'clock_in',
+        occurredAt: '01-12-2026 06:50',
+        shiftId: 1,
+        mode: 'dinas',
+        note: 'Antar dokumen',
+      },
+      {
+        id: 'attendance_clock_out-4',
+        type: 'clock_out',
+        occurredAt: '01-12-2026 19:00',
+        shiftId: 1,
+        mode: null,
+        note: null,
+      },
+    ]);
+  });
+
   it('keeps the maker on a rejected record: the other guard neither sees nor deletes it', async () => {
     const phone = new Phone();
     const queue = phone.queue();

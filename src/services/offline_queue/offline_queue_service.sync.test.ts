@@ -4,6 +4,7 @@ import { type AddressInfo, createServer } from 'node:net';
 import { FailingPreferenceStore } from '../../platform/testing/failing_store';
 import type { PreferenceStore } from '../../platform/types';
 import { MemoryPreferenceStore } from '../../platform/testing/memory_preference_store';
+import { SqlitePreferenceStore } from '../../platform/testing/sqlite_preference_store';
 import { setUpLocalService } from '../../testing/service_harness';
 import { formatLocalIso } from '../../utils/dates';
 import { StorageKeys } from '../storage_keys';
@@ -717,14 +718,62 @@ describe('sync()', () => {
       });
       await world.service({ store, api: instant }).sync();
 
-      expect(writes.filter((key) => key === StorageKeys.offlineQueueTerkirim)).toHaveLength(count);
+      const acceptedWrites = writes.filter((key) =>
+        key.startsWith(StorageKeys.offlineQueueTerkirim),
+      );
+      expect(acceptedWrites).toHaveLength(count);
       expect(writes.filter((key) => key === StorageKeys.offlineQueue).length).toBeLessThanOrEqual(
         rewrites,
       );
       expect(world.storedQueue()).toEqual([]);
-      expect(world.prefs.snapshot()).not.toHaveProperty(StorageKeys.offlineQueueTerkirim);
+      expect(Object.keys(world.prefs.snapshot()).filter((key) => key.includes('terkirim'))).toEqual(
+        [],
+      );
     },
   );
+
+  it('writes bytes in proportion to the queue: a pass over 2 000 accepted items less than three times one over 1 000', async () => {
+    const instant = Object.assign(Object.create(world.api) as ApiClient, {
+      post: async () => ({ status: 201, data: {} }),
+    });
+    const bytesOfPass = async (count: number): Promise<number> => {
+      const store = new SqlitePreferenceStore();
+      const items = Array.from({ length: count }, (_, i) => ({
+        id: `leave_request-${earlier + i}`,
+        type: 'leave_request',
+        data: legacyLeave(),
+      }));
+      await store.setString(StorageKeys.offlineQueue, JSON.stringify(items));
+      store.resetCounts();
+      await world.service({ store, api: instant }).sync();
+      expect(await store.getString(StorageKeys.offlineQueue)).toBe('[]');
+      store.close();
+      return store.bytesWritten;
+    };
+    const [small, large] = [await bytesOfPass(1_000), await bytesOfPass(2_000)];
+    expect(large / small).toBeLessThan(3);
+  });
+
+  it('drains a queue with an accepted list in the single-value form, sending none of its ids again', async () => {
+    const items = Array.from({ length: 80 }, (_, i) => ({
+      id: `leave_request-${earlier + i}`,
+      type: 'leave_request',
+      data: legacyLeave(),
+    }));
+    const acceptedBefore = items.slice(0, 70).map((item) => item.id);
+    world.prefs = new MemoryPreferenceStore({
+      [StorageKeys.offlineQueue]: JSON.stringify(items),
+      [StorageKeys.offlineQueueTerkirim]: JSON.stringify(acceptedBefore),
+    });
+    const queue = world.service();
+    expect(await queue.getPendingCount()).toBe(10);
+    await queue.sync();
+    expect(world.requests()).toHaveLength(10);
+    expect(world.storedQueue()).toEqual([]);
+    expect(Object.keys(world.prefs.snapshot()).filter((key) => key.includes('terkirim'))).toEqual(
+      [],
+    );
+  });
 
   it('gives a queued leave request with a file the base send and receive limits, 30 seconds each', async () => {
     const limits: (number | undefined)[][] = [];

@@ -19,8 +19,10 @@ import {
   settle,
 } from '../../testing/offline_queue_service.test_support';
 import {
+  MESSAGE_QUEUE_FULL,
   MESSAGE_UNUSABLE_SELFIE,
   QUEUE_TEXT_WARNING_CHARS,
+  QUEUE_VALUE_LIMIT_BYTES,
   QueueInputError,
 } from './offline_queue_service';
 
@@ -278,7 +280,7 @@ describe('queries', () => {
     const items = types.map((type, i) => ({
       id: `${type}-${i}`,
       type,
-      data: { occurred_at: `0${i + 1}-12-2026 08:00` },
+      data: { occurred_at: `0${i + 1}-12-2026 08:00`, shift_id: i + 1 },
     }));
     world.prefs = new MemoryPreferenceStore({ [queueKey]: JSON.stringify(items) });
     const queue = world.service();
@@ -288,7 +290,11 @@ describe('queries', () => {
       expect(last).toBeNull();
     } else {
       const index = types.lastIndexOf(`attendance_${expected}`);
-      expect(last).toEqual({ type: expected, occurredAt: `0${index + 1}-12-2026 08:00` });
+      expect(last).toEqual({
+        type: expected,
+        occurredAt: `0${index + 1}-12-2026 08:00`,
+        shiftId: index + 1,
+      });
     }
   });
 
@@ -401,6 +407,40 @@ describe('the queue text on a device', () => {
       expect.stringMatching(/^\[Queue\] Warning: the stored queue is \d+ KB, more than 1 MB/),
     ]);
   });
+
+  // A queue of one item whose reason fills the value up to `room` bytes below the limit; "é" is
+  // two bytes in UTF-8 but one character.
+  it.each([
+    ['ASCII', 'x', 1, 50, false],
+    ['ASCII', 'x', 1, 400, true],
+    ['two-byte', 'é', 2, 50, false],
+    ['two-byte', 'é', 2, 400, true],
+  ])(
+    'refuses a new item that would take the stored queue past the limit (%s text, %i bytes of room: stored %s)',
+    async (_kind, char, bytesPerChar, room, stored) => {
+      const frame = JSON.stringify([
+        { id: 'leave_request-1', type: 'leave_request', data: { type: 'Izin', reason: '' } },
+      ]);
+      const fill = Math.floor((QUEUE_VALUE_LIMIT_BYTES - frame.length - room) / bytesPerChar);
+      const text = JSON.stringify([
+        {
+          id: 'leave_request-1',
+          type: 'leave_request',
+          data: { type: 'Izin', reason: char.repeat(fill) },
+        },
+      ]);
+      world.prefs = new MemoryPreferenceStore({ [queueKey]: text });
+      const queue = world.service();
+      const enqueue = queue.enqueueLeaveRequest(leaveArgs());
+      if (stored) {
+        await expect(enqueue).resolves.toMatch(/^leave_request-/);
+        expect(await queue.getPendingCount()).toBe(2);
+      } else {
+        await expect(enqueue).rejects.toEqual(new QueueInputError(MESSAGE_QUEUE_FULL));
+        expect(world.prefs.snapshot()[queueKey]).toBe(text);
+      }
+    },
+  );
 });
 
 describe('getPendingItems', () => {

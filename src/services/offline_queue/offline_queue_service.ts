@@ -34,11 +34,14 @@ import {
   type OtherOwnerPending,
   ownerIdOf,
   type PendingAttendance,
+  type PendingAttendanceItem,
   type PendingItemSummary,
   QueueItemTypes,
   type QueueOwner,
   type RejectedRecord,
   type SyncEvent,
+  type SyncOutcome,
+  type SyncProgress,
   textMember,
 } from '../../models/queue_item';
 import type { FileStore, LockPort, RandomSource } from '../../platform/types';
@@ -58,6 +61,7 @@ import {
 } from './enqueue_data';
 import { type EnqueuePhotos, PhotoCopyFailure, PhotoFolder } from './photo_folder';
 import {
+  attendanceTypeOf,
   type ClockInItem,
   type ClockOutItem,
   idMillis,
@@ -69,15 +73,21 @@ import {
   type SendableItem,
 } from './queue_items';
 import { RejectedList } from './rejected_list';
+import { QueueInputError } from './queue_input_error';
 import { type ItemMeta, StoredQueue } from './stored_queue';
-import { runPass } from './sync_pass';
+import { type PassResult, runPass } from './sync_pass';
 import { type PhotoChecks, type PreparedUpload, Uploads } from './uploads';
 
 export type { ClockInArgs, ClockOutArgs, LeaveRequestArgs, PatrolLogArgs } from './enqueue_data';
 export { PHOTO_FOLDER_NAME, ORPHAN_MIN_AGE_MS } from './photo_folder';
 export { IDEMPOTENCY_HEADER } from './uploads';
 export { MESSAGE_DAMAGED_ITEM, MESSAGE_UNREADABLE_PHOTO, MAX_READ_FAILURES } from './sync_pass';
-export { ACCEPTED_BATCH, QUEUE_TEXT_WARNING_CHARS } from './stored_queue';
+export {
+  ACCEPTED_BATCH,
+  MESSAGE_QUEUE_FULL,
+  QUEUE_TEXT_WARNING_CHARS,
+  QUEUE_VALUE_LIMIT_BYTES,
+} from './stored_queue';
 export { MAX_REJECTED_RECORDS } from './rejected_list';
 
 const log = logger('[Queue]');
@@ -87,13 +97,7 @@ const PASS_LOCK = 'tavolyn.offline_queue_sync';
 export const MESSAGE_UNUSABLE_SELFIE = 'Foto selfie kosong atau rusak. Ambil foto lagi.';
 export const MESSAGE_PHOTO_NOT_SAVED = 'Foto tidak dapat disimpan di perangkat. Coba lagi.';
 
-/** A submission the queue refuses before storing anything; its message is for the user. */
-export class QueueInputError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'QueueInputError';
-  }
-}
+export { QueueInputError };
 
 /** What a check of a photo handed to an enqueue decided. */
 type Verdict = { ok: true } | { ok: false; error: QueueInputError };
@@ -101,6 +105,22 @@ type Verdict = { ok: true } | { ok: false; error: QueueInputError };
 /** The read side of the queue's event stream. */
 export interface SyncEventSource {
   listen(listener: Listener<SyncEvent>): () => void;
+}
+
+/** The read side of a stream: the listener is called asynchronously, after the emitting step. */
+export interface Source<T> {
+  listen(listener: Listener<T>): () => void;
+}
+
+/** A pass's result as its outcome. */
+function outcomeOf(result: PassResult): SyncOutcome {
+  const counts = {
+    sentCount: result.sent,
+    rejectedCount: result.rejected,
+    deviceRejectedCount: result.deviceRejected,
+  };
+  if (result.items === 0) return { kind: 'empty', ...counts };
+  return { kind: result.stoppedBy ?? 'sent', ...counts };
 }
 
 /** Device facilities beyond the files; the registry passes the platform's. */
@@ -129,6 +149,10 @@ const runtimeRandom: RandomSource = {
 export class OfflineQueueService {
   private _syncing = false;
   private readonly events = new EventStream<SyncEvent>();
+  private _progress: SyncProgress | null = null;
+  private readonly progressEvents = new EventStream<SyncProgress | null>();
+  private readonly outcomes = new EventStream<SyncOutcome>();
+  private _lastSentAt: Date | null = null;
   private readonly locks: LockPort;
   private readonly stored: StoredQueue;
   private readonly photos: PhotoFolder;
@@ -174,6 +198,26 @@ export class OfflineQueueService {
   /** Whether a pass of this instance is running now. */
   get isSyncing(): boolean {
     return this._syncing;
+  }
+
+  /** Where the running pass of this instance stands; null between passes. */
+  get syncProgress(): SyncProgress | null {
+    return this._progress;
+  }
+
+  /** Every change of `syncProgress`, the end of a pass (null) included. */
+  get onSyncProgress(): Source<SyncProgress | null> {
+    return this.progressEvents;
+  }
+
+  /** The outcome of every pass this instance ran (starts that found a pass running are none). */
+  get onSyncOutcome(): Source<SyncOutcome> {
+    return this.outcomes;
+  }
+
+  /** When a pass of this instance last had an item accepted; null before the first. */
+  get lastSentAt(): Date | null {
+    return this._lastSentAt;
   }
 
   // ---- enqueue ----
@@ -310,22 +354,36 @@ export class OfflineQueueService {
     return (await this.getLastPendingAttendance())?.type ?? null;
   }
 
-  /** The last queued attendance item: its kind and its own "occurred_at". */
+  /** The last queued attendance item: its kind, its own "occurred_at" and its shift. */
   async getLastPendingAttendance(): Promise<PendingAttendance | null> {
     const queue = await this.readQueueForQuery();
     for (let i = queue.length - 1; i >= 0; i--) {
       const item = queue[i]!;
-      const type =
-        item.type === QueueItemTypes.clockIn
-          ? 'clock_in'
-          : item.type === QueueItemTypes.clockOut
-            ? 'clock_out'
-            : null;
+      const type = attendanceTypeOf(item);
       if (type === null) continue;
-      const occurredAt = isJsonObject(item.data) ? textMember(item.data, 'occurred_at') : null;
-      return { type, occurredAt };
+      const data = isJsonObject(item.data) ? item.data : {};
+      return { type, occurredAt: textMember(data, 'occurred_at'), shiftId: shiftIdOf(data) };
     }
     return null;
+  }
+
+  /** The signed-in user's queued clock-ins and clock-outs (and those without an owner), oldest first. */
+  async getPendingAttendanceItems(): Promise<PendingAttendanceItem[]> {
+    const items: PendingAttendanceItem[] = [];
+    for (const item of await this.readQueueForQuery()) {
+      const type = attendanceTypeOf(item);
+      if (type === null) continue;
+      const data = isJsonObject(item.data) ? item.data : {};
+      items.push({
+        id: textMember(item, 'id') ?? '',
+        type,
+        occurredAt: textMember(data, 'occurred_at'),
+        shiftId: shiftIdOf(data),
+        mode: textMember(data, 'mode'),
+        note: textMember(data, 'note'),
+      });
+    }
+    return items;
   }
 
   /** The queued items, oldest first, as a queue view or a history lists them. */
@@ -508,18 +566,46 @@ export class OfflineQueueService {
    * reading or writing the stores fails.
    */
   async sync(): Promise<void> {
+    await this.syncNow();
+  }
+
+  /**
+   * `sync()` answering how the pass ended: "running" when one was running already (nothing
+   * else happened), else what the pass sent, refused and what stopped it. Raises as `sync()`.
+   */
+  async syncNow(): Promise<SyncOutcome> {
     log(`sync() called, _syncing=${this._syncing}`);
+    const running: SyncOutcome = {
+      kind: 'running',
+      sentCount: 0,
+      rejectedCount: 0,
+      deviceRejectedCount: 0,
+    };
     if (this._syncing) {
       log('sync() skipped - already syncing');
-      return;
+      return running;
     }
     this._syncing = true;
     try {
       const pass = await this.locks.runIfFree(PASS_LOCK, () => runPass(this.passHost()));
-      if (!pass.ran) log('sync() skipped - already syncing');
+      if (!pass.ran) {
+        log('sync() skipped - already syncing');
+        return running;
+      }
+      const outcome = outcomeOf(pass.value);
+      if (outcome.sentCount > 0) this._lastSentAt = this.clock.now();
+      this.outcomes.emit(outcome);
+      return outcome;
     } finally {
       this._syncing = false;
+      this.setProgress(null);
     }
+  }
+
+  private setProgress(progress: SyncProgress | null): void {
+    if (progress === null && this._progress === null) return;
+    this._progress = progress;
+    this.progressEvents.emit(progress);
   }
 
   private passHost(): Parameters<typeof runPass>[0] {
@@ -527,7 +613,8 @@ export class OfflineQueueService {
       loadForPass: () => this.stored.loadForPass(),
       sweepOrphanPhotos: () => this.sweepOrphanPhotos(),
       prepare: (item) => this.prepare(item),
-      send: (upload) => this.uploads.send(upload),
+      send: (upload, onUploadProgress) => this.uploads.send(upload, onUploadProgress),
+      progress: (progress) => this.setProgress(progress),
       recordAccepted: (id) => this.stored.recordAccepted(id),
       countReadFailures: (counts) =>
         this.stored.update(
@@ -587,4 +674,10 @@ export class OfflineQueueService {
   _syncLeaveRequest(item: LeaveRequestItem, checks?: PhotoChecks): Promise<void> {
     return this.uploads.leaveRequest(item, checks);
   }
+}
+
+/** The shift an attendance item was recorded against; null when it stores none. */
+function shiftIdOf(data: JsonObject): number | null {
+  const shiftId = data.shift_id;
+  return typeof shiftId === 'number' && Number.isSafeInteger(shiftId) ? shiftId : null;
 }

@@ -258,6 +258,13 @@ export function judulItem(stored: JsonObject): string {
   }
 }
 
+/** "clock_in" or "clock_out" for a stored attendance item; null for any other item. */
+export function attendanceTypeOf(stored: JsonObject): 'clock_in' | 'clock_out' | null {
+  if (stored.type === QueueItemTypes.clockIn) return 'clock_in';
+  if (stored.type === QueueItemTypes.clockOut) return 'clock_out';
+  return null;
+}
+
 /** The milliseconds an id "{type}-{ms}" carries, or null. */
 export function idMillis(id: string): number | null {
   const match = /-(\d+)$/.exec(id);

@@ -2,13 +2,16 @@
  * The stored queue: the items under "offline_queue", oldest first, and the two keys beside it.
  *
  * - "offline_queue_terkirim" lists the ids of items the server accepted that are still in the
- *   stored queue. An accepted id is written there at once, a small write, and loading the queue
- *   skips those items; the queue itself is rewritten without them in batches. So a long queue is
- *   not rewritten after every upload, and a crash never sends an accepted item again.
+ *   stored queue, continued past `ACCEPTED_PER_VALUE` ids in "offline_queue_terkirim_1",
+ *   "offline_queue_terkirim_2"… An accepted id is written at once, a small write of the last of
+ *   those values only, and loading the queue skips those items; the queue itself is rewritten
+ *   without them in batches. So a long queue is not rewritten after every upload, the bytes one
+ *   pass writes grow with the queue's length and not with its square, and a crash never sends
+ *   an accepted item again.
  * - "offline_queue_rusak" holds a copy of a queue text that could not be read, while its whole
  *   items are written back as the queue; it is removed once they are.
  *
- * All three keys are read and written under one lock that every instance of the app shares
+ * All these keys are read and written under one lock that every instance of the app shares
  * (`LockPort`), held only around each short read-modify-write.
  */
 import type { Clock } from '../../core/clock';
@@ -17,6 +20,7 @@ import type { JsonObject, QueueOwner } from '../../models/queue_item';
 import type { LockPort, RandomSource } from '../../platform/types';
 import type { LocalStorageService } from '../local_storage_service';
 import { StorageKeys } from '../storage_keys';
+import { QueueInputError } from './queue_input_error';
 import { ListText, readObjectList } from './stored_text';
 
 const log = logger('[Queue]');
@@ -35,6 +39,24 @@ export const QUEUE_LOCK = 'tavolyn.offline_queue';
 export const QUEUE_TEXT_WARNING_CHARS = 1_000_000;
 
 /**
+ * Android's AsyncStorage reads its values through a cursor window of about 2 MB: a longer value
+ * is written but cannot be read back. A new item that would make the stored queue longer than
+ * this (in UTF-8 bytes) is refused; the queue is one value, so that every rewrite of it stays a
+ * single write that a dying process cannot leave half done.
+ */
+export const QUEUE_VALUE_LIMIT_BYTES = 1_500_000;
+
+export const MESSAGE_QUEUE_FULL = 'Antrean penuh. Sambungkan ke internet agar data terkirim.';
+
+/** Accepted ids in one value of the accepted list: each write of it stays about 2 KB. */
+export const ACCEPTED_PER_VALUE = 50;
+
+/** The key of the accepted list's value `index`: the first is "offline_queue_terkirim". */
+export function acceptedKeyAt(index: number): string {
+  return index === 0 ? acceptedKey : `${acceptedKey}_${index}`;
+}
+
+/**
  * Accepted items are folded out of the stored queue once this many wait, or a tenth of the
  * queue as the pass found it: the batch stays the same for the whole pass, so that a pass
  * rewrites the queue about ten times however long it is.
@@ -51,11 +73,40 @@ export interface ItemMeta {
 }
 
 interface AcceptedList {
-  text: string | null;
-  /** The JSON text of the ids without the brackets: appending an id appends to it. */
-  body: string;
+  /** The stored texts of the list's values, in order (empty when nothing is stored). */
+  texts: string[];
+  /** The JSON text of the last value's ids without the brackets: an append extends it. */
+  lastBody: string;
+  /** How many ids the last value holds. */
+  lastCount: number;
   ids: string[];
   set: Set<string>;
+}
+
+const noAccepted = (): AcceptedList => ({
+  texts: [],
+  lastBody: '',
+  lastCount: 0,
+  ids: [],
+  set: new Set(),
+});
+
+/** The UTF-8 length of a text: counted only when its characters could pass the limit. */
+function exceedsLimit(text: string, limit: number): boolean {
+  if (text.length * 3 <= limit) return false;
+  if (text.length > limit) return true;
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff) {
+      bytes += 4; // a surrogate pair: one four-byte character
+      i += 1;
+    } else bytes += 3;
+    if (bytes > limit) return true;
+  }
+  return false;
 }
 
 /** How a removal names an item: its id; an item without a text id by its whole stored form. */
@@ -125,7 +176,10 @@ export class StoredQueue {
 
   /** Writes the list as the stored queue. */
   async save(items: readonly JsonObject[]): Promise<void> {
-    const text = this.listText.of(items);
+    await this.saveText(items, this.listText.of(items));
+  }
+
+  private async saveText(items: readonly JsonObject[], text: string): Promise<void> {
     if (text.length > QUEUE_TEXT_WARNING_CHARS) {
       log(
         `Warning: the stored queue is ${Math.round(text.length / 1024)} KB, more than 1 MB ` +
@@ -165,7 +219,12 @@ export class StoredQueue {
       // Stored as it reads back (a JSON round trip), so the items kept in memory equal the text.
       const item = JSON.parse(JSON.stringify(stored)) as JsonObject;
       const next = [...items, item];
-      await this.save(next);
+      const text = this.listText.of(next);
+      if (exceedsLimit(text, QUEUE_VALUE_LIMIT_BYTES)) {
+        log(`Refusing ${id}: the stored queue would pass ${QUEUE_VALUE_LIMIT_BYTES} bytes`);
+        throw new QueueInputError(MESSAGE_QUEUE_FULL);
+      }
+      await this.saveText(next, text);
       const pending =
         accepted.set.size === 0 ? next : next.filter((i) => !accepted.set.has(idOf(i) ?? ''));
       return { id, pending };
@@ -211,7 +270,7 @@ export class StoredQueue {
    */
   loadForPass(): Promise<JsonObject[]> {
     return this.locked(async () => {
-      if ((await this.loadAccepted()).text !== null) await this.removeLocked(new Set());
+      if ((await this.loadAccepted()).texts.length > 0) await this.removeLocked(new Set());
       const items = [...(await this.loadRaw())];
       this.foldBatch = Math.max(ACCEPTED_BATCH, Math.floor(items.length / 10));
       return items;
@@ -301,40 +360,76 @@ export class StoredQueue {
     }
     await this.save(kept);
     if (removed.length > 0) await this.onRemoved(removed, kept);
-    if (accepted.text !== null) await this.clearAccepted();
+    if (accepted.texts.length > 0) await this.clearAccepted(accepted.texts.length);
     return kept.length;
   }
 
+  /**
+   * The accepted list. The copy in memory is kept while the last stored value is the one it
+   * holds and no value follows it: only the last value is ever rewritten (while it has room),
+   * and a value is added only after a full one, so that one small read tells whether another
+   * instance changed the list — two when the last value is full.
+   */
   private async loadAccepted(): Promise<AcceptedList> {
-    const text = await this.storage.getString(acceptedKey);
-    if (this.accepted !== null && this.accepted.text === text) return this.accepted;
-    const ids = acceptedIdsOf(text);
-    this.accepted = {
-      text,
-      body: ids.map((id) => JSON.stringify(id)).join(','),
-      ids,
-      set: new Set(ids),
-    };
-    return this.accepted;
+    const cached = this.accepted;
+    if (cached !== null) {
+      const last = cached.texts.length - 1;
+      // Another instance extends a last value that has room, and starts a new one after a full
+      // one (or as the first).
+      const mayFollow = last < 0 || cached.lastCount >= ACCEPTED_PER_VALUE;
+      const [lastText, after] = await Promise.all([
+        last < 0 ? Promise.resolve(null) : this.storage.getString(acceptedKeyAt(last)),
+        mayFollow ? this.storage.getString(acceptedKeyAt(last + 1)) : Promise.resolve(null),
+      ]);
+      if (after === null && (last < 0 || lastText === cached.texts[last])) return cached;
+    }
+    const list = noAccepted();
+    for (let index = 0; ; index++) {
+      const text = await this.storage.getString(acceptedKeyAt(index));
+      if (text === null) break;
+      const ids = acceptedIdsOf(text);
+      list.texts.push(text);
+      list.ids.push(...ids);
+      list.lastBody = ids.map((id) => JSON.stringify(id)).join(',');
+      list.lastCount = ids.length;
+    }
+    list.set = new Set(list.ids);
+    this.accepted = list;
+    return list;
   }
 
   private async appendAccepted(id: string): Promise<AcceptedList> {
     const list = await this.loadAccepted();
     const entry = JSON.stringify(id);
-    const body = list.ids.length === 0 ? entry : `${list.body},${entry}`;
+    const extend = list.texts.length > 0 && list.lastCount < ACCEPTED_PER_VALUE;
+    const index = extend ? list.texts.length - 1 : list.texts.length;
+    const body = extend && list.lastCount > 0 ? `${list.lastBody},${entry}` : entry;
     const text = `[${body}]`;
     this.accepted = null;
-    await this.storage.setString(acceptedKey, text);
+    await this.storage.setString(acceptedKeyAt(index), text);
+    const texts = extend ? [...list.texts.slice(0, index), text] : [...list.texts, text];
     list.ids.push(id);
     list.set.add(id);
-    this.accepted = { text, body, ids: list.ids, set: list.set };
+    this.accepted = {
+      texts,
+      lastBody: body,
+      lastCount: extend ? list.lastCount + 1 : 1,
+      ids: list.ids,
+      set: list.set,
+    };
     return this.accepted;
   }
 
-  private async clearAccepted(): Promise<void> {
+  /**
+   * Removes the list's values from the last to the first, so that a removal cut short leaves
+   * a list that still starts at "offline_queue_terkirim" (its ids are out of the queue already).
+   */
+  private async clearAccepted(count: number): Promise<void> {
     this.accepted = null;
-    await this.storage.remove(acceptedKey);
-    this.accepted = { text: null, body: '', ids: [], set: new Set() };
+    for (let index = count - 1; index >= 0; index--) {
+      await this.storage.remove(acceptedKeyAt(index));
+    }
+    this.accepted = noAccepted();
   }
 
   /**

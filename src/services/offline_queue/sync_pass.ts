@@ -10,10 +10,12 @@ import {
   type JsonObject,
   type RejectedRecord,
   type SyncEvent,
+  type SyncProgress,
+  type UploadBytes,
 } from '../../models/queue_item';
 import { ApiException } from '../api_client';
 import { LocalReadFailure } from './photo_folder';
-import { decodeItem, isReport, type SendableItem } from './queue_items';
+import { decodeItem, isReport, photosOf, type SendableItem } from './queue_items';
 import { removalKey } from './stored_queue';
 import type { PreparedUpload } from './uploads';
 
@@ -34,8 +36,13 @@ export interface PassHost {
    * sends nothing.
    */
   prepare(item: SendableItem): Promise<PreparedUpload>;
-  /** Sends a prepared upload; completes when the server accepted it. */
-  send(upload: PreparedUpload): Promise<void>;
+  /**
+   * Sends a prepared upload, reporting the bytes of its body as they go out where the transport
+   * tells them; completes when the server accepted it.
+   */
+  send(upload: PreparedUpload, onUploadProgress?: (bytes: UploadBytes) => void): Promise<void>;
+  /** The item being sent and its upload's bytes, as they change. */
+  progress(progress: SyncProgress): void;
   recordAccepted(id: string): Promise<void>;
   /** Stores the new "gagal_baca" counts of items that stay. */
   countReadFailures(counts: ReadonlyMap<string, number>): Promise<void>;
@@ -65,6 +72,22 @@ class OwnerSignedOut extends Error {
   }
 }
 
+/** What stopped a pass with items left; the more pressing of two is kept. */
+export type PassStop = 'noAnswer' | 'serverError' | 'signInExpired';
+
+const STOP_WEIGHT: Record<PassStop, number> = { noAnswer: 1, serverError: 2, signInExpired: 3 };
+
+/** What a pass did: nothing to send when `items` is 0. */
+export interface PassResult {
+  /** The signed-in user's items the pass found, damaged ones included. */
+  items: number;
+  sent: number;
+  rejected: number;
+  /** Of the rejected, those the device gave up on itself. */
+  deviceRejected: number;
+  stoppedBy: PassStop | null;
+}
+
 type FailureClass =
   'noAnswer' | 'refused' | 'signInExpired' | 'retryLater' | 'localRead' | 'ownerGone' | 'unknown';
 
@@ -89,11 +112,11 @@ function failureText(error: unknown): string {
 type Prepared = { ok: true; upload: PreparedUpload } | { ok: false; error: unknown };
 
 /**
- * How many items after the one being sent have their uploads prepared already: one, so that the
- * next item's photo checks are off the path between two sends while only one form besides the
- * one being sent is held in memory.
+ * How many items after the one being sent have their uploads prepared already: three, so that
+ * the photo checks of the next items are done while the one before them is sent (a form holds
+ * its files' paths, not their bytes, so that three cost little memory).
  */
-const PREPARED_AHEAD = 1;
+const PREPARED_AHEAD = 3;
 
 /**
  * The uploads of a phase's items, each prepared (photos checked, form built) while the items
@@ -137,12 +160,26 @@ class PrepareAhead {
 
 class Pass {
   accepted = 0;
+  stoppedBy: PassStop | null = null;
   private recording: Promise<{ error: unknown } | null> = Promise.resolve(null);
   readonly rejected: RejectedRecord[] = [];
   readonly rejectedKeys = new Set<string>();
   readonly readFailures = new Map<string, number>();
 
-  constructor(private readonly host: PassHost) {}
+  constructor(
+    private readonly host: PassHost,
+    private readonly total: number,
+  ) {}
+
+  stop(reason: PassStop): void {
+    if (this.stoppedBy === null || STOP_WEIGHT[reason] > STOP_WEIGHT[this.stoppedBy]) {
+      this.stoppedBy = reason;
+    }
+  }
+
+  get deviceRejected(): number {
+    return this.rejected.filter((record) => record.asal === ASAL_PERANGKAT).length;
+  }
 
   reject(item: JsonObject, error: unknown, asal?: typeof ASAL_PERANGKAT): void {
     const record = this.host.rejectedRecord(item, error, asal);
@@ -171,13 +208,27 @@ class Pass {
    * recorded while the next item is sent (the record of one item at a time; a failed record
    * raises before anything else is decided).
    */
-  async send(item: SendableItem, prepared: Promise<Prepared>): Promise<unknown> {
+  async send(item: SendableItem, index: number, prepared: Promise<Prepared>): Promise<unknown> {
+    const step: SyncProgress = {
+      index,
+      total: this.total,
+      withPhotos: photosOf(item).length > 0,
+      upload: null,
+    };
+    this.host.progress(step);
     try {
       const upload = await prepared;
       if (!upload.ok) throw upload.error;
       // Checked right before the request is made: the token it carries is the owner's.
       if (!this.host.mayBeSent(item.stored)) throw new OwnerSignedOut(item.id);
-      await this.host.send(upload.upload);
+      // Only an upload with photos shows its bytes: asking the transport for progress costs a
+      // stream stage per request, which a form of a few fields would pay for nothing.
+      await this.host.send(
+        upload.upload,
+        step.withPhotos
+          ? (bytes) => this.host.progress({ ...step, upload: { ...bytes } })
+          : undefined,
+      );
     } catch (error) {
       if (error instanceof OwnerSignedOut) {
         await this.recorded();
@@ -216,36 +267,39 @@ class Pass {
   }
 }
 
-export async function runPass(host: PassHost): Promise<void> {
+export async function runPass(host: PassHost): Promise<PassResult> {
   await host.sweepOrphanPhotos();
   // Other users' items wait for their maker's sign-in; they are no part of this pass.
   const queue = (await host.loadForPass()).filter((stored) => host.mayBeSent(stored));
   log(`sync() queue has ${queue.length} items`);
   if (queue.length === 0) {
     log('sync() queue is empty, returning');
-    return;
+    return { items: 0, sent: 0, rejected: 0, deviceRejected: 0, stoppedBy: null };
   }
 
-  const pass = new Pass(host);
   const reports: SendableItem[] = [];
   const attendance: SendableItem[] = [];
+  const damaged: JsonObject[] = [];
   for (const stored of queue) {
     const item = decodeItem(stored);
     if (item.type === 'damaged') {
       log(
         `Damaged item cannot be sent, moved to the rejected list: ${item.id ?? '-'} - ${item.problem}`,
       );
-      pass.reject(stored, new Error(MESSAGE_DAMAGED_ITEM), ASAL_PERANGKAT);
+      damaged.push(stored);
     } else {
       (isReport(item) ? reports : attendance).push(item);
     }
   }
+  const pass = new Pass(host, reports.length + attendance.length);
+  for (const stored of damaged)
+    pass.reject(stored, new Error(MESSAGE_DAMAGED_ITEM), ASAL_PERANGKAT);
 
   // Set when the sign-in changed during the pass: nothing more is sent in it.
   let signInChanged = false;
   const reportUploads = new PrepareAhead(host, reports);
   reports: for (const [index, item] of reports.entries()) {
-    const error = await pass.send(item, reportUploads.take(index));
+    const error = await pass.send(item, index + 1, reportUploads.take(index));
     if (error === null) {
       log(`Synced ${item.type}: ${item.id}`);
       continue;
@@ -259,22 +313,26 @@ export async function runPass(host: PassHost): Promise<void> {
     if (failure === 'ownerGone') {
       log(`Sync stopped: the sign-in changed before ${item.id} was sent`);
       signInChanged = true;
+      pass.stop('signInExpired');
       break reports;
     }
     log(`Sync error ${item.type}: ${item.id} - ${errorText(error)}`);
     switch (failure) {
       case 'noAnswer':
         log('Sync aborted due to offline error');
+        pass.stop('noAnswer');
         break reports;
       case 'refused':
         log(`Ditolak permanen (${statusText(error)}), dikeluarkan dari antrean: ${item.id}`);
         pass.reject(item.stored, error);
         continue;
       case 'signInExpired':
+        pass.stop('signInExpired');
         await pass.signInExpired();
         break reports;
       case 'retryLater':
       case 'unknown':
+        pass.stop('serverError');
         break reports;
     }
   }
@@ -286,7 +344,7 @@ export async function runPass(host: PassHost): Promise<void> {
   // phase, so that clock-in and clock-out reach the server in the order they were made.
   const attendanceUploads = new PrepareAhead(host, signInChanged ? [] : attendance);
   attendance: for (const [index, item] of (signInChanged ? [] : attendance).entries()) {
-    const error = await pass.send(item, attendanceUploads.take(index));
+    const error = await pass.send(item, reports.length + index + 1, attendanceUploads.take(index));
     if (error === null) {
       log(`Synced attendance: ${item.id}`);
       continue;
@@ -298,17 +356,21 @@ export async function runPass(host: PassHost): Promise<void> {
     }
     if (failure === 'ownerGone') {
       log(`Sync stopped: the sign-in changed before ${item.id} was sent`);
+      pass.stop('signInExpired');
       break attendance;
     }
     if (!(error instanceof ApiException)) {
       log(`Attendance sync unknown error: ${item.id} - ${errorText(error)}`);
+      pass.stop('serverError');
       break attendance;
     }
     log(`Attendance sync error: ${item.id} - ${error.message} (${statusText(error)})`);
     switch (failure) {
       case 'noAnswer':
+        pass.stop('noAnswer');
         break attendance;
       case 'signInExpired':
+        pass.stop('signInExpired');
         await pass.signInExpired();
         break attendance;
       case 'refused':
@@ -317,6 +379,7 @@ export async function runPass(host: PassHost): Promise<void> {
         continue;
       default:
         // A server error is no verdict on the item: it stays for a later pass.
+        pass.stop('serverError');
         break attendance;
     }
   }
@@ -326,7 +389,14 @@ export async function runPass(host: PassHost): Promise<void> {
 
   await host.countReadFailures(pass.readFailures);
   const finished = pass.accepted + pass.rejected.length;
-  if (finished === 0) return;
+  const result: PassResult = {
+    items: queue.length,
+    sent: pass.accepted,
+    rejected: pass.rejected.length,
+    deviceRejected: pass.deviceRejected,
+    stoppedBy: pass.stoppedBy,
+  };
+  if (finished === 0) return result;
   await host.saveRejected(pass.rejected);
   await host.removeItems(pass.rejectedKeys);
   const pending = await host.pendingCount();
@@ -338,4 +408,5 @@ export async function runPass(host: PassHost): Promise<void> {
     rejectedCount: pass.rejected.length,
   });
   log(`Sync complete: ${finished} synced, ${pending} remaining`);
+  return result;
 }

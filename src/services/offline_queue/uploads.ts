@@ -85,10 +85,18 @@ export class Uploads {
     await this.send(await this.prepareLeaveRequest(item, checks));
   }
 
-  /** Sends a prepared upload; completes when the server accepted it. */
-  async send(upload: PreparedUpload): Promise<void> {
+  /**
+   * Sends a prepared upload; completes when the server accepted it. `onUploadProgress` hears the
+   * bytes of the body as they go out, where the transport reports them.
+   */
+  async send(
+    upload: PreparedUpload,
+    onUploadProgress?: PostOptions['onUploadProgress'],
+  ): Promise<void> {
     if (upload.line !== null) log(upload.line);
-    await this.api.post(upload.path, upload.body, upload.options);
+    const options =
+      onUploadProgress === undefined ? upload.options : { ...upload.options, onUploadProgress };
+    await this.api.post(upload.path, upload.body, options);
   }
 
   async prepareClockIn(item: ClockInItem, checks: PhotoChecks): Promise<PreparedUpload> {

@@ -96,9 +96,15 @@ export class AttendanceHistoryNotifier extends StateNotifier<AttendanceHistorySt
 
   constructor(
     private readonly service: AttendanceHistorySource,
-    clock: Clock,
+    private readonly clock: Clock,
   ) {
     super(AttendanceHistoryState.initial(clock.now()));
+  }
+
+  /** Back to the initial state (nothing loaded, the last seven days); a load under way is dropped. */
+  reset(): void {
+    this.loads += 1;
+    this.state = AttendanceHistoryState.initial(this.clock.now());
   }
 
   /** Loads the range the state holds now. */

@@ -39,6 +39,11 @@ export interface AuthNotifierDeps {
    * waiting; a failure is logged and goes no further.
    */
   registerDeviceToken?: () => Promise<void>;
+  /**
+   * The device's copies of one user's data; a sign-in empties those of anyone else before the
+   * signed-in state is published. Never raises.
+   */
+  personalCaches?: { keepOnlyFor(userId: number): Promise<void> };
 }
 
 export class AuthNotifier extends StateNotifier<AuthState> {
@@ -106,6 +111,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         await this.abandonSignIn(token.token, error);
         return;
       }
+      await this.deps.personalCaches?.keepOnlyFor(user.id);
       this.deps.tokenCell.set(token.token);
       this.session += 1;
       this.state = this.state.copyWith({
@@ -157,7 +163,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   /**
    * Signs out: tells the server, then always deletes the stored token, empties the token cell
    * and publishes the signed-out state, whatever the server call or the store answered. The
-   * offline queue, the rejected list, the inbox and the other caches stay.
+   * offline queue, the rejected list, the inbox and the other caches stay; the holders of the
+   * user's data return to their initial states as the signed-out state is published
+   * (`resetOnSignOut`).
    */
   async logout(): Promise<void> {
     this.session += 1;

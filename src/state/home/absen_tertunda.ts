@@ -19,8 +19,17 @@ export const MESSAGE_CAMERA_CLOSED = 'Kamera ditutup oleh sistem. Silakan ulangi
 export class AbsenTertunda {
   constructor(private readonly storage: LocalStorageService) {}
 
-  /** Notes that the camera opens now for `kind`. */
+  /**
+   * Notes that the camera opens now for `kind`. A form's marker "foto_tertunda" and its draft
+   * go: the camera opened last is the one that counts.
+   */
   async mark(kind: AbsenTertundaKind): Promise<void> {
+    try {
+      await this.storage.remove(StorageKeys.fotoTertunda);
+      await this.storage.remove(StorageKeys.drafFormulir);
+    } catch (error) {
+      log(`AbsenTertunda: could not clear the form's marker: ${errorText(error)}`);
+    }
     try {
       await this.storage.setString(StorageKeys.absenTertunda, stored[kind]);
     } catch (error) {

@@ -13,7 +13,11 @@ import { clockInArgs, reportArgs } from '../../testing/offline_queue_service.tes
 import { setUpLocalService } from '../../testing/service_harness';
 import { createTestRegistry } from '../../testing/test_registry';
 import { OFF_DUTY } from '../../utils/duty_rule';
-import type { HomeDashboardNotifier, HomeDashboardState } from './home_dashboard_notifier';
+import type {
+  HomeDashboardNotifier,
+  HomeDashboardState,
+  RejectedNotice,
+} from './home_dashboard_notifier';
 
 const local = setUpLocalService({ signIn: 'guard' });
 
@@ -98,7 +102,7 @@ describe('HomeDashboardNotifier duty card', () => {
       expect(served('GET /attendance/history')).toBe(2);
       const { state } = world.dashboard;
       expect(state.pendingCount).toBe(1);
-      expect(state.duty).toEqual({ onDuty: true, since: parseOccurredAt(queuedAt) });
+      expect(state.duty).toEqual({ onDuty: true, since: parseOccurredAt(queuedAt), shiftId: 1 });
       // Never "SIAP BERTUGAS" on the way: the queued clock-in decided every redraw.
       expect(world.states.filter((s) => s.pendingCount > 0 && !s.duty.onDuty)).toEqual([]);
       close();
@@ -110,14 +114,14 @@ describe('HomeDashboardNotifier duty card', () => {
       faults: [{ path: CLOCK_IN_PATH, status: 422, body: { message: 'Shift tidak valid.' } }],
     });
     await world.queue.enqueueAttendanceClockIn(clockInArgs(SELFIE, minutesAgo(world.clock, 5)));
-    const notices: number[] = [];
-    world.dashboard.onRejected.listen((count) => notices.push(count));
+    const notices: RejectedNotice[] = [];
+    world.dashboard.onRejected.listen((notice) => notices.push(notice));
 
     const close = world.dashboard.open();
     await settled();
 
     const { state } = world.dashboard;
-    expect(notices).toEqual([1]);
+    expect(notices).toEqual([{ serverCount: 1, deviceCount: 0 }]);
     expect(state.pendingCount).toBe(0);
     expect(state.ditolakItems.map((item) => item.pesan)).toEqual(['Shift tidak valid.']);
     expect(state.duty).toEqual(OFF_DUTY);
@@ -170,9 +174,11 @@ describe('HomeDashboardNotifier and the clock-in flow', () => {
     });
     expect(outcome.errorMessage).toBeNull();
     world.dashboard.onAttendanceQueued('masuk');
-    expect(world.dashboard.state.duty).toEqual({ onDuty: true, since: world.clock.now() });
+    expect(world.dashboard.state.duty).toMatchObject({ onDuty: true, since: world.clock.now() });
     await settled();
-    expect(world.dashboard.state.duty.onDuty).toBe(true);
+    // The queue's item names the clock-in's shift, which a clock-out then closes.
+    expect(world.dashboard.state.duty).toMatchObject({ onDuty: true, shiftId: duringLoad[0]?.id });
+    expect(world.dashboard.clockInShiftId()).toBe(duringLoad[0]?.id);
     expect(world.dashboard.state.pendingCount).toBe(0);
     close();
   });

@@ -18,7 +18,12 @@ import { EventStream } from '../../core/event_stream';
 import { errorText, log } from '../../core/logger';
 import { StateNotifier } from '../../core/state_notifier';
 import { parseOccurredAt, type AttendanceRecord } from '../../models/attendance_record';
-import type { PendingAttendance, RejectedRecord, SyncEvent } from '../../models/queue_item';
+import type {
+  PendingAttendance,
+  PendingAttendanceItem,
+  RejectedRecord,
+  SyncEvent,
+} from '../../models/queue_item';
 import type { Shift } from '../../models/shift';
 import type { AppLifecyclePort, ConnectionKind } from '../../platform/types';
 import type { AttendanceService } from '../../services/attendance_service';
@@ -29,6 +34,7 @@ import type { PatrolService } from '../../services/patrol_service';
 import type { ShiftService } from '../../services/shift_service';
 import { dutyFromHistory, OFF_DUTY, type DutyState } from '../../utils/duty_rule';
 import { filesBaseUrl } from '../../utils/urls';
+import { NO_WAITING_WORK, type WaitingWork } from './waiting_work';
 
 /** The attendance section covers the last 30 × 24 hours. */
 export const HISTORY_SPAN_MS = 30 * 24 * 60 * 60 * 1000;
@@ -37,9 +43,14 @@ export const RECONNECT_REFRESH_MS = 1_000;
 /** After a return to the foreground, everything is reloaded this much later. */
 export const RESUME_REFRESH_MS = 500;
 
-/** The snack-bar sentence for items the server refused in a pass. */
-export function rejectedNoticeText(count: number): string {
-  return `${count} data ditolak server dan tidak dikirim ulang.`;
+export { rejectedNoticeText } from '../queue/sync_messages';
+
+/** The items a pass moved to the rejected list, by who refused them. */
+export interface RejectedNotice {
+  /** Refused by the server. */
+  serverCount: number;
+  /** Given up by the device itself (asal "perangkat"). */
+  deviceCount: number;
 }
 
 export interface HistoryView {
@@ -59,8 +70,15 @@ export interface HomeDashboardStateFields {
   /** The last shift list that finished loading; empty before the first and after a failure. */
   shifts: readonly Shift[];
   duty: DutyState;
+  /**
+   * The user's clock-ins and clock-outs still in the queue, oldest first, without those the
+   * server's history already holds.
+   */
+  queuedAttendance: readonly PendingAttendanceItem[];
   unreadCount: number;
   ditolakDialogVisible: boolean;
+  /** What waits for the user's decision or processing; a kind at 0 shows no card. */
+  waitingWork: WaitingWork;
 }
 
 export class HomeDashboardState implements HomeDashboardStateFields {
@@ -71,8 +89,10 @@ export class HomeDashboardState implements HomeDashboardStateFields {
   readonly history: HistoryView;
   readonly shifts: readonly Shift[];
   readonly duty: DutyState;
+  readonly queuedAttendance: readonly PendingAttendanceItem[];
   readonly unreadCount: number;
   readonly ditolakDialogVisible: boolean;
+  readonly waitingWork: WaitingWork;
 
   constructor(fields: Partial<HomeDashboardStateFields> = {}) {
     this.filesBaseUrl = fields.filesBaseUrl ?? '';
@@ -83,8 +103,10 @@ export class HomeDashboardState implements HomeDashboardStateFields {
     this.history = fields.history ?? { records: [], loading: true, failed: false };
     this.shifts = fields.shifts ?? [];
     this.duty = fields.duty ?? OFF_DUTY;
+    this.queuedAttendance = fields.queuedAttendance ?? [];
     this.unreadCount = fields.unreadCount ?? 0;
     this.ditolakDialogVisible = fields.ditolakDialogVisible ?? false;
+    this.waitingWork = fields.waitingWork ?? NO_WAITING_WORK;
     Object.freeze(this);
   }
 
@@ -116,12 +138,29 @@ export function decideDuty(inputs: DutyInputs, now: Date): DutyState {
 
 /**
  * The duty state a queued attendance item stands for: a clock-in is on duty since its own time
- * (since `readAt` when the item carries no readable time), a clock-out is off duty.
+ * (since `readAt` when the item carries no readable time) on its shift, a clock-out is off duty.
  */
 export function queuedDuty(pending: PendingAttendance, readAt: Date): DutyState {
   if (pending.type === 'clock_out') return OFF_DUTY;
   const queuedAt = pending.occurredAt === null ? null : parseOccurredAt(pending.occurredAt);
-  return { onDuty: true, since: queuedAt ?? readAt };
+  return { onDuty: true, since: queuedAt ?? readAt, shiftId: pending.shiftId };
+}
+
+/**
+ * The queued items the server's history does not hold yet: a record of the same type at the
+ * same minute is the server's copy of a queued item and replaces it.
+ */
+export function notYetRecorded(
+  queued: readonly PendingAttendanceItem[],
+  records: readonly AttendanceRecord[],
+): PendingAttendanceItem[] {
+  const recorded = new Set(
+    records.map((record) => `${record.type} ${record.occurred_at?.getTime() ?? ''}`),
+  );
+  return queued.filter((item) => {
+    const at = item.occurredAt === null ? null : parseOccurredAt(item.occurredAt);
+    return at === null || !recorded.has(`${item.type} ${at.getTime()}`);
+  });
 }
 
 /** The queue operations the dashboard uses. */
@@ -129,10 +168,12 @@ export type DashboardQueue = Pick<
   OfflineQueueService,
   | 'getPendingCount'
   | 'getLastPendingAttendance'
+  | 'getPendingAttendanceItems'
   | 'getDitolak'
   | 'hapusDitolak'
   | 'sync'
   | 'onSyncStateChanged'
+  | 'onSyncOutcome'
 >;
 
 export interface HomeDashboardDeps {
@@ -145,6 +186,8 @@ export interface HomeDashboardDeps {
   attendance: Pick<AttendanceService, 'getHistory'>;
   patrol: Pick<PatrolService, 'prefetchCheckpoints'>;
   notifications: Pick<NotificationService, 'getUnreadCount'>;
+  /** The signed-in user's waiting work; it never fails (what cannot be read counts 0). */
+  waitingWork: () => Promise<WaitingWork>;
 }
 
 /** What a clock-in or clock-out through the flow was: queued as a clock-in or as a clock-out. */
@@ -162,12 +205,13 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
   private isOpen = false;
   private releases: (() => void)[] = [];
   private readonly timers = new Set<TimerHandle>();
-  private readonly rejectedNotices = new EventStream<number>();
+  private readonly rejectedNotices = new EventStream<RejectedNotice>();
 
   // Inputs of the duty card; `publish` decides it from them.
   private _records: readonly AttendanceRecord[] = [];
   private _shifts: readonly Shift[] = [];
   private _queued: DutyState | null = null;
+  private _queuedItems: readonly PendingAttendanceItem[] = [];
   private _selectedShift: Shift | null = null;
 
   private _shiftsFuture: Promise<Shift[]> | null = null;
@@ -177,6 +221,8 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
   private historyLoad = 0;
   private shiftsLoad = 0;
   private queueRead = 0;
+  private waitingWorkLoad = 0;
+  private queuedItemsRead = 0;
 
   constructor(private readonly deps: HomeDashboardDeps) {
     const filesBase = filesBaseUrl(deps.apiBaseUrl);
@@ -185,10 +231,10 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
   }
 
   /**
-   * Items the server refused for good in a pass, by their number, while the screen is open;
-   * the screen offers to show the rejected list.
+   * Items a pass moved to the rejected list, by their number, while the screen is open; the
+   * screen offers to show the rejected list.
    */
-  get onRejected(): { listen(listener: (count: number) => void): () => void } {
+  get onRejected(): { listen(listener: (notice: RejectedNotice) => void): () => void } {
     return this.rejectedNotices;
   }
 
@@ -208,6 +254,7 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
     this._records = [];
     this._shifts = [];
     this._queued = null;
+    this._queuedItems = [];
     this._selectedShift = null;
     this._shiftsFuture = null;
     this.state = new HomeDashboardState({ filesBaseUrl: this.filesBase });
@@ -217,7 +264,18 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
     void this.loadShifts(session);
     void this.loadHistory(session);
     void this._loadPendingCount();
+    void this.refreshWaitingWork();
     this.releases.push(queue.onSyncStateChanged.listen((event) => this._onSyncEvent(event)));
+    this.releases.push(
+      queue.onSyncOutcome.listen((outcome) => {
+        if (!this.isOpen || outcome.rejectedCount <= 0) return;
+        const deviceCount = outcome.deviceRejectedCount;
+        this.rejectedNotices.emit({
+          serverCount: outcome.rejectedCount - deviceCount,
+          deviceCount,
+        });
+      }),
+    );
     // A screen opened without network counts as offline until the network returns.
     this._wasOffline = isOffline(connectivity.latestKinds);
     this.releases.push(
@@ -230,6 +288,21 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
     return () => {
       if (this.session === session) this.close();
     };
+  }
+
+  /**
+   * Back to the initial state, with nothing of the user's left: an open session is ended and
+   * the answers still under way are dropped.
+   */
+  reset(): void {
+    this.close();
+    this.session += 1;
+    this._records = [];
+    this._shifts = [];
+    this._queued = null;
+    this._selectedShift = null;
+    this._shiftsFuture = null;
+    this.state = new HomeDashboardState({ filesBaseUrl: this.filesBase });
   }
 
   /** Ends the session: every subscription and timer is released. */
@@ -254,9 +327,26 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
       const count = await queue.getPendingCount();
       void this._muatDitolak();
       const last = await queue.getLastPendingAttendance();
+      const itemsRead = ++this.queuedItemsRead;
+      const items = await queue.getPendingAttendanceItems();
       if (!this.isCurrent(session)) return;
       if (last !== null && read === this.queueRead) this._queued = queuedDuty(last, clock.now());
+      if (itemsRead === this.queuedItemsRead) this._queuedItems = items;
       this.publish({ pendingCount: count });
+    } catch (error) {
+      log(`Home: reading the queue failed: ${errorText(error)}`);
+    }
+  }
+
+  /** The user's queued clock-ins and clock-outs, for the history. */
+  async _loadQueuedAttendance(): Promise<void> {
+    const session = this.session;
+    const read = ++this.queuedItemsRead;
+    try {
+      const items = await this.deps.queue.getPendingAttendanceItems();
+      if (!this.isCurrent(session) || read !== this.queuedItemsRead) return;
+      this._queuedItems = items;
+      this.publish({});
     } catch (error) {
       log(`Home: reading the queue failed: ${errorText(error)}`);
     }
@@ -280,6 +370,17 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
     void this.loadShifts(this.session);
     void this.loadHistory(this.session);
     void this._loadPendingCount();
+    void this.refreshWaitingWork();
+  }
+
+  /** The waiting-work counts, with the dashboard and whenever the screen is shown again. */
+  async refreshWaitingWork(): Promise<void> {
+    const session = this.session;
+    const load = ++this.waitingWorkLoad;
+    const work = await this.deps.waitingWork();
+    if (this.isCurrent(session) && load === this.waitingWorkLoad) {
+      this.publish({ waitingWork: work });
+    }
   }
 
   /**
@@ -296,6 +397,9 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
       const list = await shifts.getAvailableShifts();
       const read = ++this.queueRead;
       const last = await queue.getLastPendingAttendance();
+      // Read after the history: an item sent meanwhile is missing for a moment, never shown twice.
+      const itemsRead = ++this.queuedItemsRead;
+      const items = await queue.getPendingAttendanceItems();
       if (!this.isCurrent(session)) return;
       this.historyLoad += 1;
       this.shiftsLoad += 1;
@@ -304,9 +408,12 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
       this._shiftsFuture = Promise.resolve(list);
       if (read === this.queueRead)
         this._queued = last === null ? null : queuedDuty(last, clock.now());
+      if (itemsRead === this.queuedItemsRead) this._queuedItems = items;
       this.publish({ history: { records, loading: false, failed: false } });
     } catch (error) {
       log(`Error refreshing attendance: ${errorText(error)}`);
+      // The pass has sent items: they no longer wait, whatever the history could be read.
+      void this._loadQueuedAttendance();
     }
   }
 
@@ -315,12 +422,11 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
   _onSyncEvent(event: SyncEvent): void {
     if (!this.isOpen) return;
     this.publish({ pendingCount: event.pendingCount, signInExpired: event.signInExpired });
-    if (event.rejectedCount > 0) {
-      void this._muatDitolak();
-      this.rejectedNotices.emit(event.rejectedCount);
-    }
+    if (event.rejectedCount > 0) void this._muatDitolak();
     if (event.syncedCount > 0 || (event.allSent && event.pendingCount === 0)) {
       void this._refreshAttendanceAndUpdateState();
+    } else {
+      void this._loadQueuedAttendance();
     }
   }
 
@@ -385,6 +491,11 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
     await this._muatDitolak();
   }
 
+  /** The shift of the clock-in the card shows on duty, which a clock-out closes; else null. */
+  clockInShiftId(): number | null {
+    return this.state.duty.onDuty ? this.state.duty.shiftId : null;
+  }
+
   /** A shift picked in the clock-in sheet: the card falls back on it (see `dutyFromHistory`). */
   selectShift(shift: Shift): void {
     this._selectedShift = shift;
@@ -400,7 +511,10 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
     if (!this.isOpen) return;
     // Reads of the queue begun before the item was added are out of date.
     this.queueRead += 1;
-    this._queued = kind === 'masuk' ? { onDuty: true, since: this.deps.clock.now() } : OFF_DUTY;
+    this.queuedItemsRead += 1;
+    // The queue read below adds the clock-in's shift.
+    this._queued =
+      kind === 'masuk' ? { onDuty: true, since: this.deps.clock.now(), shiftId: null } : OFF_DUTY;
     this.publish({});
     void this._loadPendingCount();
     void this.loadHistory(this.session);
@@ -419,7 +533,8 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
       },
       this.deps.clock.now(),
     );
-    this.state = this.state.copyWith({ ...changes, shifts: this._shifts, duty });
+    const queuedAttendance = notYetRecorded(this._queuedItems, this._records);
+    this.state = this.state.copyWith({ ...changes, shifts: this._shifts, duty, queuedAttendance });
   }
 
   private isCurrent(session: number): boolean {

@@ -49,6 +49,12 @@ export class PayrollDetailNotifier extends StateNotifier<PayrollDetailState> {
     super(new PayrollDetailState());
   }
 
+  /** Back to the initial state; a load under way changes nothing any more. */
+  reset(): void {
+    this.loads += 1;
+    this.state = new PayrollDetailState();
+  }
+
   /** Loads the slip of this holder's id. Never raises. */
   async load(): Promise<void> {
     const load = ++this.loads;
@@ -71,6 +77,11 @@ export class PayrollDetailNotifierFamily {
   private readonly holders = new Map<number, PayrollDetailNotifier>();
 
   constructor(private readonly service: PayrollDetailSource) {}
+
+  /** Every holder made so far back to its initial state. */
+  reset(): void {
+    for (const holder of this.holders.values()) holder.reset();
+  }
 
   of(slipId: number): PayrollDetailNotifier {
     let holder = this.holders.get(slipId);

@@ -15,12 +15,13 @@ import { FakeAppLifecycle } from '../../platform/testing/fake_app_lifecycle';
 import { FailingPreferenceStore } from '../../platform/testing/failing_store';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import type { ScriptedFix } from '../../platform/testing/fake_location';
-import { FakeNetwork } from '../../platform/testing/fake_network';
+import { FakeNetwork, type ProbeBehaviour } from '../../platform/testing/fake_network';
 import { MemoryFileStore } from '../../platform/testing/memory_file_store';
 import { MemoryPreferenceStore } from '../../platform/testing/memory_preference_store';
 import { MemorySecureStore } from '../../platform/testing/memory_secure_store';
 import { createTestRegistry, type TestPlatform } from '../test_registry';
 import { LocalStorageService } from '../../services/local_storage_service';
+import { ownedJson } from '../../services/owned_value';
 import { StorageKeys } from '../../services/storage_keys';
 import { CountingQueue, scriptedService, settle, SignedInFake } from './screen_harness';
 
@@ -32,8 +33,12 @@ export class SignedInAuth extends SignedInFake {}
 /** How the scripted service answers every request: no answer at all, or a status and a body. */
 export type ServiceAnswer = 'noAnswer' | { status: number; data?: unknown };
 
-/** One answer for every request, or an answer per request ("GET /attendance/history"). */
-export type ServiceScript = ServiceAnswer | ((request: string) => ServiceAnswer);
+/**
+ * One answer for every request, or an answer per request ("GET /attendance/history"), which
+ * may come later.
+ */
+export type ServiceScript =
+  ServiceAnswer | ((request: string) => ServiceAnswer | Promise<ServiceAnswer>);
 
 export interface HomeSetup {
   user?: Partial<UserInit> | null;
@@ -48,6 +53,8 @@ export interface HomeSetup {
   unreadNotifications?: number;
   /** Connection kinds at start; without network the services read their caches. */
   kinds?: ConnectionKind[];
+  /** How the reachability probe answers (it answers true unless told). */
+  probe?: ProbeBehaviour;
   now?: Date;
   answer?: ServiceScript;
   /**
@@ -97,6 +104,7 @@ export async function openHome(setup: HomeSetup = {}): Promise<OpenedHome> {
   const secureStore = new MemorySecureStore();
   const files = new MemoryFileStore();
   const network = new FakeNetwork(setup.kinds ?? ['none']);
+  if (setup.probe !== undefined) network.probeBehaviour = setup.probe;
   if (setup.queue !== undefined) {
     await preferences.setString(StorageKeys.offlineQueue, JSON.stringify(setup.queue));
   }
@@ -108,8 +116,12 @@ export async function openHome(setup: HomeSetup = {}): Promise<OpenedHome> {
     const inbox = Array.from({ length: unread }, (_, i) => notification(i));
     await preferences.setString(StorageKeys.appNotifications, JSON.stringify(inbox));
   }
+  const user = setup.user === null ? null : new User({ ...testUser, ...setup.user });
+  // The cached history is the signed-in user's own.
+  const storedHistory = (records: unknown[]) =>
+    JSON.stringify(user === null ? records : ownedJson(user.id, records));
   if (setup.history !== undefined) {
-    await secureStore.setItem(StorageKeys.cachedAttendanceHistory, JSON.stringify(setup.history));
+    await secureStore.setItem(StorageKeys.cachedAttendanceHistory, storedHistory(setup.history));
   }
   if (setup.shifts !== undefined) {
     await secureStore.setItem(StorageKeys.cachedShifts, JSON.stringify(setup.shifts));
@@ -125,7 +137,6 @@ export async function openHome(setup: HomeSetup = {}): Promise<OpenedHome> {
   const api = service.api;
   const queueStore = new FailingPreferenceStore(preferences);
   const queue = new CountingQueue(new LocalStorageService(queueStore), api, files, clock);
-  const user = setup.user === null ? null : new User({ ...testUser, ...setup.user });
   const auth = new SignedInAuth(user);
   const lifecycle = new FakeAppLifecycle();
 
@@ -154,7 +165,7 @@ export async function openHome(setup: HomeSetup = {}): Promise<OpenedHome> {
       answer = next;
     },
     setHistory: (records) =>
-      secureStore.setItem(StorageKeys.cachedAttendanceHistory, JSON.stringify(records)),
+      secureStore.setItem(StorageKeys.cachedAttendanceHistory, storedHistory(records)),
   };
 }
 

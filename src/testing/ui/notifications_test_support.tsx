@@ -9,6 +9,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { Text } from 'react-native-paper';
 
+import { authNotifierEntry } from '../../app_registry';
+import { User } from '../../models/user';
 import { notificationStorageEntry } from '../../registry/notification_entries';
 import { override, type Registry } from '../../core/registry';
 import { NotificationStorage } from '../../services/notification_storage';
@@ -18,7 +20,7 @@ import { MemoryPreferenceStore } from '../../platform/testing/memory_preference_
 import { RouteNames, type RouteName } from '../../ui/navigation/route_names';
 import { NotificationsScreen } from '../../ui/screens/notifications/notifications_screen';
 import { createTestRegistry, type TestPlatform } from '../test_registry';
-import { ScreenProviders, settle } from './screen_harness';
+import { ScreenProviders, settle, SignedInFake } from './screen_harness';
 
 export { settle } from './screen_harness';
 
@@ -57,6 +59,7 @@ const Stack = createNativeStackNavigator();
 const targets: readonly RouteName[] = [
   RouteNames.payrollDetailAlias,
   RouteNames.adminLeaveApprovals,
+  RouteNames.leaveRequests,
   RouteNames.home,
 ];
 
@@ -95,19 +98,24 @@ export interface OpenedInbox {
 
 /**
  * Opens the notifications screen over an inbox holding `entries` (JSON forms, newest first).
- * With `failingWrite` k, the k-th write to the preference store fails.
+ * With `failingWrite` k, the k-th write to the preference store fails; `role` is the signed-in
+ * reader's (a guard's unless told).
  */
 export async function openInbox(
   entries: readonly Record<string, unknown>[],
-  options: { failingWrite?: number } = {},
+  options: { failingWrite?: number; role?: string } = {},
 ): Promise<OpenedInbox> {
   const preferences = new MemoryPreferenceStore(
     entries.length === 0 ? {} : { [StorageKeys.appNotifications]: JSON.stringify(entries) },
   );
+  const reader = new SignedInFake(
+    new User({ id: 7, name: 'Budi Santoso', role: options.role ?? 'GUARD' }),
+  );
   const { registry, platform } = await createTestRegistry({
     platform: { preferences },
-    extra:
-      options.failingWrite === undefined
+    extra: [
+      override(authNotifierEntry, reader),
+      ...(options.failingWrite === undefined
         ? []
         : [
             override(
@@ -119,7 +127,8 @@ export async function openInbox(
                 }),
               ),
             ),
-          ],
+          ]),
+    ],
   });
   await platform.clock.advance(NOW.getTime() - platform.clock.nowMs());
   await render(<Screens registry={registry} />);

@@ -11,6 +11,7 @@ import { override, type Registry } from '../../core/registry';
 import { User, type UserInit } from '../../models/user';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import { StorageKeys } from '../../services/storage_keys';
+import { useFotoTertundaRecovery } from '../../ui/hooks/use_foto_tertunda';
 import { paramsForArgument } from '../../ui/navigation/route_args';
 import { RouteNames } from '../../ui/navigation/route_names';
 import { LaporanHarianScreen } from '../../ui/screens/patrol/laporan_harian_screen';
@@ -50,7 +51,9 @@ export const patrolUser: UserInit = {
   bisa_laporan_harian: true,
 };
 
+/** Stands in for the home screen, taking back a form left behind the camera as that one does. */
 function HomeStandIn() {
+  useFotoTertundaRecovery();
   return <Text testID="home-stand-in">Beranda</Text>;
 }
 
@@ -60,7 +63,8 @@ const SETTLE_ROUNDS = 8;
 export interface PatrolSetup {
   /**
    * The screen shown over the stand-in home screen, and the argument it is opened with (made into
-   * the route's parameters as a push through the global navigator makes it).
+   * the route's parameters as a push through the global navigator makes it); the home route
+   * opens the stand-in alone.
    */
   route: string;
   argument?: unknown;
@@ -114,10 +118,11 @@ export async function openPatrol(setup: PatrolSetup): Promise<OpenedPatrol> {
       <Stack.Screen name={RouteNames.patrolCheckpoints} component={PatrolCheckpointsScreen} />
     </Stack.Navigator>,
     {
-      initialState: {
-        index: 1,
-        routes: [{ name: RouteNames.home }, { name: setup.route, params }],
-      },
+      // The home route alone: the application as it starts again.
+      initialState:
+        setup.route === RouteNames.home
+          ? { index: 0, routes: [{ name: RouteNames.home }] }
+          : { index: 1, routes: [{ name: RouteNames.home }, { name: setup.route, params }] },
       rounds: SETTLE_ROUNDS,
     },
   );

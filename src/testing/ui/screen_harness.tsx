@@ -162,13 +162,13 @@ export class SignedInFake extends StateNotifier<AuthState> implements SignInSess
   };
 }
 
-/** The real queue, counting how often a pass is started. */
+/** The real queue, counting how often a pass is started (`sync()` starts it through `syncNow()`). */
 export class CountingQueue extends OfflineQueueService {
   syncCalls = 0;
 
-  override sync(): Promise<void> {
+  override syncNow(): ReturnType<OfflineQueueService['syncNow']> {
     this.syncCalls += 1;
-    return super.sync();
+    return super.syncNow();
   }
 }
 

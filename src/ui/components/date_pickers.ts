@@ -1,11 +1,12 @@
 /**
- * The date pickers of the application (react-native-paper-dates). Their own texts (title,
- * "Save", "Close") are English like every framework text of the app; dates shown on the
- * screens themselves are formatted in Indonesian elsewhere. Import the pickers from here.
+ * The date pickers of the application (react-native-paper-dates), in Indonesian like every text
+ * the user sees: the library's own Indonesian translation ("Pilih tanggal", "Simpan", "Tutup"),
+ * Indonesian month and day names from the locale, and the time picker's labels, which the
+ * translation does not cover ("Pilih waktu", "Batal", "OK"). Import the pickers from here.
  *
  * The picker library is loaded with the first screen that renders a picker (on the web, as a
  * chunk of its own), not at start: a screen renders its picker closed at once, so the library
- * is in place before the user can open it. Loading it registers the English texts.
+ * is in place before the user can open it. Loading it registers the Indonesian texts.
  */
 import {
   createElement,
@@ -18,7 +19,14 @@ import {
 import type * as Library from 'react-native-paper-dates';
 
 /** The `locale` every picker is given. */
-export const datePickerLocale = 'en';
+export const datePickerLocale = 'id';
+
+/** The time picker's own labels. */
+export const TIME_PICKER_LABELS = {
+  label: 'Pilih waktu',
+  cancelLabel: 'Batal',
+  confirmLabel: 'OK',
+} as const;
 
 let loading: Promise<typeof Library> | undefined;
 
@@ -26,7 +34,7 @@ let loading: Promise<typeof Library> | undefined;
 function loadLibrary(): Promise<typeof Library> {
   loading ??= import('react-native-paper-dates').then(
     (library) => {
-      library.registerTranslation(datePickerLocale, library.en);
+      library.registerTranslation(datePickerLocale, library.id);
       return library;
     },
     (error: unknown) => {
@@ -52,9 +60,16 @@ export function DatePickerModal(props: DatePickerProps): ReactElement {
   return createElement(Suspense, { fallback: null }, createElement(LazyDatePicker, props));
 }
 
-/** react-native-paper-dates' `TimePickerModal`; nothing is drawn while the library loads. */
+/**
+ * react-native-paper-dates' `TimePickerModal` with the Indonesian labels; nothing is drawn while
+ * the library loads.
+ */
 export function TimePickerModal(props: TimePickerProps): ReactElement {
-  return createElement(Suspense, { fallback: null }, createElement(LazyTimePicker, props));
+  return createElement(
+    Suspense,
+    { fallback: null },
+    createElement(LazyTimePicker, { ...TIME_PICKER_LABELS, ...props }),
+  );
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -6,9 +6,10 @@
  */
 import { useCallback } from 'react';
 
-import { authNotifierEntry } from '../../app_registry';
+import { authNotifierEntry, localStorageServiceEntry } from '../../app_registry';
 import { errorText, log } from '../../core/logger';
 import { offlineQueueServiceEntry } from '../../registry/queue_entries';
+import { FotoTertunda } from '../../state/forms/foto_tertunda';
 import { useService } from '../hooks/registry_context';
 import { useDialogs } from './dialog_host';
 
@@ -34,6 +35,7 @@ export interface SignOut {
 export function useSignOut(): SignOut {
   const auth = useService(authNotifierEntry);
   const queue = useService(offlineQueueServiceEntry);
+  const storage = useService(localStorageServiceEntry);
   const { confirm } = useDialogs();
 
   // A second tap while the question is open replaces it; the first one stays signed in. A
@@ -60,8 +62,10 @@ export function useSignOut(): SignOut {
     }
     if (pending > 0 && !(await ask(pending))) return false;
     await auth.logout();
+    // A form left behind a camera the system closed is the signed-out user's: it goes with them.
+    await new FotoTertunda(storage).clear();
     return true;
-  }, [ask, auth, queue]);
+  }, [ask, auth, queue, storage]);
 
   return { signOut };
 }

@@ -4,16 +4,11 @@
  */
 import { useCallback, useState } from 'react';
 
-import { authNotifierEntry, clockEntry } from '../../app_registry';
-import { withTimeout, type Clock } from '../../core/clock';
+import { authNotifierEntry } from '../../app_registry';
 import { errorText, log } from '../../core/logger';
 import type { Position } from '../../platform/types';
 import { locationServiceEntry } from '../../registry/attendance_entries';
-import {
-  LOCATION_MESSAGES,
-  LocationException,
-  type LocationService,
-} from '../../services/location_service';
+import { BEST_EFFORT_WAIT_MS, LocationException } from '../../services/location_service';
 import { showSnack } from '../components/snack_bar_host';
 import { useService } from './registry_context';
 import { useIsMounted } from './use_is_mounted';
@@ -23,13 +18,8 @@ export const MESSAGE_NO_PROJECT = 'User tidak memiliki project aktif.';
 /** How long the refusals stay on screen. */
 const SNACK_MS = 4000;
 
-/** How long the best-effort mode waits for a fresh fix before it takes the last known one. */
-export const BEST_EFFORT_WAIT_MS = 10_000;
-/**
- * How long it waits for the last known position. Without one the service would start a whole
- * new GPS wait, which the best-effort mode does not sit through.
- */
-export const LAST_KNOWN_WAIT_MS = 2_000;
+/** How long the best-effort mode waits for a fix before it takes the last known one. */
+export { BEST_EFFORT_WAIT_MS };
 
 /** What a report needs before it is queued: the user's active project and where the guard is. */
 export interface ReportPosition {
@@ -52,9 +42,9 @@ export type PositionOptions = {
     }
   | {
       /**
-       * A fix within `waitMs` (10 seconds unless told), else the last known position: for the
-       * SOS, which must go out even where the GPS is weak. GPS off or no permission still
-       * refuses, as no position can be had then.
+       * The first fix within `waitMs` (10 seconds unless told) whatever its accuracy, else the
+       * last known position of any age: for the SOS, which must go out even where the GPS is
+       * weak. GPS off, no permission or no fix ever still refuses, as no position can be had.
        */
       bestEffort: true;
       waitMs?: number;
@@ -86,7 +76,6 @@ export interface PositionTaking {
 export function usePosition(options: PositionOptions = {}): PositionTaking {
   const auth = useService(authNotifierEntry);
   const locationService = useService(locationServiceEntry);
-  const clock = useService(clockEntry);
   const isMounted = useIsMounted();
   const [locating, setLocating] = useState(false);
 
@@ -105,7 +94,7 @@ export function usePosition(options: PositionOptions = {}): PositionTaking {
     setLocating(true);
     let position: Position;
     try {
-      if (bestEffort) position = await bestEffortPosition(locationService, clock, waitMs);
+      if (bestEffort) position = await locationService.getBestEffortPosition(waitMs);
       else if (source === 'quick') position = await locationService.getQuickPosition();
       else position = await locationService.getCurrentPosition();
     } catch (error) {
@@ -118,47 +107,7 @@ export function usePosition(options: PositionOptions = {}): PositionTaking {
     if (!isMounted()) return null;
     setLocating(false);
     return { projectId, position };
-  }, [auth, bestEffort, clock, isMounted, locationService, logName, source, waitMs]);
+  }, [auth, bestEffort, isMounted, locationService, logName, source, waitMs]);
 
   return { locating, take };
-}
-
-/** The refusals no other source of a position can get past. */
-const REFUSALS: readonly string[] = [
-  LOCATION_MESSAGES.serviceOff,
-  LOCATION_MESSAGES.denied,
-  LOCATION_MESSAGES.deniedForever,
-  LOCATION_MESSAGES.approximate,
-];
-
-/**
- * A fix of at most 150 m within `waitMs`; failing that (no fix, a weak signal, the wait over)
- * the fix the service accepted in the last two minutes or the platform's last known position,
- * of any age and accuracy. The service answers no coarser fresh fix than 150 m, so a coarse
- * fix reaches the report only as the platform's last known position.
- */
-async function bestEffortPosition(
-  service: LocationService,
-  clock: Clock,
-  waitMs: number,
-): Promise<Position> {
-  try {
-    const fresh = await withTimeout<Position | null>(
-      clock,
-      service.getCurrentPosition(),
-      waitMs,
-      () => null,
-    );
-    if (fresh !== null) return fresh;
-  } catch (error) {
-    if (error instanceof LocationException && REFUSALS.includes(error.message)) throw error;
-  }
-  return withTimeout(
-    clock,
-    service.getQuickPosition({ lastKnownOfAnyAge: true }),
-    LAST_KNOWN_WAIT_MS,
-    () => {
-      throw new LocationException(LOCATION_MESSAGES.noFix);
-    },
-  );
 }

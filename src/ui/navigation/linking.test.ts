@@ -33,6 +33,12 @@ describe('web addresses', () => {
     ['/leave-requests/new', RouteNames.leaveRequestsNew, undefined],
     ['/KantorListScreen?kind=pbg&hasil=true', RouteNames.kantorList, { kind: 'pbg', hasil: true }],
     ['/KantorListScreen?kind=lain', RouteNames.kantorList, { kind: 'kendaraan' }],
+    [
+      '/KantorListScreen?kind=pbg&tab=tindakan',
+      RouteNames.kantorList,
+      { kind: 'pbg', tab: 'tindakan' },
+    ],
+    ['/KantorListScreen?tab=lain', RouteNames.kantorList, { kind: 'kendaraan' }],
     ['/KantorListScreen', RouteNames.kantorList, { kind: 'kendaraan' }],
     ['/KantorDetailScreen?kind=pbg&id=7', RouteNames.kantorDetail, { kind: 'pbg', id: 7 }],
     ['/KantorDetailScreen?id=x', RouteNames.kantorDetail, { kind: 'kendaraan', id: 0 }],

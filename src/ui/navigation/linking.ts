@@ -16,6 +16,7 @@ import {
   isPatrolMode,
   kantorKind,
   kantorRequestId,
+  kantorTab,
   payrollSlipId,
 } from './route_args';
 import { RouteNames, type RouteName } from './route_names';
@@ -51,7 +52,7 @@ const addressParams: { readonly [R in RouteName]?: AddressParams<ParamsOf<R>> } 
   [RouteNames.payrollDetail]: payrollDetail,
   [RouteNames.payrollDetailAlias]: payrollDetail,
   [RouteNames.kantorList]: {
-    parse: { kind: kantorKind, hasil: (text) => text === 'true' },
+    parse: { kind: kantorKind, tab: kantorTab, hasil: (text) => text === 'true' },
     missing: { kind: kantorKind(undefined) },
   },
   [RouteNames.kantorDetail]: {

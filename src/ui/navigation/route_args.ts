@@ -9,9 +9,11 @@ import type { KantorKind } from '../../services/kantor_service';
 import { RouteNames, type RouteName } from './route_names';
 import {
   FIXED_LEAVE_KINDS,
+  KANTOR_TABS,
   PATROL_MODES,
   type FixedLeaveKind,
   type KantorDetailParams,
+  type KantorTab,
   type LeaveFormParams,
   type PatrolFormParams,
   type PatrolMode,
@@ -66,6 +68,11 @@ export function fixedLeaveKind(argument: unknown): FixedLeaveKind | undefined {
  */
 export function kantorKind(argument: unknown): KantorKind {
   return argument === 'pbg' ? 'pbg' : 'kendaraan';
+}
+
+/** One of the office request list's tabs; anything else is none. */
+export function kantorTab(argument: unknown): KantorTab | undefined {
+  return KANTOR_TABS.find((tab) => tab === argument);
 }
 
 /** An office request's id: a whole number, or its decimal text; anything else is 0. */

@@ -35,9 +35,16 @@ export interface LeaveFormParams {
   readonly kind?: FixedLeaveKind;
 }
 
+/** The office request list's tabs: the user's own requests, and those waiting for him. */
+export const KANTOR_TABS = ['saya', 'tindakan'] as const;
+
+export type KantorTab = (typeof KANTOR_TABS)[number];
+
 /** The office request list of one kind. */
 export interface KantorListParams {
   readonly kind: KantorKind;
+  /** The tab to open on; without one the list opens where the work is. */
+  readonly tab?: KantorTab;
   /** Set to true by a form that closes with the result true; the list clears it. */
   readonly hasil?: boolean;
 }

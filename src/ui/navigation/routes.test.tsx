@@ -1,4 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { captureLogs } from '../../core/logger';
 
 import { hasRoute } from './known_routes';
 import { RouteNames } from './route_names';
@@ -16,6 +18,15 @@ jest.mock('../screens/auth/login_screen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { LoginScreen: () => <Text>login loaded</Text> };
 });
+// The contract screen's code fails to load the first time (a chunk that could not be fetched).
+const mockPkwt = { tries: 0 };
+jest.mock('../screens/pkwt/pkwt_screen', () => {
+  mockPkwt.tries += 1;
+  if (mockPkwt.tries === 1) throw new Error('Loading chunk pkwt_screen failed');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { PkwtScreen: () => <Text>pkwt loaded</Text> };
+});
+
 // Counts the frames a route draws while its screen's code is still loading.
 const mockFallbacks = { drawn: 0 };
 jest.mock('./screen_fallback', () => ({
@@ -64,5 +75,29 @@ describe('route table', () => {
     await render(<Screen />);
     expect(screen.getByText('login loaded')).toBeTruthy();
     expect(mockFallbacks.drawn).toBe(fallbacksBefore);
+  });
+
+  it('shows a screen whose code failed to load as failed, and "Coba Lagi" loads it again', async () => {
+    const logs = captureLogs();
+    // React reports the error the boundary caught on the console as well.
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const pkwt = routes.find((r) => r.name === RouteNames.pkwt);
+      if (pkwt === undefined) throw new Error('no pkwt route');
+      const Screen = pkwt.getComponent();
+      await render(<Screen />);
+      expect(await screen.findByText('Halaman gagal dimuat.')).toBeTruthy();
+      expect(logs.lines.some((line) => line.startsWith('[Route] /pkwt could not be shown'))).toBe(
+        true,
+      );
+
+      await fireEvent.press(screen.getByText('Coba Lagi'));
+      expect(await screen.findByText('pkwt loaded')).toBeTruthy();
+      expect(screen.queryByText('Halaman gagal dimuat.')).toBeNull();
+      expect(mockPkwt.tries).toBe(2);
+    } finally {
+      consoleError.mockRestore();
+      logs.stop();
+    }
   });
 });

@@ -1,8 +1,10 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { declareRoutes, hasRoute } from './known_routes';
+import { errorText, log } from '../../core/logger';
+import { declarePreloaders, declareRoutes, hasRoute } from './known_routes';
 import { linkingFor } from './linking';
 import { RouteNames, type RouteName } from './route_names';
+import { ScreenErrorBoundary } from './screen_error_boundary';
 import { ScreenFallback } from './screen_fallback';
 
 type Screen = ComponentType<object>;
@@ -32,8 +34,8 @@ type Shown =
  * While the code loads the route shows `ScreenFallback`, and the screen replaces it as soon as
  * the code is there; once loaded, the screen is drawn at once. (A `React.lazy` screen under
  * `Suspense` would wait a further 300 ms after its fallback, which React holds back reveals by.)
- * A load that fails is thrown to the nearest error boundary, as a lazy screen's is, and tried
- * again the next time the route is shown.
+ * A load that fails is thrown to the route's error boundary, which offers to try again; the
+ * next try (or the next time the route is shown) imports the code anew.
  */
 function route<K extends string, M extends Record<K, Screen>>(
   name: RouteName,
@@ -55,7 +57,7 @@ function route<K extends string, M extends Record<K, Screen>>(
     return loading;
   };
 
-  const RouteScreen = (props: object) => {
+  const RouteBody = (props: object) => {
     const [shown, setShown] = useState<Shown>(() =>
       loaded === undefined ? { phase: 'loading' } : { phase: 'ready', screen: loaded },
     );
@@ -79,6 +81,11 @@ function route<K extends string, M extends Record<K, Screen>>(
     const Loaded = shown.screen;
     return <Loaded {...props} />;
   };
+  const RouteScreen = (props: object) => (
+    <ScreenErrorBoundary name={name}>
+      <RouteBody {...props} />
+    </ScreenErrorBoundary>
+  );
   RouteScreen.displayName = `Route(${exportName})`;
   return {
     name,
@@ -124,6 +131,7 @@ export const routes: readonly RouteDef[] = [
 ];
 
 declareRoutes(routes.map((r) => r.name));
+declarePreloaders(routes.map((r) => [r.name, r.preload]));
 
 export { hasRoute };
 
@@ -140,6 +148,31 @@ export function preloadStartUpScreens(): Promise<void> {
     .filter((r) => startUpScreens.includes(r.name))
     .map((r) => r.preload().catch(() => {}));
   return Promise.all(loads).then(() => undefined);
+}
+
+/**
+ * The screens a guard opens in the field, whose code is fetched in the background after the
+ * sign-in so that they open without network later (on the web each is a chunk of its own).
+ */
+export const FIELD_SCREENS: readonly RouteName[] = [
+  RouteNames.patrolForm,
+  RouteNames.patrolScan,
+  RouteNames.laporanHarian,
+  RouteNames.leaveRequestsNew,
+  RouteNames.offlineQueue,
+  RouteNames.patrolHistory,
+];
+
+/**
+ * Loads the field screens' code one after the other, so that little of the connection is taken
+ * from the screen being opened. A load that fails is left for the route to try again.
+ */
+export async function preloadFieldScreens(): Promise<void> {
+  for (const r of routes.filter((candidate) => FIELD_SCREENS.includes(candidate.name))) {
+    await r.preload().catch((error: unknown) => {
+      log(`[Route] prefetching ${r.name} failed: ${errorText(error)}`);
+    });
+  }
 }
 
 /** Web paths of the routes, so that the address bar follows the screen shown. */

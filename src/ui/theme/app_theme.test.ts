@@ -1,6 +1,6 @@
 import { Scheme, hexFromArgb } from '@material/material-color-utilities';
 
-import { appTheme, seedColor, seedScheme } from './app_theme';
+import { appTheme, MIN_FONT_SIZE, seedColor, seedScheme } from './app_theme';
 
 /** The scheme as Material's colour utilities generate it from the seed today. */
 function generated(): Record<keyof typeof seedScheme, string> {
@@ -35,5 +35,18 @@ describe('the precomputed theme', () => {
     for (const [role, hex] of Object.entries(seedScheme)) {
       expect(appTheme.colors[role as keyof typeof seedScheme]).toBe(hex);
     }
+  });
+});
+
+describe('the type', () => {
+  it('has no variant below 12 sp and body text of at least 14 sp', () => {
+    const sizes = Object.entries(appTheme.fonts).flatMap(([name, font]) =>
+      'fontSize' in font ? [[name, font.fontSize] as const] : [],
+    );
+    expect(sizes.length).toBeGreaterThan(10);
+    for (const [name, size] of sizes) {
+      expect(size).toBeGreaterThanOrEqual(name.startsWith('body') ? 14 : MIN_FONT_SIZE);
+    }
+    expect(appTheme.fonts.labelSmall.fontSize).toBe(MIN_FONT_SIZE);
   });
 });

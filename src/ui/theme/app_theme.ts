@@ -45,11 +45,25 @@ export const seedScheme = {
   inversePrimary: '#d3bbff',
 } as const satisfies Partial<MD3Theme['colors']>;
 
-/** Material 3 light theme with the colour scheme of the deep-purple seed. */
+const fonts = MD3LightTheme.fonts;
+
+/**
+ * Material 3 light theme with the colour scheme of the deep-purple seed, and type that can be
+ * read outdoors: no variant below 12 sp (Material's small label is 11), body text at 14 sp
+ * (Material's small body is 12).
+ */
 export const appTheme: MD3Theme = {
   ...MD3LightTheme,
   colors: { ...MD3LightTheme.colors, ...seedScheme },
+  fonts: {
+    ...fonts,
+    labelSmall: { ...fonts.labelSmall, fontSize: 12, lineHeight: 16 },
+    bodySmall: { ...fonts.bodySmall, fontSize: 14, lineHeight: 20 },
+  },
 };
+
+/** The smallest text of the app, in sp; badges use it in bold. */
+export const MIN_FONT_SIZE = 12;
 
 /** Brand colours used regardless of the generated scheme; the names of `palette` are preferred. */
 export const brand = {

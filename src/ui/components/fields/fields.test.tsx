@@ -166,8 +166,8 @@ describe('the form fields', () => {
 
   it.each<[string, string, () => unknown]>([
     ['SelectField', 'Jenis', () => screen.queryByTestId('f-sheet')],
-    ['DateField', 'Jenis', () => screen.queryByText('Save')],
-    ['TimeField', 'Jenis', () => screen.queryByText('Ok')],
+    ['DateField', 'Jenis', () => screen.queryByText('Simpan')],
+    ['TimeField', 'Jenis', () => screen.queryByText('OK')],
     ['PhotoField', 'Ambil Foto', () => screen.queryByTestId('f-sheet')],
     ['PhotoGridField', 'Tambah', () => screen.queryByTestId('f-sheet')],
   ])('%s opens only while enabled', async (kind, button, opened) => {
@@ -188,6 +188,25 @@ describe('the form fields', () => {
     await fireEvent.press(screen.getAllByText(button)[0]!);
     await settle();
     expect(opened()).toBeOnTheScreen();
+  });
+});
+
+describe('the pickers', () => {
+  it.each<[string, string[]]>([
+    // The days' initials: Minggu, Senin, Selasa, Rabu, Kamis, Jumat, Sabtu.
+    ['DateField', ['Pilih tanggal', 'Simpan', 'Desember 2026', 'M', 'R', 'K', 'J']],
+    ['TimeField', ['Pilih waktu', 'Batal', 'OK']],
+  ])('%s speaks Indonesian', async (kind, texts) => {
+    jest.useFakeTimers({ now: new Date('2026-12-16T09:00:00'), doNotFake: ['setImmediate'] });
+    try {
+      await show(FIELDS[kind]!({ label: 'Tanggal' }));
+      await fireEvent.press(screen.getAllByText('Tanggal')[0]!);
+      await settle();
+      for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+      expect(screen.queryByText(/Select|Save|Cancel|December|^[TWF]$/)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { signedInUserIdEntry } from '../../../app_registry';
 import { attendanceServiceEntry } from '../../../registry/attendance_entries';
 import { captureLogs } from '../../../core/logger';
 import { override, type Registry } from '../../../core/registry';
@@ -11,6 +12,7 @@ import { MemorySecureStore } from '../../../platform/testing/memory_secure_store
 import { createTestRegistry } from '../../../testing/test_registry';
 import { ApiException } from '../../../services/api_client';
 import type { AttendanceService } from '../../../services/attendance_service';
+import { ownedJson } from '../../../services/owned_value';
 import { StorageKeys } from '../../../services/storage_keys';
 import { RegistryProvider } from '../../hooks/registry_context';
 import { appTheme } from '../../theme/app_theme';
@@ -72,7 +74,11 @@ async function offlineRegistry(
   secureStore: MemorySecureStore = new MemorySecureStore(),
 ) {
   if (cached !== undefined) {
-    await secureStore.setItem(StorageKeys.cachedAttendanceHistory, JSON.stringify(cached));
+    // The guard's own history, as the attendance service caches it for him.
+    await secureStore.setItem(
+      StorageKeys.cachedAttendanceHistory,
+      JSON.stringify(ownedJson(1, cached)),
+    );
   }
   const { registry } = await createTestRegistry({
     apiBase: API_BASE,
@@ -81,6 +87,7 @@ async function offlineRegistry(
       network: new FakeNetwork(['none']),
       secureStore,
     },
+    extra: [override(signedInUserIdEntry, () => 1)],
   });
   return registry;
 }
@@ -110,7 +117,7 @@ const dayCell = (year: number, month: number, day: number) =>
 async function pick(end: 'from' | 'to', year: number, month: number, day: number) {
   await fireEvent.press(screen.getByTestId(`history-${end}`));
   await fireEvent.press(dayCell(year, month, day));
-  await fireEvent.press(screen.getByText('Save'));
+  await fireEvent.press(screen.getByText('Simpan'));
 }
 
 let logs: ReturnType<typeof captureLogs>;
@@ -226,16 +233,18 @@ describe('AttendanceHistoryScreen', () => {
     expect(rangeText()).toEqual(['Rabu, 9 Desember 2026', 'Rabu, 16 Desember 2026']);
   });
 
-  it('the picker allows the days from a year back to tomorrow, in English', async () => {
+  it('the picker allows the days from a year back to tomorrow, in Indonesian', async () => {
     await open(await offlineRegistry([]));
     await fireEvent.press(screen.getByTestId('history-to'));
-    expect(screen.getByText('Select date')).toBeTruthy();
+    expect(screen.getByText('Pilih tanggal')).toBeTruthy();
+    expect(screen.getByText('Simpan')).toBeTruthy();
+    expect(screen.getAllByText('Desember 2026').length).toBeGreaterThan(0);
 
     expect(dayCell(2026, 11, 17)).toBeEnabled();
     expect(dayCell(2026, 11, 18)).toBeDisabled();
 
     // Twelve months back: 16 December 2025 is 365 days before now, the 15th one more.
-    for (let i = 0; i < 12; i++) await fireEvent.press(screen.getByLabelText('Previous'));
+    for (let i = 0; i < 12; i++) await fireEvent.press(screen.getByLabelText('Sebelumnya'));
     expect(dayCell(2025, 11, 16)).toBeEnabled();
     expect(dayCell(2025, 11, 15)).toBeDisabled();
   });
@@ -272,8 +281,8 @@ describe('AttendanceHistoryScreen', () => {
     await screen.findByTestId('history-record-1');
     await fireEvent.press(screen.getByTestId('history-from'));
     await fireEvent.press(dayCell(2026, 11, 2));
-    await fireEvent.press(screen.getByLabelText('Close'));
-    expect(screen.queryByText('Select date')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Tutup'));
+    expect(screen.queryByText('Pilih tanggal')).toBeNull();
     expect(rangeText()).toEqual(['Rabu, 9 Desember 2026', 'Rabu, 16 Desember 2026']);
   });
 

@@ -5,6 +5,7 @@
  */
 import type { AttendanceMode } from '../../../models/attendance_record';
 import type { Shift } from '../../../models/shift';
+import { shiftAt } from '../../../utils/shift_hours';
 
 /** Clock-in ("ABSEN MASUK") or clock-out ("ABSEN KELUAR"). */
 export type AttendanceKind = 'masuk' | 'keluar';
@@ -48,6 +49,37 @@ export function initialShift(
 ): Shift | undefined {
   const picked = remembered === null ? undefined : shifts.find((s) => s.id === remembered.id);
   return picked ?? shifts.find((s) => s.is_default) ?? shifts[0];
+}
+
+/** What the sheet's first shift is chosen from besides the list. */
+export interface ShiftContext {
+  /** The shift picked earlier on the home screen, or null. */
+  remembered: Shift | null;
+  /** The present time. */
+  now: Date;
+  /** The shift of the clock-in a clock-out closes (queued or recorded); null when not known. */
+  clockInShiftId: number | null;
+}
+
+/**
+ * The shift the sheet opens with. A clock-out: the shift of the clock-in it closes, while the
+ * list holds it. A clock-in without an earlier pick on this screen: the one shift whose hours
+ * contain the present time (counted from 60 minutes before its start). Otherwise, and when no
+ * shift or several contain it, `initialShift`.
+ */
+export function preselectedShift(
+  kind: AttendanceKind,
+  shifts: readonly Shift[],
+  context: ShiftContext,
+): Shift | undefined {
+  if (kind === 'keluar') {
+    const closed = shifts.find((s) => s.id === context.clockInShiftId);
+    if (closed !== undefined) return closed;
+  } else if (!shifts.some((s) => s.id === context.remembered?.id)) {
+    const now = shiftAt(shifts, context.now);
+    if (now !== undefined) return now;
+  }
+  return initialShift(shifts, context.remembered);
 }
 
 /** Inside the area the mode picked last on the home screen; outside always DINAS. */

@@ -10,6 +10,7 @@ import {
   initialMode,
   initialShift,
   MESSAGE_NOTE_REQUIRED,
+  preselectedShift,
   type AttendanceFormResult,
   type AttendanceKind,
 } from './attendance_confirm_sheet';
@@ -36,6 +37,45 @@ describe('initial choices', () => {
     ['nothing for an empty list', [], pagi, undefined],
   ])('shift: %s', (_label, shifts, remembered, expected) => {
     expect(initialShift(shifts, remembered)).toBe(expected);
+  });
+
+  describe('the shift of the present time', () => {
+    const shiftPagi = new Shift({
+      id: 11,
+      name: 'Shift Pagi',
+      start_time: '07:00',
+      end_time: '19:00',
+      is_default: true,
+    });
+    const shiftMalam = new Shift({
+      id: 12,
+      name: 'Shift Malam',
+      start_time: '19:00',
+      end_time: '07:00',
+    });
+    const list = [shiftPagi, shiftMalam];
+    const at = (time: string) => new Date(`2026-12-01T${time}:00`);
+
+    it.each<[string, AttendanceKind, string, Shift | null, number | null, Shift]>([
+      ['a clock-in at 23:39', 'masuk', '23:39', null, null, shiftMalam],
+      ['a clock-in at 06:10 (Pagi counts from 06:00)', 'masuk', '06:10', null, null, shiftPagi],
+      ['a clock-in at 05:30', 'masuk', '05:30', null, null, shiftMalam],
+      ['a clock-in after an earlier pick', 'masuk', '23:39', shiftPagi, null, shiftPagi],
+      ['a clock-out at 07:30 after a Malam clock-in', 'keluar', '07:30', null, 12, shiftMalam],
+      ['a clock-out whose clock-in is not known', 'keluar', '23:39', null, null, shiftPagi],
+      [
+        'a clock-out whose clock-in shift is not listed',
+        'keluar',
+        '07:30',
+        shiftMalam,
+        99,
+        shiftMalam,
+      ],
+    ])('%s', (_label, kind, time, remembered, clockInShiftId, expected) => {
+      expect(preselectedShift(kind, list, { remembered, now: at(time), clockInShiftId })).toBe(
+        expected,
+      );
+    });
   });
 
   it.each<[boolean, AttendanceMode, AttendanceMode]>([

@@ -36,6 +36,7 @@ export {
   initialShift,
   MESSAGE_NOTE_REQUIRED,
   noteLabel,
+  preselectedShift,
   sheetTitle,
   shiftLabel,
   WFO_ONLY_INSIDE_TEXT,

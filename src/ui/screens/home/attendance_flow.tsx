@@ -37,7 +37,7 @@ import { useIsMounted } from '../../hooks/use_is_mounted';
 import type { AttendanceKind } from './attendance_confirm_rules';
 import { AttendanceOverlay } from './attendance_overlay';
 import { FlowEnd, useAttendancePosition, type Selfie } from './use_attendance_position';
-import { useAttendanceSheet } from './use_attendance_sheet';
+import { useAttendanceSheet, type AttendanceSheetHost } from './use_attendance_sheet';
 
 /** The selfie: the front camera where there is one, at most 800 px wide, JPEG quality 70. */
 export const SELFIE_OPTIONS = { preferFront: true, maxWidth: 800, quality: 70 } as const;
@@ -47,14 +47,9 @@ const NO_SHIFTS_MS = 4_000;
 const CAMERA_CLOSED_MS = 4_000;
 
 /** What the flow takes from the home screen. */
-export interface AttendanceFlowHost {
-  /**
-   * The screen's shift list, loading since the screen opened or loaded: the flow awaits it and
-   * fetches none itself, so the sheet offers the shifts the duty card uses.
-   */
+export interface AttendanceFlowHost extends AttendanceSheetHost {
+  /** The screen's shift list, loading since it opened: awaited, never fetched by the flow. */
   readonly shiftsFuture: Promise<readonly Shift[]>;
-  /** A shift picked in the sheet. */
-  selectShift(shift: Shift): void;
 }
 
 export interface AttendanceFlow {

@@ -1,7 +1,13 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, List, Portal, Text } from 'react-native-paper';
 
-import { rejectedReason, type RejectedRecord } from '../../../models/queue_item';
+import {
+  ASAL_PERANGKAT,
+  rejectedReason,
+  type RejectedRecord,
+  type SyncProgress,
+} from '../../../models/queue_item';
+import { SyncProgressLine } from '../../components/sync_progress';
 import { minTouchTarget } from '../../theme/metrics';
 import { palette } from '../../theme/palette';
 
@@ -15,30 +21,96 @@ export function pendingText(count: number, signInExpired: boolean): string {
     : `${count} data belum terkirim (menunggu jaringan)`;
 }
 
-/** Items still in the offline queue; shown only when there are some. It takes no taps. */
-export function PendingBanner({ count, signInExpired }: { count: number; signInExpired: boolean }) {
-  if (count <= 0) return null;
+export const UNREACHABLE_TEXT =
+  'Server tidak dapat dihubungi. Data disimpan di HP dan dikirim otomatis.';
+
+/** The phone has a network but the service does not answer. */
+export function UnreachableBanner({ visible }: { visible: boolean }) {
+  if (!visible) return null;
   return (
-    <View style={[styles.banner, styles.pending]} testID="pending-banner">
-      <Icon
-        source={signInExpired ? 'lock' : 'cloud-off-outline'}
-        size={20}
-        color={palette.statusOrange}
-      />
-      <Text
-        variant="bodyMedium"
-        style={[styles.text, styles.pendingText]}
-        testID="pending-banner-text"
-      >
-        {pendingText(count, signInExpired)}
+    <View
+      style={[styles.banner, styles.pending]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID="unreachable-banner"
+    >
+      <Icon source="server-network-off" size={20} color={palette.statusOrange} />
+      <Text variant="bodyMedium" style={[styles.text, styles.pendingText]}>
+        {UNREACHABLE_TEXT}
       </Text>
     </View>
   );
 }
 
-/** Items the server refused for good; a tap shows why. */
-export function RejectedBanner({ count, onPress }: { count: number; onPress: () => void }) {
+/**
+ * Items still in the offline queue; shown only when there are some. During a pass it tells
+ * which item is being sent; a tap opens the queue view.
+ */
+export function PendingBanner({
+  count,
+  signInExpired,
+  progress,
+  onPress,
+}: {
+  count: number;
+  signInExpired: boolean;
+  progress: SyncProgress | null;
+  onPress: (() => void) | undefined;
+}) {
   if (count <= 0) return null;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={onPress === undefined}
+      accessibilityRole="button"
+      style={[styles.banner, styles.pending, styles.tappable]}
+      testID="pending-banner"
+    >
+      <Icon
+        source={
+          progress !== null ? 'cloud-upload-outline' : signInExpired ? 'lock' : 'cloud-off-outline'
+        }
+        size={20}
+        color={palette.statusOrange}
+      />
+      <View style={styles.text}>
+        {progress !== null ? (
+          <SyncProgressLine progress={progress} />
+        ) : (
+          <Text variant="bodyMedium" style={styles.pendingText} testID="pending-banner-text">
+            {pendingText(count, signInExpired)}
+          </Text>
+        )}
+      </View>
+      <Icon source="chevron-right" size={20} color={palette.statusOrange} />
+    </Pressable>
+  );
+}
+
+/** Whether any of the records is one the device gave up on, not one the server refused. */
+export function anyDeviceMade(records: readonly RejectedRecord[]): boolean {
+  return records.some((record) => record.asal === ASAL_PERANGKAT);
+}
+
+/** "Data tidak terkirim" when the device gave up on any of them, else "Data ditolak server". */
+export function rejectedTitle(records: readonly RejectedRecord[]): string {
+  return anyDeviceMade(records) ? 'Data tidak terkirim' : 'Data ditolak server';
+}
+
+export function rejectedBannerText(records: readonly RejectedRecord[]): string {
+  const what = anyDeviceMade(records) ? 'data tidak terkirim' : 'data ditolak server';
+  return `${records.length} ${what}. Ketuk untuk melihat alasannya.`;
+}
+
+/** Items the server refused for good, or that the device could not send; a tap shows why. */
+export function RejectedBanner({
+  items,
+  onPress,
+}: {
+  items: readonly RejectedRecord[];
+  onPress: () => void;
+}) {
+  if (items.length <= 0) return null;
   return (
     <Pressable
       onPress={onPress}
@@ -52,7 +124,7 @@ export function RejectedBanner({ count, onPress }: { count: number; onPress: () 
         style={[styles.text, styles.rejectedText]}
         testID="rejected-banner-text"
       >
-        {`${count} data ditolak server. Ketuk untuk melihat alasannya.`}
+        {rejectedBannerText(items)}
       </Text>
     </Pressable>
   );
@@ -80,7 +152,7 @@ export function RejectedDialog({
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onClose} testID="rejected-dialog">
-        <Dialog.Title>Data ditolak server</Dialog.Title>
+        <Dialog.Title>{rejectedTitle(items)}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView>
             <Text variant="bodySmall" style={styles.explanation}>
@@ -127,6 +199,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 1,
   },
+  tappable: { minHeight: minTouchTarget },
   pending: {
     backgroundColor: palette.statusOrangeBackground,
     borderColor: palette.statusOrangeBorder,

@@ -2,8 +2,10 @@ import { format } from 'date-fns/format';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 
+import type { Shift } from '../../../models/shift';
 import { indonesian } from '../../../utils/dates';
 import type { DutyState } from '../../../utils/duty_rule';
+import { shiftTimeText } from '../../../utils/shift_hours';
 import { minTouchTarget } from '../../theme/metrics';
 import { palette } from '../../theme/palette';
 
@@ -12,13 +14,24 @@ export function timeText(date: Date): string {
   return format(date, 'HH:mm', { locale: indonesian });
 }
 
-/** Off duty: "SIAP BERTUGAS" and "ABSEN MASUK"; on duty: "SEDANG BERTUGAS" and "ABSEN KELUAR". */
+/** The duty's shift as the card names it: "{name} · {HH:mm}–{HH:mm}". */
+export function dutyShiftText(shift: Pick<Shift, 'name' | 'start_time' | 'end_time'>): string {
+  return `${shift.name} · ${shiftTimeText(shift.start_time)}–${shiftTimeText(shift.end_time)}`;
+}
+
+/**
+ * Off duty: "SIAP BERTUGAS" and "ABSEN MASUK"; on duty: "SEDANG BERTUGAS", the clock-in time and
+ * the shift, and "ABSEN KELUAR".
+ */
 export function HomeDutyCard({
   duty,
+  shift,
   busy,
   onStart,
 }: {
   duty: DutyState;
+  /** The shift of the duty's clock-in; null when it is not known. */
+  shift: Shift | null;
   /** A clock-in or clock-out flow is running: the button waits for it. */
   busy: boolean;
   onStart: (kind: 'masuk' | 'keluar') => void;
@@ -54,6 +67,14 @@ export function HomeDutyCard({
             </Text>
           </View>
         ) : null}
+        {onDuty && shift !== null ? (
+          <View style={styles.timeRow}>
+            <Icon source="calendar-clock" size={16} color={palette.textSecondary} />
+            <Text variant="bodyMedium" style={styles.shift} testID="duty-shift">
+              {dutyShiftText(shift)}
+            </Text>
+          </View>
+        ) : null}
         <Button
           mode="contained"
           buttonColor={onDuty ? palette.statusRed : palette.statusBlue}
@@ -80,6 +101,7 @@ const styles = StyleSheet.create({
   line: { marginTop: 6, color: palette.textSecondary },
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 6 },
   time: { color: palette.statusGreen, fontWeight: '600' },
+  shift: { color: palette.textSecondary },
   button: { marginTop: 14, borderRadius: 10 },
   buttonContent: { minHeight: minTouchTarget, paddingVertical: 6 },
 });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { User } from '../../../models/user';
 import { badgeText } from '../../../utils/badge';
+import { MIN_FONT_SIZE } from '../../theme/app_theme';
 import { minTouchTarget } from '../../theme/metrics';
 import { palette } from '../../theme/palette';
 import { HomePhoto } from './home_photo';
@@ -64,7 +65,7 @@ export function HomeHeader({
           {badge !== undefined ? (
             <Badge
               style={styles.badge}
-              size={18}
+              size={BADGE_SIZE}
               importantForAccessibility="no"
               testID="notification-badge"
             >
@@ -101,6 +102,9 @@ export function HomeHeader({
   );
 }
 
+/** Paper writes a badge's number at half its size: 12 sp. */
+const BADGE_SIZE = MIN_FONT_SIZE * 2;
+
 const styles = StyleSheet.create({
   header: {
     backgroundColor: palette.headerBlue,
@@ -112,7 +116,7 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingTop: 8 },
   iconButton: { width: minTouchTarget, height: minTouchTarget, borderRadius: minTouchTarget / 2 },
   date: { flex: 1, color: palette.white, textAlign: 'center' },
-  badge: { position: 'absolute', top: 4, right: 4 },
+  badge: { position: 'absolute', top: 2, right: 2, fontWeight: 'bold' },
   greeting: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, marginTop: 8 },
   greetingText: { flex: 1 },
   hello: { color: palette.onHeaderMuted },

@@ -49,6 +49,7 @@ describe('HomeScreen clock-in from the duty card', () => {
     expect(dutyText()).toHaveTextContent('SEDANG BERTUGAS');
     expect(screen.getByTestId('duty-since')).toHaveTextContent('Masuk pukul 08:00');
     expect(bannerText('pending-banner')).toBe('1 data belum terkirim (menunggu jaringan)');
+    expect(within(screen.getByTestId('history-masuk')).getByText('Menunggu dikirim')).toBeTruthy();
   });
 
   it('offers in the sheet the shifts the screen loaded: one shift request for card and clock-in', async () => {
@@ -220,7 +221,8 @@ describe('HomeScreen as conductor of the queue', () => {
 
   it('lets go of the lifecycle and the streams when it closes', async () => {
     const home = await openHome();
-    expect(home.lifecycle.listenerCount).toBe(1);
+    // The dashboard and the reachability probe each listen once.
+    expect(home.lifecycle.listenerCount).toBe(2);
     await fireEvent.press(screen.getByTestId('open-drawer'));
     await fireEvent.press(screen.getByTestId('drawer-keluar', inDrawer));
     await settle();

@@ -2,11 +2,16 @@
  * The home dashboard: its header, duty card, photos, history and status bar. (The screen with
  * the offline queue, its banners and passes, is in home_screen.queue.test.tsx.)
  */
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { captureLogs } from '../../../core/logger';
 import { inDrawer } from './home_drawer_test_support';
-import { historyRecord, openHome, queuedAttendance } from '../../../testing/ui/home_test_support';
+import {
+  historyRecord,
+  openHome,
+  queuedAttendance,
+  settle,
+} from '../../../testing/ui/home_test_support';
 
 // The status bar draws nothing on the screen; here it shows which icon style it asks for.
 jest.mock('expo-status-bar', () => {
@@ -96,6 +101,61 @@ describe('HomeScreen duty card', () => {
   });
 });
 
+describe('HomeScreen shift of the duty', () => {
+  const pagi = {
+    id: 1,
+    name: 'Shift Pagi',
+    start_time: '07:00',
+    end_time: '19:00',
+    is_default: true,
+  };
+  const malam = { id: 2, name: 'Shift Malam', start_time: '19:00', end_time: '07:00' };
+  const malamClockIn = queuedAttendance('in', '01-12-2026 19:05');
+  malamClockIn.data.shift_id = malam.id;
+
+  it('names the shift under the clock-in time', async () => {
+    await openHome({
+      history: [],
+      shifts: [pagi, malam],
+      queue: [malamClockIn],
+      now: new Date('2026-12-01T23:00:00'),
+    });
+    expect(screen.getByTestId('duty-since')).toHaveTextContent('Masuk pukul 19:05');
+    expect(screen.getByTestId('duty-shift')).toHaveTextContent('Shift Malam · 19:00–07:00');
+  });
+
+  it.each([
+    ['a clock-in at 23:39', [], '2026-12-01T23:39:00', 'btn-absen-masuk'],
+    [
+      'a clock-out at 07:30 closing a queued Malam clock-in',
+      [malamClockIn],
+      '2026-12-02T07:30:00',
+      'btn-absen-keluar',
+    ],
+  ])('preselects Shift Malam for %s', async (_case, queue, now, button) => {
+    const home = await openHome({ history: [], shifts: [pagi, malam], queue, now: new Date(now) });
+    home.platform.imagePicker.photos.push({ uri: 'file:///cache/selfie.jpg' });
+    home.platform.location.scheduleFixes([{ afterMs: 100, accuracy: 10 }]);
+    await fireEvent.press(screen.getByTestId(button));
+    await act(() => home.platform.clock.advance(1_000));
+    expect(await screen.findByTestId('attendance-sheet')).toBeTruthy();
+    expect(screen.getByText('Shift Malam (19:00 - 07:00)')).toBeTruthy();
+    expect(screen.queryByText('Shift Pagi (07:00 - 19:00)')).toBeNull();
+  });
+});
+
+describe('HomeScreen SOS', () => {
+  it.each([
+    ['off duty', []],
+    ['on duty', [historyRecord(1, 'clock_in', '01-12-2026 07:05')]],
+  ])('opens the emergency report from the red button %s', async (_case, history) => {
+    await openHome({ history });
+    await fireEvent.press(screen.getByText('SOS'));
+    expect(await screen.findByText('Kirim Sinyal SOS')).toBeTruthy();
+    expect(screen.getByLabelText('Lokasi').props.value).toBe('Gedung Sentosa');
+  });
+});
+
 describe('HomeScreen photo addresses', () => {
   const root = 'http://127.0.0.1:9';
 
@@ -161,6 +221,48 @@ describe('HomeScreen history', () => {
     expect(keluar.getByText('Antar dokumen ke kantor pusat')).toBeTruthy();
     expect(within(masuk).getAllByText('WFO')).toHaveLength(8);
   });
+
+  it.each([
+    ['in', 'history-masuk', 'history-keluar'],
+    ['out', 'history-keluar', 'history-masuk'],
+  ] as const)(
+    'shows a queued clock-%s in %s as waiting until the server has it',
+    async (kind, column, otherColumn) => {
+      const queued = queuedAttendance(kind, '01-12-2026 07:50');
+      const home = await openHome({
+        history: [historyRecord(1, 'clock_in', '01-12-2026 07:05')],
+        queue: [queued],
+      });
+      const entries = () =>
+        within(screen.getByTestId(column))
+          .getAllByTestId(/^history-(entry|queued)-/)
+          .map((entry) => String(entry.props.testID));
+
+      const waiting = within(screen.getByTestId(`history-queued-${queued.id}`));
+      expect(waiting.getByText('Menunggu dikirim')).toBeTruthy();
+      expect(waiting.getByText('07:50')).toBeTruthy();
+      expect(waiting.getByText('Selasa, 1 Desember 2026')).toBeTruthy();
+      expect(entries()[0]).toBe(`history-queued-${queued.id}`);
+      expect(within(screen.getByTestId(otherColumn)).queryByText('Menunggu dikirim')).toBeNull();
+
+      // A pass sends it: the server's record takes its place, once.
+      const served = [
+        historyRecord(1, 'clock_in', '01-12-2026 07:05'),
+        historyRecord(2, `clock_${kind}`, '01-12-2026 07:50'),
+      ];
+      home.answerWith((request) =>
+        request === 'GET /attendance/history'
+          ? { status: 200, data: { data: served } }
+          : { status: 200, data: request.startsWith('GET') ? { data: [] } : { message: 'OK' } },
+      );
+      await act(async () => home.platform.network.emit(['none']));
+      await act(async () => home.platform.network.emit(['wifi']));
+      await settle();
+      expect(screen.queryByText('Menunggu dikirim')).toBeNull();
+      expect(entries().filter((id) => id === 'history-entry-2')).toHaveLength(1);
+      expect(entries()).not.toContain(`history-queued-${queued.id}`);
+    },
+  );
 
   it('says so when there is no history', async () => {
     await openHome({ history: [] });

@@ -9,17 +9,19 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { authNotifierEntry, clockEntry } from '../../../app_registry';
-import { DrawerEntry, visibleReportOptions } from '../../../models/user_roles';
+import { DrawerEntry, PatrolOption, visibleReportOptions } from '../../../models/user_roles';
 import { indonesian } from '../../../utils/dates';
 import { profilePhotoUrl } from '../../../utils/urls';
 import { useDialogs } from '../../components/dialog_host';
 import { ScreenStatusBar } from '../../components/screen_status_bar';
+import { useSyncProgress } from '../../components/sync_progress';
 import { useSignOut } from '../../components/sign_out_dialog';
 import { useNotifier, useService } from '../../hooks/registry_context';
+import { useFotoTertundaRecovery } from '../../hooks/use_foto_tertunda';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { palette } from '../../theme/palette';
 import { useAttendanceFlow } from './attendance_flow';
-import { PendingBanner, RejectedBanner, RejectedDialog } from './home_banners';
+import { PendingBanner, RejectedBanner, RejectedDialog, UnreachableBanner } from './home_banners';
 import {
   canOpen,
   drawerDestination,
@@ -33,19 +35,28 @@ import { HomeHeader } from './home_header';
 import { HomeHistory } from './home_history';
 import { HomeMenuGrid } from './home_menu_grid';
 import { reportSheet } from './home_report_sheet';
+import { HomeSosButton } from './home_sos_button';
+import { HomeWaitingWork } from './home_waiting_work';
 import { useHomeScreen } from './use_home_screen';
+import { useServerUnreachable } from './use_server_reachability';
 
 /** Space below the last section, above the navigation bar. */
 const CONTENT_END = 24;
 const notificationsDestination = { route: HomeRoutes.notifications };
 const historyDestination = { route: HomeRoutes.attendanceHistory };
+const queueDestination = { route: HomeRoutes.offlineQueue };
+const sosDestination = reportDestination(PatrolOption.sos);
 
 export function HomeScreen() {
   const auth = useService(authNotifierEntry);
   const clock = useService(clockEntry);
   const { user } = useNotifier(auth);
   const { state: home, dashboard } = useHomeScreen();
+  const unreachable = useServerUnreachable();
+  const syncProgress = useSyncProgress();
   const flow = useAttendanceFlow(dashboard);
+  // A form whose camera the system closed with the application opens again over the screen.
+  useFotoTertundaRecovery();
   const navigation = useHomeNavigation();
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
@@ -129,19 +140,31 @@ export function HomeScreen() {
             onOpenNotifications={() => navigation.open(notificationsDestination)}
             notificationsEnabled={canOpen(notificationsDestination)}
           />
+          <UnreachableBanner visible={unreachable} />
           <HomeDutyCard
             duty={home.duty}
+            shift={home.shifts.find((shift) => shift.id === home.duty.shiftId) ?? null}
             busy={flow.busy}
             onStart={(kind) => void _startAttendanceFlow(kind)}
           />
-          <PendingBanner count={home.pendingCount} signInExpired={home.signInExpired} />
-          <RejectedBanner
-            count={home.ditolakItems.length}
-            onPress={() => dashboard._lihatDitolak()}
+          <HomeSosButton
+            onPress={() => navigation.open(sosDestination)}
+            disabled={!canOpen(sosDestination)}
           />
+          <HomeWaitingWork work={home.waitingWork} onOpen={navigation.open} />
+          <PendingBanner
+            count={home.pendingCount}
+            signInExpired={home.signInExpired}
+            progress={syncProgress}
+            onPress={
+              canOpen(queueDestination) ? () => navigation.open(queueDestination) : undefined
+            }
+          />
+          <RejectedBanner items={home.ditolakItems} onPress={() => dashboard._lihatDitolak()} />
           <HomeMenuGrid onOpen={navigation.open} onReportSheet={() => void _showPatrolOptions()} />
           <HomeHistory
             history={home.history}
+            queued={home.queuedAttendance}
             filesBase={home.filesBaseUrl}
             onSeeAll={() => navigation.open(historyDestination)}
             seeAllEnabled={canOpen(historyDestination)}

@@ -6,12 +6,14 @@
  */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
+import { clockEntry } from '../../../app_registry';
 import type { AttendanceMode } from '../../../models/attendance_record';
 import type { Shift } from '../../../models/shift';
 import { AttendanceConfirmSheet } from './attendance_confirm_sheet';
+import { useService } from '../../hooks/registry_context';
 import {
   initialMode,
-  initialShift,
+  preselectedShift,
   type AttendanceFormResult,
   type AttendanceKind,
 } from './attendance_confirm_rules';
@@ -20,11 +22,17 @@ import {
 export interface AttendanceSheetHost {
   /** A shift picked in the sheet. */
   selectShift(shift: Shift): void;
+  /**
+   * The shift of the clock-in that a clock-out closes (one still queued too); null, or absent,
+   * when none is known.
+   */
+  clockInShiftId?(): number | null;
 }
 
 export interface AttendanceSheet {
   /**
-   * Opens the sheet with the remembered shift and mode (DINAS outside the area). Resolves null
+   * Opens the sheet with the shift of `preselectedShift` and the remembered mode (DINAS outside
+   * the area). Resolves null
    * at once for an empty list, and null when the sheet is closed or the screen goes.
    */
   _showAttendanceBottomSheet(
@@ -48,6 +56,7 @@ interface SheetRequest {
 }
 
 export function useAttendanceSheet(host: AttendanceSheetHost): AttendanceSheet {
+  const clock = useService(clockEntry);
   const [sheet, setSheet] = useState<SheetRequest | null>(null);
 
   // Read inside the flow, between its awaits: refs, so every step sees the latest pick.
@@ -72,7 +81,11 @@ export function useAttendanceSheet(host: AttendanceSheetHost): AttendanceSheet {
       shifts: readonly Shift[],
       distance: number,
     ): Promise<AttendanceFormResult | null> => {
-      const first = initialShift(shifts, _selectedShift.current);
+      const first = preselectedShift(kind, shifts, {
+        remembered: _selectedShift.current,
+        now: clock.now(),
+        clockInShiftId: host.clockInShiftId?.() ?? null,
+      });
       if (first === undefined) return Promise.resolve(null);
       return new Promise((resolve) => {
         sheetAnswer.current = resolve;
@@ -87,7 +100,7 @@ export function useAttendanceSheet(host: AttendanceSheetHost): AttendanceSheet {
         });
       });
     },
-    [],
+    [clock, host],
   );
 
   const onSheetClosed = useCallback((result: AttendanceFormResult | null) => {

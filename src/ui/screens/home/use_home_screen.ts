@@ -1,11 +1,12 @@
 /**
  * The home screen's tie to its dashboard holder (`HomeDashboardNotifier`, which holds the
  * logic): the session lasts as long as the screen, the screen redraws on every change, the bell
- * asks for its count on every redraw and whenever the screen is shown again, and refused items
- * are announced with a snack-bar message that opens the rejected-items dialog.
+ * asks for its count on every redraw and whenever the screen is shown again (the waiting work is
+ * counted again then too), and refused items are announced with a snack-bar message that opens
+ * the rejected-items dialog.
  */
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { homeDashboardNotifierEntry } from '../../../registry/home_entries';
 import {
@@ -28,8 +29,8 @@ export function useHomeScreen(): HomeScreenModel {
 
   useEffect(
     () =>
-      dashboard.onRejected.listen((count) =>
-        showSnack(rejectedNoticeText(count), {
+      dashboard.onRejected.listen(({ serverCount, deviceCount }) =>
+        showSnack(rejectedNoticeText(serverCount, deviceCount), {
           duration: Number.POSITIVE_INFINITY,
           action: { label: 'Lihat', onPress: () => dashboard._lihatDitolak() },
         }),
@@ -43,9 +44,14 @@ export function useHomeScreen(): HomeScreenModel {
   useEffect(() => {
     void dashboard.refreshUnread();
   });
+  // Coming back to the screen also counts the waiting work again (a request decided meanwhile
+  // is gone); the first showing has it from the opening.
+  const shownBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
       void dashboard.refreshUnread();
+      if (shownBefore.current) void dashboard.refreshWaitingWork();
+      shownBefore.current = true;
     }, [dashboard]),
   );
 

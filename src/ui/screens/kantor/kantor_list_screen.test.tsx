@@ -59,12 +59,40 @@ describe('KantorListScreen', () => {
     expect(tabText()).toBe(text);
   });
 
-  it('shows my requests first, then the waiting ones in the second tab, with their empty texts', async () => {
+  const selectedTab = () =>
+    (['saya', 'tindakan'] as const).filter(
+      (tab) => screen.getByTestId(`kantor-tab-${tab}`).props.accessibilityState?.selected,
+    );
+
+  it.each<[string, 'saya' | 'tindakan', object, unknown[]]>([
+    ['something waits', 'tindakan', {}, [summary(4)]],
+    ['nothing waits', 'saya', {}, []],
+    ['the tab is asked for, though nothing waits', 'tindakan', { tab: 'tindakan' }, []],
+  ])('opens where the work is: when %s, on %s', async (_case, tab, params, tindakan) => {
+    await openScreens({
+      route: RouteNames.kantorList,
+      params: { kind: 'pbg', ...params },
+      answer: listing({ saya: [summary(1)], tindakan }),
+    });
+    expect(selectedTab()).toEqual([tab]);
+  });
+
+  it('shows the waiting requests first, my own in the other tab, with their empty texts', async () => {
     await openList({ saya: [], tindakan: [summary(4, { pemohon: 'Budi' })] });
-    expect(screen.getByText('Belum ada permintaan.')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('kantor-tab-tindakan'));
     expect(screen.getByText('PBG-202612-0004 · Budi')).toBeTruthy();
-    expect(screen.queryByText('Belum ada permintaan.')).toBeNull();
+    await fireEvent.press(screen.getByTestId('kantor-tab-saya'));
+    expect(screen.getByText('Belum ada permintaan.')).toBeTruthy();
+    expect(screen.queryByText('PBG-202612-0004 · Budi')).toBeNull();
+  });
+
+  it('keeps the tab it opened on when a reload empties the waiting list', async () => {
+    const opened = await openList({ saya: [summary(1)], tindakan: [summary(4)] });
+    opened.answerWith(listing({ saya: [summary(1)], tindakan: [] }));
+    const pull = screen.getByTestId('kantor-tindakan').props.refreshControl.props.onRefresh;
+    await act(async () => pull());
+    await settle();
+    expect(selectedTab()).toEqual(['tindakan']);
+    expect(screen.getByText('Tidak ada yang menunggu tindakan Anda.')).toBeTruthy();
   });
 
   it('says so when nothing waits for the user', async () => {

@@ -15,7 +15,7 @@ import {
 import { useService } from '../../hooks/registry_context';
 import { useLatestLoad, type LoadState } from '../../hooks/use_latest_load';
 import type { RouteNames } from '../../navigation/route_names';
-import type { RootStackParamList } from '../../navigation/route_params';
+import type { KantorTab, RootStackParamList } from '../../navigation/route_params';
 import { minTouchTarget } from '../../theme/metrics';
 import { palette } from '../../theme/palette';
 import { openDetail, openForm, RESULT_PARAM } from './kantor_navigation';
@@ -24,12 +24,15 @@ import { KantorSummaryCard } from './kantor_summary_card';
 export const TEXT_NO_REQUESTS = 'Belum ada permintaan.';
 export const TEXT_NOTHING_WAITING = 'Tidak ada yang menunggu tindakan Anda.';
 
-type Tab = 'saya' | 'tindakan';
-
 /** "Perlu Tindakan" while nothing waits (or nothing is loaded yet), else with the count. */
 export function actionTabText(load: LoadState<DaftarKantor>): string {
   const n = load.status === 'ready' ? load.data.tindakan.length : 0;
   return n === 0 ? 'Perlu Tindakan' : `Perlu Tindakan (${n})`;
+}
+
+/** Where the list opens: on "Perlu Tindakan" when something waits there, else on "Permintaan Saya". */
+export function openingTab(load: LoadState<DaftarKantor>): KantorTab {
+  return load.status === 'ready' && load.data.tindakan.length > 0 ? 'tindakan' : 'saya';
 }
 
 /**
@@ -46,7 +49,11 @@ export function KantorListScreen() {
     logName: 'KantorList',
     messageOf: pesanGalat,
   });
-  const [tab, setTab] = useState<Tab>('saya');
+  // The tab asked for, or the one chosen; until then the first loaded list decides, once (the
+  // choice survives reloads).
+  const [chosenTab, setTab] = useState<KantorTab | null>(route.params.tab ?? null);
+  const tab = chosenTab ?? openingTab(state);
+  if (chosenTab === null && state.status === 'ready') setTab(tab);
   const listEnd = useBottomInsetPadding(96);
   const fabOffset = useBottomInsetOffset(24);
   /** Set while the detail screen is open: its closing always reloads. */
@@ -127,7 +134,7 @@ export function KantorListScreen() {
     body = _daftar(state.data.tindakan, TEXT_NOTHING_WAITING, 'kantor-tindakan');
   }
 
-  const tabs: readonly [Tab, string][] = [
+  const tabs: readonly [KantorTab, string][] = [
     ['saya', 'Permintaan Saya'],
     ['tindakan', actionTabText(state)],
   ];

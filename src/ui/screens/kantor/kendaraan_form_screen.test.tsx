@@ -46,7 +46,7 @@ async function chooseTime(hours: string, minutes: string) {
   if (hourInput === undefined || minuteInput === undefined) throw new Error('no time inputs');
   await fireEvent.changeText(hourInput, hours);
   await fireEvent.changeText(minuteInput, minutes);
-  await fireEvent.press(screen.getByText('Ok'));
+  await fireEvent.press(screen.getByText('OK'));
 }
 
 const dayCell = (year: number, month: number, day: number) =>
@@ -100,7 +100,7 @@ describe('KendaraanFormScreen', () => {
     await openForm();
     await fireEvent.press(screen.getByTestId('kendaraan-jam'));
     expect(screen.getAllByDisplayValue(/^\d\d$/).map((i) => i.props.value)).toEqual(['08', '00']);
-    await fireEvent.press(screen.getByText('Cancel'));
+    await fireEvent.press(screen.getByText('Batal'));
     expect(screen.getByText('Pilih jam')).toBeTruthy();
   });
 
@@ -128,15 +128,15 @@ describe('KendaraanFormScreen', () => {
     expect(dayCell(2026, 11, 15)).toBeEnabled();
     expect(dayCell(2026, 11, 14)).toBeDisabled();
     await fireEvent.press(dayCell(2026, 11, 15));
-    await fireEvent.press(screen.getByText('Save'));
+    await fireEvent.press(screen.getByText('Simpan'));
     expect(screen.getByText('Selasa, 15 Des 2026')).toBeTruthy();
 
     await fireEvent.press(screen.getByText('Selasa, 15 Des 2026'));
-    for (let i = 0; i < 6; i++) await fireEvent.press(screen.getByLabelText('Next'));
+    for (let i = 0; i < 6; i++) await fireEvent.press(screen.getByLabelText('Berikutnya'));
     // 180 days after 16 December 2026 is 14 June 2027.
     expect(dayCell(2027, 5, 14)).toBeEnabled();
     expect(dayCell(2027, 5, 15)).toBeDisabled();
-    await fireEvent.press(screen.getByLabelText('Close'));
+    await fireEvent.press(screen.getByLabelText('Tutup'));
 
     await chooseTime('13', '30');
     await fireEvent.changeText(screen.getByLabelText('Keperluan'), 'Rapat');
@@ -151,7 +151,7 @@ describe('KendaraanFormScreen', () => {
       change: async () => {
         await fireEvent.press(screen.getByText('Rabu, 16 Des 2026'));
         await fireEvent.press(dayCell(2026, 11, 15));
-        await fireEvent.press(screen.getByText('Save'));
+        await fireEvent.press(screen.getByText('Simpan'));
       },
       asks: true,
     },

@@ -176,17 +176,17 @@ describe('PbgFormScreen', () => {
     await fireEvent.press(screen.getByText('Tgl. penggunaan'));
     expect(dayCell(2026, 11, 20)).toBeEnabled();
     await fireEvent.press(dayCell(2026, 11, 20));
-    await fireEvent.press(screen.getByText('Save'));
+    await fireEvent.press(screen.getByText('Simpan'));
     expect(screen.getByText('Dipakai: 20 Des 2026')).toBeTruthy();
 
     await fireEvent.press(screen.getByText('Tgl. PBG: 16 Des 2026'));
-    await fireEvent.press(screen.getByLabelText('Previous'));
+    await fireEvent.press(screen.getByLabelText('Sebelumnya'));
     expect(dayCell(2026, 10, 16)).toBeEnabled();
     expect(dayCell(2026, 10, 15)).toBeDisabled();
-    for (let i = 0; i < 13; i++) await fireEvent.press(screen.getByLabelText('Next'));
+    for (let i = 0; i < 13; i++) await fireEvent.press(screen.getByLabelText('Berikutnya'));
     expect(dayCell(2027, 11, 16)).toBeEnabled();
     expect(dayCell(2027, 11, 17)).toBeDisabled();
-    await fireEvent.press(screen.getByLabelText('Close'));
+    await fireEvent.press(screen.getByLabelText('Tutup'));
     expect(screen.getByText('Tgl. PBG: 16 Des 2026')).toBeTruthy();
 
     await fill(1, 'nama', 'Map plastik');

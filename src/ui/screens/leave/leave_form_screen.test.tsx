@@ -46,7 +46,7 @@ async function chooseTime(field: 'Dari Jam' | 'Sampai Jam', hours: string, minut
   if (hourInput === undefined || minuteInput === undefined) throw new Error('no time inputs');
   await fireEvent.changeText(hourInput, hours);
   await fireEvent.changeText(minuteInput, minutes);
-  await fireEvent.press(screen.getByText('Ok'));
+  await fireEvent.press(screen.getByText('OK'));
 }
 
 async function chooseKind(kind: string) {

@@ -58,7 +58,7 @@ export function LeaveFormView({ form }: { form: LeaveForm }) {
             name="sickLetter"
             label="Foto Surat Sakit (opsional)"
             pickLabel="Upload Foto Surat Sakit"
-            pick={form.pickPhoto}
+            pick={form.pickPhoto('sickLetter')}
             disabled={sending}
             testID="leave-sick-letter"
           />
@@ -69,7 +69,7 @@ export function LeaveFormView({ form }: { form: LeaveForm }) {
             name="permitPhoto"
             label="Foto Pendukung (opsional)"
             pickLabel="Upload Foto"
-            pick={form.pickPhoto}
+            pick={form.pickPhoto('permitPhoto')}
             disabled={sending}
             testID="leave-permit-photo"
           />

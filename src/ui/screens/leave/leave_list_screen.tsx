@@ -7,7 +7,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { SectionList, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { authNotifierEntry } from '../../../app_registry';
@@ -37,6 +37,9 @@ export { decisionText } from './leave_list_cards';
 const log = logger('[LeaveList]');
 
 export const TEXT_EMPTY = 'Belum ada pengajuan.';
+
+/** One row of the list: a colleague's swap request to answer, or one of the user's own. */
+type ListRow = { kind: 'inbox'; request: LeaveRequest } | { kind: 'own'; request: LeaveRequest };
 
 interface NewRequestRow {
   title: string;
@@ -166,26 +169,38 @@ export function LeaveListScreen() {
   } else if (state.errorMessage !== null) {
     body = <ErrorState message={state.errorMessage} messageTestID="leave-error" />;
   } else {
+    // One virtualized list: the swap inbox first, then the own requests.
+    const sections = [
+      { key: 'inbox', data: inbox.map((request): ListRow => ({ kind: 'inbox', request })) },
+      { key: 'own', data: state.items.map((request): ListRow => ({ kind: 'own', request })) },
+    ];
     body = (
-      <FlatList
-        data={state.items}
-        keyExtractor={(request, index) => `${request.id}-${index}`}
+      <SectionList
+        sections={sections}
+        keyExtractor={(row, index) => `${row.kind}-${row.request.id}-${index}`}
         renderItem={({ item }) => (
-          <RequestCard request={item} onCancel={(request) => void cancel(request)} />
-        )}
-        ListHeaderComponent={
-          <View style={styles.header}>
-            <BalanceCard balances={balances} />
-            {inbox.map((request) => (
+          <View style={styles.row}>
+            {item.kind === 'inbox' ? (
               <InboxCard
-                key={request.id}
-                request={request}
+                request={item.request}
                 onDecide={(r, keputusan) => void decide(r, keputusan)}
               />
-            ))}
+            ) : (
+              <RequestCard request={item.request} onCancel={(request) => void cancel(request)} />
+            )}
+          </View>
+        )}
+        stickySectionHeadersEnabled={false}
+        ListHeaderComponent={
+          <View style={styles.row}>
+            <BalanceCard balances={balances} />
           </View>
         }
-        ListEmptyComponent={<EmptyState text={TEXT_EMPTY} textTestID="leave-empty" />}
+        ListFooterComponent={
+          state.items.length === 0 ? (
+            <EmptyState text={TEXT_EMPTY} textTestID="leave-empty" />
+          ) : undefined
+        }
         contentContainerStyle={[styles.list, listEnd]}
         testID="leave-list"
       />
@@ -208,7 +223,8 @@ export function LeaveListScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBackground },
-  list: { padding: 12, gap: 12 },
-  header: { gap: 12 },
+  list: { padding: 12 },
+  // The rows' spacing is their own: the sections' empty header and footer cells add none.
+  row: { marginBottom: 12 },
   fab: { position: 'absolute', right: 16 },
 });

@@ -21,9 +21,11 @@ import { pickOnePhoto } from '../../components/pick_one_photo';
 import { showSnack } from '../../components/snack_bar_host';
 import { useNotifier, useService } from '../../hooks/registry_context';
 import { useConfirmDiscard } from '../../hooks/use_confirm_discard';
+import { useFotoTertunda } from '../../hooks/use_foto_tertunda';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { useSubmissionKey } from '../../hooks/use_submission_key';
+import { RouteNames } from '../../navigation/route_names';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { balanceLine } from './leave_balance_line';
 import { leaveFormSchema, type LeaveFormValues } from './leave_form_schema';
@@ -67,6 +69,9 @@ function initialValues(kind: LeaveKind, now: Date): LeaveFormValues {
   };
 }
 
+/** The form's photo fields. */
+export type LeavePhotoField = 'sickLetter' | 'permitPhoto';
+
 /** The form of the guise `fixedKind`: "Lembur", "Tukar Shift", or null for the general form. */
 export function useLeaveForm(fixedKind: LeaveKind | null) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -104,6 +109,7 @@ export function useLeaveForm(fixedKind: LeaveKind | null) {
     control,
     getValues,
     setValue,
+    reset,
     clearErrors,
     handleSubmit,
     formState: { isDirty },
@@ -116,6 +122,14 @@ export function useLeaveForm(fixedKind: LeaveKind | null) {
     shouldFocusError: false,
   });
   const discard = useConfirmDiscard(isDirty);
+  const fotoTertunda = useFotoTertunda({
+    route: RouteNames.leaveRequestsNew,
+    argument: fixedKind,
+    defaults: defaultValues,
+    values: getValues,
+    restore: (values) => reset(values, { keepDefaultValues: true }),
+    photos: { sickLetter: PHOTO_OPTIONS, permitPhoto: PHOTO_OPTIONS },
+  });
   const kind = useWatch({ control, name: 'kind' });
   const leaveTypeId = useWatch({ control, name: 'leaveTypeId' });
 
@@ -138,8 +152,12 @@ export function useLeaveForm(fixedKind: LeaveKind | null) {
     }
   }
 
-  function pickPhoto(source: PhotoSource): Promise<PickedImage | null> {
-    return pickOnePhoto(picker, source, PHOTO_OPTIONS);
+  /** The pick of the photo field `field`; a camera's photo survives the application's end. */
+  function pickPhoto(field: LeavePhotoField) {
+    return (source: PhotoSource): Promise<PickedImage | null> => {
+      const pick = () => pickOnePhoto(picker, source, PHOTO_OPTIONS);
+      return source === 'camera' ? fotoTertunda.picking(field, pick) : pick();
+    };
   }
 
   async function _kirim(values: LeaveFormValues) {
@@ -172,6 +190,7 @@ export function useLeaveForm(fixedKind: LeaveKind | null) {
     const message = notifier.state.errorMessage;
     if (message === null || message === '') {
       if (saved !== null) showSnack(saved);
+      fotoTertunda.sent();
       discard.release();
       navigation.goBack();
     } else {

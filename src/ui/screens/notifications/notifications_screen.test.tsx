@@ -79,23 +79,37 @@ describe('NotificationsScreen', () => {
       'Layar /payroll-detail 12',
     ],
     ['a payroll entry with "0"', { type: 'payroll', payroll_slip_id: '0' }, null],
-    ['a leave approval', { type: 'leave_request_approved' }, 'Layar /admin/leave-approvals'],
-    ['a leave request', { type: 'leave_request' }, 'Layar /admin/leave-approvals'],
+    ['a leave approval', { type: 'leave_request_approved' }, 'Layar /leave-requests'],
+    ['a leave request', { type: 'leave_request' }, 'Layar /leave-requests'],
     ['an attendance reminder', { type: 'attendance_reminder' }, 'Layar /home'],
     ['a visit', { type: 'visit' }, null],
     ['an SOS', { type: 'sos' }, null],
     ['a broadcast without image', { type: 'broadcast' }, null],
-  ])('marks %s read when tapped, and opens what it leads to', async (_case, data, opened) => {
-    const inbox = await openInbox([storedEntry('a', { title: 'Tekan saya', data })]);
-    await fireEvent.press(screen.getByText('Tekan saya'));
+  ])(
+    'marks %s read when tapped, and opens what it leads a guard to',
+    async (_case, data, opened) => {
+      const inbox = await openInbox([storedEntry('a', { title: 'Tekan saya', data })]);
+      await fireEvent.press(screen.getByText('Tekan saya'));
+      await settle();
+      expect(inbox.stored()[0]?.isRead).toBe(true);
+      if (opened === null) {
+        expect(screen.queryByText(/^Layar /)).toBeNull();
+        expect(screen.queryByTestId('notification-unread-a')).toBeNull();
+      } else {
+        expect(await screen.findByText(opened)).toBeTruthy();
+      }
+    },
+  );
+
+  it.each<[string, string, string]>([
+    ['ADMIN', 'leave_request', 'Layar /admin/leave-approvals'],
+    ['PROJECT_ADMIN', 'leave_request', 'Layar /admin/leave-approvals'],
+    ['SUPERADMIN', 'leave_request_rejected', 'Layar /leave-requests'],
+  ])('opens for a reader of the role %s a %s entry at "%s"', async (role, type, opened) => {
+    await openInbox([storedEntry('a', { title: 'Cuti', data: { type } })], { role });
+    await fireEvent.press(screen.getByText('Cuti'));
     await settle();
-    expect(inbox.stored()[0]?.isRead).toBe(true);
-    if (opened === null) {
-      expect(screen.queryByText(/^Layar /)).toBeNull();
-      expect(screen.queryByTestId('notification-unread-a')).toBeNull();
-    } else {
-      expect(await screen.findByText(opened)).toBeTruthy();
-    }
+    expect(await screen.findByText(opened)).toBeTruthy();
   });
 
   it.each([

@@ -9,9 +9,10 @@ import { useCallback, useState } from 'react';
 
 import { errorText, logger } from '../../../core/logger';
 import type { AppNotification } from '../../../models/notification';
+import { authNotifierEntry } from '../../../app_registry';
 import { notificationStorageEntry } from '../../../registry/notification_entries';
 import { MESSAGE_GENERIC } from '../../../services/api_client';
-import { payrollSlipIdOf } from '../../../services/notification_service';
+import { leaveNotificationRoute, payrollSlipIdOf } from '../../../services/notification_service';
 import { useDialogs } from '../../components/dialog_host';
 import { showSnack } from '../../components/snack_bar_host';
 import { useService } from '../../hooks/registry_context';
@@ -51,6 +52,7 @@ export interface Inbox {
 
 export function useNotifications(): Inbox {
   const storage = useService(notificationStorageEntry);
+  const auth = useService(authNotifierEntry);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useIsMounted();
   const { confirm } = useDialogs();
@@ -104,12 +106,14 @@ export function useNotifications(): Inbox {
         return;
       }
       if (isLeaveType(type)) {
-        pushRoute(navigation, RouteNames.adminLeaveApprovals);
+        // The reader's own list, unless the reader approves leave and this is a new request.
+        const route = leaveNotificationRoute(type, auth.state.user?.role);
+        if (route !== null) pushRoute(navigation, route);
         return;
       }
       if (type === 'attendance_reminder') pushRoute(navigation, RouteNames.home);
     },
-    [navigation],
+    [auth, navigation],
   );
 
   const _markAsRead = useCallback(

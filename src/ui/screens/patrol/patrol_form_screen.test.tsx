@@ -6,11 +6,14 @@ import { FakeLocation } from '../../../platform/testing/fake_location';
 import { FakeNetwork } from '../../../platform/testing/fake_network';
 import { MemoryFileStore } from '../../../platform/testing/memory_file_store';
 import { FakeClock } from '../../../platform/testing/fake_clock';
+import { AttendanceRecord } from '../../../models/attendance_record';
 import { LOCATION_MESSAGES } from '../../../services/location_service';
+import { ownedJson } from '../../../services/owned_value';
 import { StorageKeys } from '../../../services/storage_keys';
 import {
   ok,
   openPatrol,
+  patrolUser,
   settle,
   type OpenedPatrol,
   type PatrolSetup,
@@ -94,6 +97,9 @@ describe('PatrolFormScreen', () => {
     expect(screen.queryByLabelText('Deskripsi (opsional)')).toBeNull();
     expect(screen.queryByText('Ambil Foto')).toBeNull();
 
+    // The location starts as the project's name and stays required.
+    expect(screen.getByLabelText('Lokasi').props.value).toBe('Graha Sentosa Tower');
+    await fill('Lokasi', '');
     await submit(opened, 'Kirim Sinyal SOS');
     expect(screen.getByText('Lokasi wajib diisi')).toBeTruthy();
     expect(opened.queued()).toEqual([]);
@@ -113,6 +119,87 @@ describe('PatrolFormScreen', () => {
     expect(onlyReport(opened)).not.toHaveProperty('photo_paths');
     expect(screen.getByText('Laporan patroli berhasil. Sedang mengirim ke server...')).toBeTruthy();
     expect(opened.stack()).toEqual([RouteNames.home]);
+  });
+
+  it.each<[string, (location: FakeLocation) => void, number]>([
+    ['a ±900 m fix', (l) => l.scheduleFixes([{ afterMs: 0, accuracy: 900 }]), 900],
+    [
+      'only a last known fix hours old',
+      (l) => {
+        l.scheduleFixes([]);
+        l.single = { kind: 'hang' };
+        l.lastKnown = l.fix(350, 3 * 3_600_000);
+      },
+      350,
+    ],
+  ])('an SOS with %s is queued with that accuracy', async (_case, gps, accuracy) => {
+    const opened = await openForm({ mode: 'sos', code: null });
+    gps(opened.location);
+    await fireEvent.press(screen.getByText('Kirim Sinyal SOS'));
+    await act(async () => opened.platform.clock.advance(10_000));
+    await settle();
+    expect(onlyReport(opened)).toMatchObject({ type: 'sos', accuracy });
+    expect(opened.stack()).toEqual([RouteNames.home]);
+  });
+
+  it('an SOS without any fix at all is refused with the position message', async () => {
+    const opened = await openForm({ mode: 'sos', code: null });
+    opened.location.scheduleFixes([]);
+    await fireEvent.press(screen.getByText('Kirim Sinyal SOS'));
+    await act(async () => opened.platform.clock.advance(10_000));
+    await settle();
+    expect(screen.getByText(LOCATION_MESSAGES.noFix)).toBeTruthy();
+    expect(opened.queued()).toEqual([]);
+    expect(opened.stack()).toEqual([RouteNames.home, RouteNames.patrolForm]);
+  });
+
+  it.each<[string, [string, string][], string]>([
+    [
+      'the post of the checkpoint scanned last since the clock-in',
+      [
+        ['CP-BASEMENT', '16-12-2026 20:40'],
+        ['CP-LOBBY', '16-12-2026 20:10'],
+      ],
+      'Pos Basement',
+    ],
+    [
+      'the project without a scan since the clock-in',
+      [['CP-LOBBY', '16-12-2026 19:40']],
+      'Graha Sentosa Tower',
+    ],
+  ])('an SOS names %s as its location', async (_case, scans, post) => {
+    const clockIn = new AttendanceRecord({
+      id: 1,
+      user_id: 7,
+      project_id: 1,
+      shift_id: 1,
+      type: 'clock_in',
+      occurred_at: new Date('2026-12-16T20:00:00'),
+    });
+    await openForm(
+      { mode: 'sos', code: null },
+      {
+        secure: {
+          [StorageKeys.cachedProjectCheckpoints]: JSON.stringify([
+            { code: 'CP-LOBBY', title: 'Lobi Utama', post_name: 'Pos Lobi' },
+            { code: 'CP-BASEMENT', title: 'Basement', post_name: 'Pos Basement' },
+          ]),
+          [StorageKeys.cachedAttendanceHistory]: JSON.stringify(
+            ownedJson(patrolUser.id, [clockIn.toJson()]),
+          ),
+        },
+        preferences: {
+          [StorageKeys.patroliTerkirim]: JSON.stringify(
+            ownedJson(
+              patrolUser.id,
+              scans.map(([code, at], i) => ({ id: `q${i}`, code, at, terkirim: true })),
+            ),
+          ),
+        },
+      },
+    );
+    await settle();
+    expect(screen.getByLabelText('Lokasi').props.value).toBe(post);
   });
 
   it('a scanned checkpoint pre-fills title, post and description; the report goes out as a patrol', async () => {
@@ -304,5 +391,26 @@ describe('PatrolFormScreen', () => {
     await submit(opened);
     expect(onlyReport(opened)).toMatchObject({ checkpoint_code: 'CP-LOBBY', title: 'Lobi Utama' });
     expect(opened.requests()).not.toContain('GET /patrol/checkpoint');
+  });
+
+  it('after a checkpoint report, the message on home offers "Scan Berikutnya", which opens the scanner', async () => {
+    const opened = await openForm({ mode: 'normal', code: 'CP-07' });
+    await fill('Judul', 'Ronda');
+    await fill('Nama Pos', 'Pos 7');
+    await submit(opened);
+    expect(opened.stack()).toEqual([RouteNames.home]);
+
+    await fireEvent.press(screen.getByText('Scan Berikutnya'));
+    await settle();
+    expect(opened.stack()).toEqual([RouteNames.home, RouteNames.patrolScan]);
+  });
+
+  it('after an incident report, the message offers no scan', async () => {
+    const opened = await openForm({ mode: 'incident', code: '' });
+    await fill('Lokasi', 'Parkir B2');
+    await submit(opened);
+    expect(opened.stack()).toEqual([RouteNames.home]);
+    expect(screen.getByText('Laporan patroli berhasil. Sedang mengirim ke server...')).toBeTruthy();
+    expect(screen.queryByText('Scan Berikutnya')).toBeNull();
   });
 });

@@ -178,7 +178,7 @@ describe('PatrolHistoryScreen', () => {
     });
     await settle();
 
-    const pending = within(screen.getByTestId('history-pending'));
+    const pending = within(screen.getByTestId(/^history-pending-patrol_log-\d+$/));
     expect(pending.getByText('Laporan: Pintu darurat terbuka')).toBeTruthy();
     expect(pending.getByText('Menunggu dikirim')).toBeTruthy();
     expect(pending.getByText('2 foto')).toBeTruthy();
@@ -188,7 +188,7 @@ describe('PatrolHistoryScreen', () => {
     sent = true;
     await act(async () => opened.registry.get(offlineQueueServiceEntry).sync());
     await settle();
-    expect(screen.queryByTestId('history-pending')).toBeNull();
+    expect(screen.queryByTestId(/^history-pending-patrol_log-\d+$/)).toBeNull();
     expect(screen.getByTestId('history-report-2')).toBeTruthy();
     expect(screen.queryByText('Belum ada riwayat laporan.')).toBeNull();
   });

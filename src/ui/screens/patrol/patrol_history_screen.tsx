@@ -1,9 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import type { PatrolLog } from '../../../models/patrol_log';
+import type { PendingItemSummary } from '../../../models/queue_item';
 import { EmptyState, ErrorState, LoadingState } from '../../components/screen_states';
 import { useBottomInsetPadding } from '../../components/use_bottom_inset_padding';
 import type { RootStackParamList } from '../../navigation/route_params';
@@ -14,6 +16,15 @@ import { PatrolPhotoViewer } from './patrol_photo_viewer';
 import { usePatrolHistory } from './use_patrol_history';
 
 export const MESSAGE_EMPTY_HISTORY = 'Belum ada riwayat laporan.';
+
+/** One row of the history: a report still in the queue, or one the server holds. */
+type HistoryRow =
+  | { kind: 'pending'; item: PendingItemSummary }
+  | { kind: 'report'; report: PatrolLog; index: number };
+
+function rowKey(row: HistoryRow): string {
+  return row.kind === 'pending' ? `pending-${row.item.id}` : `${row.report.id}-${row.index}`;
+}
 
 /**
  * Every report the server holds for the user, newest first, with their photos; above them the
@@ -45,6 +56,14 @@ export function PatrolHistoryScreen() {
   }, []);
 
   const logs = history.data ?? [];
+  // One virtualized list: the queued reports first, then the server's.
+  const sections = [
+    { key: 'pending', data: pending.map((item): HistoryRow => ({ kind: 'pending', item })) },
+    {
+      key: 'reports',
+      data: logs.map((report, index): HistoryRow => ({ kind: 'report', report, index })),
+    },
+  ];
 
   const footer = (): React.JSX.Element | undefined => {
     if (history.status === 'loading' && !refreshing) {
@@ -67,19 +86,19 @@ export function PatrolHistoryScreen() {
 
   return (
     <View style={styles.screen} testID="patrol-history-screen">
-      <FlatList
-        data={logs}
-        keyExtractor={(report, index) => `${report.id}-${index}`}
-        renderItem={({ item }) => <ReportCard report={item} onPhoto={_lihatFoto} />}
-        ListHeaderComponent={
-          pending.length === 0 ? undefined : (
-            <View testID="history-pending">
-              {pending.map((item) => (
-                <PendingCard key={item.id} item={item} />
-              ))}
-            </View>
-          )
-        }
+      <SectionList
+        sections={sections}
+        keyExtractor={rowKey}
+        renderItem={({ item }) => (
+          <View style={styles.row}>
+            {item.kind === 'pending' ? (
+              <PendingCard item={item.item} />
+            ) : (
+              <ReportCard report={item.report} onPhoto={_lihatFoto} />
+            )}
+          </View>
+        )}
+        stickySectionHeadersEnabled={false}
         ListFooterComponent={footer()}
         contentContainerStyle={[styles.list, listEnd]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
@@ -98,6 +117,8 @@ export function PatrolHistoryScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBackground },
-  list: { padding: 12, gap: 12, flexGrow: 1 },
+  list: { padding: 12, flexGrow: 1 },
+  // The rows' spacing is their own: the sections' empty header and footer cells add none.
+  row: { marginBottom: 12 },
   headerButton: { minWidth: minTouchTarget, minHeight: minTouchTarget },
 });

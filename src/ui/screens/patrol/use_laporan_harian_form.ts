@@ -16,8 +16,10 @@ import { pickPhotos, type PhotoSource } from '../../components/fields';
 import { showSnack } from '../../components/snack_bar_host';
 import { useNotifier, useService } from '../../hooks/registry_context';
 import { useConfirmDiscard } from '../../hooks/use_confirm_discard';
+import { useFotoTertunda } from '../../hooks/use_foto_tertunda';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { usePosition } from '../../hooks/use_position';
+import { RouteNames } from '../../navigation/route_names';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { PATROL_PHOTO_OPTIONS } from './patrol_form_modes';
 
@@ -81,6 +83,8 @@ export function useLaporanHarianForm(): HarianForm {
   const {
     control,
     handleSubmit,
+    getValues,
+    reset,
     clearErrors,
     formState: { isDirty },
   } = useForm<HarianValues>({
@@ -93,6 +97,13 @@ export function useLaporanHarianForm(): HarianForm {
   });
 
   const discard = useConfirmDiscard(isDirty);
+  const fotoTertunda = useFotoTertunda({
+    route: RouteNames.laporanHarian,
+    defaults: HARIAN_DEFAULTS,
+    values: getValues,
+    restore: (values) => reset(values, { keepDefaultValues: true }),
+    photos: { photos: PATROL_PHOTO_OPTIONS },
+  });
 
   async function _kirim(values: HarianValues) {
     const taken = await take();
@@ -116,6 +127,7 @@ export function useLaporanHarianForm(): HarianForm {
       return;
     }
     showSnack(message ?? MESSAGE_DAILY_SAVED, { duration: SNACK_MS });
+    fotoTertunda.sent();
     discard.release();
     navigation.goBack();
   }
@@ -125,7 +137,10 @@ export function useLaporanHarianForm(): HarianForm {
     clearError: clearErrors,
     busy,
     // With nine present the gallery offers a single pick.
-    _tambahFoto: (source, room) => pickPhotos(picker, source, PATROL_PHOTO_OPTIONS, room),
+    _tambahFoto: (source, room) => {
+      const pick = () => pickPhotos(picker, source, PATROL_PHOTO_OPTIONS, room);
+      return source === 'camera' ? fotoTertunda.picking('photos', pick) : pick();
+    },
     tooMany: () => showSnack(MESSAGE_TOO_MANY_PHOTOS, { duration: SNACK_MS }),
     submit: () => {
       if (!busy) void handleSubmit(_kirim)();

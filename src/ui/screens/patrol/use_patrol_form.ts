@@ -10,19 +10,25 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useForm, type Control } from 'react-hook-form';
 import { z } from 'zod';
 
-import { imagePickerEntry } from '../../../app_registry';
+import { authNotifierEntry, imagePickerEntry } from '../../../app_registry';
 import { errorText, log } from '../../../core/logger';
 import type { PickedImage } from '../../../platform/types';
-import { patrolNotifierEntry, patrolServiceEntry } from '../../../registry/patrol_entries';
+import {
+  patrolNotifierEntry,
+  patrolRoundServiceEntry,
+  patrolServiceEntry,
+} from '../../../registry/patrol_entries';
 import { pickOnePhoto } from '../../components/pick_one_photo';
 import type { PhotoSource } from '../../components/fields';
 import { showSnack } from '../../components/snack_bar_host';
 import { useNotifier, useService } from '../../hooks/registry_context';
 import { useConfirmDiscard } from '../../hooks/use_confirm_discard';
+import { useFotoTertunda } from '../../hooks/use_foto_tertunda';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { useLatestLoad } from '../../hooks/use_latest_load';
 import { usePosition } from '../../hooks/use_position';
 import type { PatrolFormArgs } from '../../navigation/route_args';
+import { RouteNames } from '../../navigation/route_names';
 import type { RootStackParamList } from '../../navigation/route_params';
 import {
   DIVISION_HINTS,
@@ -30,6 +36,7 @@ import {
   PATROL_PHOTO_OPTIONS,
   type PatrolFormMode,
 } from './patrol_form_modes';
+import { scanNextAction } from './scan_next';
 
 export const MESSAGE_CODE_REQUIRED = 'Kode checkpoint wajib diisi.';
 export const MESSAGE_PATROL_SAVED = 'Laporan patroli tersimpan.';
@@ -131,28 +138,38 @@ export function usePatrolForm(args: PatrolFormArgs): PatrolForm {
   const patrol = useService(patrolServiceEntry);
   const notifier = useService(patrolNotifierEntry);
   const picker = useService(imagePickerEntry);
+  const auth = useService(authNotifierEntry);
+  const round = useService(patrolRoundServiceEntry);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useIsMounted();
   const { isSubmitting } = useNotifier(notifier);
-  const { locating, take } = usePosition({ logName: 'PatrolFormScreen' });
+  // An SOS goes out with whatever position the phone has; the other reports need a good fix.
+  const { locating, take } = usePosition(
+    mode === 'sos'
+      ? { logName: 'PatrolFormScreen', bestEffort: true }
+      : { logName: 'PatrolFormScreen' },
+  );
   const busy = isSubmitting || locating;
 
+  const defaultValues: PatrolFormValues = {
+    code: argCode,
+    title: look.fixedTitle ?? '',
+    division: null,
+    post: mode === 'sos' ? (auth.state.user?.active_project_name ?? '') : '',
+    description: '',
+    photo: null,
+  };
   const {
     control,
     handleSubmit,
     setValue,
+    getValues,
+    reset,
     clearErrors,
     formState: { isDirty },
   } = useForm<PatrolFormValues>({
     resolver: zodResolver(PATROL_FORM_SCHEMAS[mode]),
-    defaultValues: {
-      code: argCode,
-      title: look.fixedTitle ?? '',
-      division: null,
-      post: '',
-      description: '',
-      photo: null,
-    },
+    defaultValues,
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     // A failed send shows its messages; it does not move the focus (and open the keyboard).
@@ -161,6 +178,20 @@ export function usePatrolForm(args: PatrolFormArgs): PatrolForm {
   const discard = useConfirmDiscard(isDirty);
   /** Fields the guard has typed in; a late checkpoint look-up leaves them as typed. */
   const edited = useRef(new Set<keyof PatrolFormValues>());
+  const fotoTertunda = useFotoTertunda({
+    route: RouteNames.patrolForm,
+    argument: args,
+    defaults: defaultValues,
+    values: getValues,
+    restore: (values) => {
+      // Taken back as the guard had typed them: a late checkpoint look-up leaves them so.
+      for (const name of Object.keys(values) as (keyof PatrolFormValues)[]) {
+        edited.current.add(name);
+      }
+      reset(values, { keepDefaultValues: true });
+    },
+    photos: { photo: PATROL_PHOTO_OPTIONS },
+  });
 
   const visit = mode === 'visit';
   const divisionLoad = useLatestLoad(
@@ -189,6 +220,20 @@ export function usePatrolForm(args: PatrolFormArgs): PatrolForm {
       }
     })();
   }, [argCode, isMounted, mode, patrol, setValue]);
+
+  // An SOS names where the guard is: the post of the checkpoint scanned last in this duty,
+  // else (as the form opens with) the project. The guard may still change it.
+  useEffect(() => {
+    if (mode !== 'sos') return;
+    void (async () => {
+      try {
+        const post = await round.getLastScannedPost();
+        if (post !== null && isMounted() && !edited.current.has('post')) setValue('post', post);
+      } catch (error) {
+        log(`PatrolFormScreen: no last post: ${errorText(error)}`);
+      }
+    })();
+  }, [isMounted, mode, round, setValue]);
 
   const changed = useCallback(
     (name: keyof PatrolFormValues) => {
@@ -232,7 +277,12 @@ export function usePatrolForm(args: PatrolFormArgs): PatrolForm {
       showSnack(failure, { duration: SNACK_MS });
       return;
     }
-    showSnack(message ?? MESSAGE_PATROL_SAVED, { duration: SNACK_MS });
+    // After a checkpoint, the message offers the scanner for the next one.
+    showSnack(message ?? MESSAGE_PATROL_SAVED, {
+      duration: SNACK_MS,
+      action: mode === 'normal' ? scanNextAction(navigation) : undefined,
+    });
+    fotoTertunda.sent();
     discard.release();
     navigation.goBack();
   }
@@ -245,7 +295,9 @@ export function usePatrolForm(args: PatrolFormArgs): PatrolForm {
     busy,
     // While the report is on its way the camera stays shut, as if cancelled.
     pickPhoto: (source) =>
-      busy ? Promise.resolve(null) : pickOnePhoto(picker, source, PATROL_PHOTO_OPTIONS),
+      busy
+        ? Promise.resolve(null)
+        : fotoTertunda.picking('photo', () => pickOnePhoto(picker, source, PATROL_PHOTO_OPTIONS)),
     submit: () => {
       if (!busy) void handleSubmit(_submit)();
     },

@@ -86,9 +86,10 @@ describe('OfflineQueueScreen', () => {
       request === 'POST /patrol/logs' ? { status: 201, data: { id: 9 } } : 'noAnswer',
     );
     await fireEvent.press(screen.getByText('Sync Sekarang'));
-    expect(screen.getByText('Sync offline dimulai di latar belakang.')).toBeTruthy();
     for (let i = 0; i < 20 && opened.queue.isSyncing; i++) await settle();
     await settle();
+    expect(screen.getByText('Tidak ada koneksi. Data tetap tersimpan di HP.')).toBeTruthy();
+    expect(screen.getByTestId('queue-last-sent')).toHaveTextContent('Terakhir terkirim 08:01');
 
     expect(opened.queue.syncCalls).toBe(1);
     expect(cards('queue-item')).toEqual([
@@ -109,6 +110,19 @@ describe('OfflineQueueScreen', () => {
       '0 foto',
       'Gagal terakhir: Gagal terhubung ke server. Periksa koneksi internet Anda.',
     ]);
+  });
+
+  it('mounts a bounded number of rows for a queue of 1 000 items, the newest first', async () => {
+    const queue = Array.from({ length: 1_000 }, (_, i) => ({
+      id: `leave_request-${Date.parse('2026-12-01T07:00:00') + i * 60_000}`,
+      type: 'leave_request',
+      data: { type: 'Cuti', date_from: `item-${i}`, date_to: '2026-12-11', reason: 'Acara' },
+    }));
+    await openProfileScreens(RouteNames.offlineQueue, { below: RouteNames.profile, queue });
+    const rows = screen.getAllByTestId('queue-item');
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThanOrEqual(50);
+    expect(within(rows[0]!).getByText('Pengajuan izin/cuti item-999')).toBeTruthy();
   });
 
   it('says so when nothing waits, and is opened from the profile’s queue row', async () => {

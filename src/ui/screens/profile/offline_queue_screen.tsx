@@ -8,8 +8,8 @@
  */
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { RefreshControl, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 
 import { offlineQueueServiceEntry } from '../../../registry/queue_entries';
 import { errorText, log } from '../../../core/logger';
@@ -19,18 +19,17 @@ import {
   type PendingItemSummary,
   type RejectedRecord,
 } from '../../../models/queue_item';
-import { EmptyState, LoadingState } from '../../components/screen_states';
-import { showSnack } from '../../components/snack_bar_host';
+import { LoadingState } from '../../components/screen_states';
 import { useBottomInsetPadding } from '../../components/use_bottom_inset_padding';
 import { useService } from '../../hooks/registry_context';
 import { useLatestLoad } from '../../hooks/use_latest_load';
-import { minTouchTarget } from '../../theme/metrics';
 import { palette } from '../../theme/palette';
-import { MESSAGE_SYNC_STARTED } from './profile_screen';
+import { OfflineQueueList, type QueueContents, type QueueRow } from './offline_queue_list';
+import { OfflineQueueHeader } from './offline_queue_header';
+import { useManualSync } from './use_manual_sync';
 
 export const TEXT_QUEUE_EMPTY = 'Tidak ada data yang menunggu dikirim.';
 export const TITLE_REJECTED = 'Data ditolak server';
-const SNACK_MS = 4_000;
 /** Who an item of another user is waiting for when it carries no name. */
 const UNNAMED_OWNER = 'pengguna lain';
 
@@ -40,16 +39,7 @@ export function otherOwnerText(other: OtherOwnerPending): string {
   return `Menunggu ${nama} login (${other.count})`;
 }
 
-interface Contents {
-  /** Newest first. */
-  pending: readonly PendingItemSummary[];
-  /** Other users' waiting items, one entry per user, in queue order. */
-  others: readonly OtherOwnerPending[];
-  /** Newest first. */
-  rejected: readonly RejectedRecord[];
-}
-
-const NOTHING: Contents = { pending: [], others: [], rejected: [] };
+const NOTHING: QueueContents = { pending: [], others: [], rejected: [] };
 
 function PendingCard({ item }: { item: PendingItemSummary }) {
   return (
@@ -103,13 +93,24 @@ function RejectedCard({ record }: { record: RejectedRecord }) {
   );
 }
 
+function QueueRowView({ row }: { row: QueueRow }) {
+  switch (row.kind) {
+    case 'pending':
+      return <PendingCard item={row.item} />;
+    case 'other':
+      return <OtherOwnerLine other={row.other} />;
+    case 'rejected':
+      return <RejectedCard record={row.record} />;
+  }
+}
+
 export function OfflineQueueScreen() {
   const queue = useService(offlineQueueServiceEntry);
   const contentEnd = useBottomInsetPadding(16);
 
   // Only the latest read started is shown. A queue that cannot be read shows as empty.
   const { state, refreshing, reload } = useLatestLoad(
-    async (): Promise<Contents> => {
+    async (): Promise<QueueContents> => {
       try {
         const [pending, others, rejected] = await Promise.all([
           queue.getPendingItems(),
@@ -141,33 +142,20 @@ export function OfflineQueueScreen() {
     }, [_muat]),
   );
 
-  const syncNow = useCallback(() => {
-    // A pass that sends nothing announces nothing: the list is read again when it ends.
-    queue
-      .sync()
-      .catch((error: unknown) => {
-        log(`OfflineQueueScreen: manual sync failed: ${errorText(error)}`);
-      })
-      .finally(() => void _muat());
-    showSnack(MESSAGE_SYNC_STARTED, { duration: SNACK_MS });
-  }, [_muat, queue]);
+  // A pass that sends nothing announces nothing: the list is read again when it ends.
+  const syncNow = useManualSync('OfflineQueueScreen', _muat);
 
   return (
     <View style={styles.screen} testID="offline-queue-screen">
-      <View style={styles.actions}>
-        <Button
-          mode="contained-tonal"
-          icon="sync"
-          onPress={syncNow}
-          contentStyle={styles.buttonContent}
-        >
-          Sync Sekarang
-        </Button>
-      </View>
+      <OfflineQueueHeader onSync={syncNow} />
       {contents === undefined ? (
         <LoadingState testID="queue-loading" />
       ) : (
-        <ScrollView
+        <OfflineQueueList
+          contents={contents}
+          renderRow={(row) => <QueueRowView row={row} />}
+          emptyText={TEXT_QUEUE_EMPTY}
+          rejectedTitle={TITLE_REJECTED}
           contentContainerStyle={[styles.content, contentEnd]}
           refreshControl={
             <RefreshControl
@@ -175,27 +163,7 @@ export function OfflineQueueScreen() {
               onRefresh={() => void reload({ keepShown: true })}
             />
           }
-          testID="queue-list"
-        >
-          {contents.pending.length === 0 ? (
-            <EmptyState text={TEXT_QUEUE_EMPTY} textTestID="queue-empty" style={styles.empty} />
-          ) : (
-            contents.pending.map((item) => <PendingCard key={item.id} item={item} />)
-          )}
-          {contents.others.map((other) => (
-            <OtherOwnerLine key={other.pemilikId} other={other} />
-          ))}
-          {contents.rejected.length > 0 ? (
-            <View style={styles.section}>
-              <Text variant="titleMedium" style={styles.sectionTitle}>
-                {TITLE_REJECTED}
-              </Text>
-              {contents.rejected.map((record, index) => (
-                <RejectedCard key={`${record.id}-${index}`} record={record} />
-              ))}
-            </View>
-          ) : null}
-        </ScrollView>
+        />
       )}
     </View>
   );
@@ -203,8 +171,7 @@ export function OfflineQueueScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screenBackground },
-  actions: { paddingHorizontal: 16, paddingTop: 12, alignItems: 'flex-end' },
-  content: { padding: 16, gap: 10 },
+  content: { padding: 16 },
   card: { backgroundColor: palette.surface, borderRadius: 12, padding: 14, gap: 4, elevation: 1 },
   rejectedCard: { borderLeftWidth: 3, borderLeftColor: palette.statusRed },
   title: { color: palette.textPrimary, fontWeight: '600' },
@@ -220,9 +187,4 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   otherOwnerText: { flexShrink: 1, color: palette.textSecondary },
-  // A line among the others, not a block filling the screen.
-  empty: { flexGrow: 0, padding: 0, marginVertical: 24 },
-  section: { marginTop: 16, gap: 10 },
-  sectionTitle: { fontWeight: '600', color: palette.textPrimary },
-  buttonContent: { minHeight: minTouchTarget },
 });

@@ -131,7 +131,8 @@ describe('ProfileScreen', () => {
 
     await fireEvent.press(screen.getByText('Sync Sekarang'));
     expect(opened.queue.syncCalls).toBe(1);
-    expect(screen.getByText('Sync offline dimulai di latar belakang.')).toBeTruthy();
+    await settle();
+    expect(screen.getByText('Tidak ada data yang menunggu dikirim.')).toBeTruthy();
 
     await act(async () => {
       await opened.queue.enqueueLeaveRequest(LEAVE);

@@ -29,8 +29,9 @@ import { palette } from '../../theme/palette';
 import { FullPhotoDialog } from './full_photo_dialog';
 import { ProfileAvatar } from './profile_avatar';
 import { InfoRow, profileRows, QueueRow } from './profile_rows';
+import { useManualSync } from './use_manual_sync';
 
-export const MESSAGE_SYNC_STARTED = 'Sync offline dimulai di latar belakang.';
+export { MESSAGE_SYNC_STARTED } from './use_manual_sync';
 export const MESSAGE_NO_PHOTO = 'Foto profil tidak tersedia';
 const SNACK_MS = 4_000;
 
@@ -92,12 +93,7 @@ export function ProfileScreen() {
     pushRoute(navigation, RouteNames.editProfile);
   }, [navigation]);
 
-  const syncNow = useCallback(() => {
-    queue.sync().catch((error: unknown) => {
-      log(`ProfileScreen: manual sync failed: ${errorText(error)}`);
-    });
-    showSnack(MESSAGE_SYNC_STARTED, { duration: SNACK_MS });
-  }, [queue]);
+  const syncNow = useManualSync('ProfileScreen');
 
   // The button stays disabled from the tap until the sign-out ended or the user chose to stay.
   const logout = useCallback(async () => {

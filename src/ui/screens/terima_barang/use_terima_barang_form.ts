@@ -24,9 +24,11 @@ import { pickOnePhoto } from '../../components/pick_one_photo';
 import { showSnack } from '../../components/snack_bar_host';
 import { useService } from '../../hooks/registry_context';
 import { useConfirmDiscard } from '../../hooks/use_confirm_discard';
+import { useFotoTertunda } from '../../hooks/use_foto_tertunda';
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { useLatestLoad, type LoadState } from '../../hooks/use_latest_load';
 import { useSubmissionKey } from '../../hooks/use_submission_key';
+import { RouteNames } from '../../navigation/route_names';
 import type { RootStackParamList } from '../../navigation/route_params';
 
 const log = logger('[TerimaBarang]');
@@ -102,6 +104,7 @@ export function useTerimaBarangForm(): TerimaBarangForm {
   const {
     control,
     handleSubmit,
+    getValues,
     reset,
     clearErrors,
     formState: { isDirty },
@@ -114,6 +117,13 @@ export function useTerimaBarangForm(): TerimaBarangForm {
     defaultValues: DEFAULTS,
   });
   const status = useWatch({ control, name: 'status' });
+  const fotoTertunda = useFotoTertunda({
+    route: RouteNames.terimaBarang,
+    defaults: DEFAULTS,
+    values: getValues,
+    restore: (values) => reset(values, { keepDefaultValues: true }),
+    photos: { photo: PHOTO_OPTIONS },
+  });
   const [busy, setBusy] = useState(false);
   const [terkirim, setTerkirim] = useState<string | null>(null);
   // A sent report empties the form once its dialog closes; until then it has nothing to lose.
@@ -143,6 +153,7 @@ export function useTerimaBarangForm(): TerimaBarangForm {
         }),
       });
       submissionKey.reset();
+      fotoTertunda.sent();
       if (isMounted()) setTerkirim(message);
     } catch (error) {
       if (!isMounted()) return;
@@ -180,7 +191,10 @@ export function useTerimaBarangForm(): TerimaBarangForm {
     needsNote: status === null ? false : statusTerimaInfo(status).needsNote,
     statusChanged: () => clearErrors(),
     noteChanged: () => clearErrors('note'),
-    pickPhoto: (source) => pickOnePhoto(picker, source, PHOTO_OPTIONS),
+    pickPhoto: (source) => {
+      const pick = () => pickOnePhoto(picker, source, PHOTO_OPTIONS);
+      return source === 'camera' ? fotoTertunda.picking('photo', pick) : pick();
+    },
     busy,
     _kirim,
     terkirim,
