@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { utf8Length } from '../utils/utf8';
 import type { PreferenceStore } from './types';
 
 /** The part of AsyncStorage the preference store uses. */
@@ -20,20 +21,13 @@ const openProbeKey = 'tavolyn_open_probe';
  */
 export const MAX_READABLE_ENTRY_BYTES = 2 * 1024 * 1024 - 4 * 1024;
 
-/** UTF-8 length of `text`; each half of a surrogate pair counts 2 of the pair's 4 bytes. */
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    const unit = text.charCodeAt(i);
-    bytes += unit < 0x80 ? 1 : unit < 0x800 || (unit >= 0xd800 && unit <= 0xdfff) ? 2 : 3;
-  }
-  return bytes;
-}
-
 function fitsReadBack(key: string, value: string): boolean {
   // No character takes more than 3 bytes: short entries need no count.
   if ((key.length + value.length) * 3 <= MAX_READABLE_ENTRY_BYTES) return true;
-  return utf8Length(key) + utf8Length(value) <= MAX_READABLE_ENTRY_BYTES;
+  const keyBytes = utf8Length(key);
+  return (
+    keyBytes + utf8Length(value, MAX_READABLE_ENTRY_BYTES - keyBytes) <= MAX_READABLE_ENTRY_BYTES
+  );
 }
 
 /**

@@ -18,6 +18,7 @@ import type { Clock } from '../../core/clock';
 import { logger } from '../../core/logger';
 import type { JsonObject, QueueOwner } from '../../models/queue_item';
 import type { LockPort, RandomSource } from '../../platform/types';
+import { utf8Length } from '../../utils/utf8';
 import type { LocalStorageService } from '../local_storage_service';
 import { StorageKeys } from '../storage_keys';
 import { QueueInputError } from './queue_input_error';
@@ -91,22 +92,9 @@ const noAccepted = (): AcceptedList => ({
   set: new Set(),
 });
 
-/** The UTF-8 length of a text: counted only when its characters could pass the limit. */
+/** Whether the text takes more than `limit` bytes in UTF-8 (counted only when it could). */
 function exceedsLimit(text: string, limit: number): boolean {
-  if (text.length * 3 <= limit) return false;
-  if (text.length > limit) return true;
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0x80) bytes += 1;
-    else if (code < 0x800) bytes += 2;
-    else if (code >= 0xd800 && code <= 0xdbff) {
-      bytes += 4; // a surrogate pair: one four-byte character
-      i += 1;
-    } else bytes += 3;
-    if (bytes > limit) return true;
-  }
-  return false;
+  return text.length * 3 > limit && utf8Length(text, limit) > limit;
 }
 
 /** How a removal names an item: its id; an item without a text id by its whole stored form. */
