@@ -56,16 +56,19 @@ function useBoundField<
   });
   const { afterChange } = binding;
   return {
-    value: field.value as PathValue<TFieldValues, TName> & TValue,
-    onChange: (value: TValue) => {
-      field.onChange(value);
-      afterChange?.(value);
+    /** The props the field takes from the form. */
+    bound: {
+      value: field.value as PathValue<TFieldValues, TName> & TValue,
+      onChange: (value: TValue) => {
+        field.onChange(value);
+        afterChange?.(value);
+      },
+      onBlur: field.onBlur,
+      // A list's own message (too few photos) may sit at its root.
+      error: fieldState.error?.message ?? fieldState.error?.root?.message,
+      disabled: disabled === true || field.disabled === true,
     },
-    onBlur: field.onBlur,
-    // A list's own message (too few photos) may sit at its root.
-    error: fieldState.error?.message ?? fieldState.error?.root?.message,
     inputRef: field.ref,
-    disabled: disabled === true || field.disabled === true,
   };
 }
 
@@ -79,18 +82,8 @@ export function FormTextField<
   afterChange,
   ...props
 }: FormBinding<TFieldValues, TName, string, TTransformedValues> & Omit<TextFieldProps, Bound>) {
-  const { inputRef, ...bound } = useBoundField({ name, control, afterChange }, props.disabled);
-  return (
-    <TextField
-      {...props}
-      ref={inputRef}
-      value={bound.value}
-      onChange={bound.onChange}
-      onBlur={bound.onBlur}
-      error={bound.error}
-      disabled={bound.disabled}
-    />
-  );
+  const { bound, inputRef } = useBoundField({ name, control, afterChange }, props.disabled);
+  return <TextField {...props} ref={inputRef} {...bound} />;
 }
 
 /** The texts the select field at `TName` may hold. */
@@ -110,17 +103,8 @@ export function FormSelectField<
   ...props
 }: FormBinding<TFieldValues, TName, SelectValue<TFieldValues, TName> | null, TTransformedValues> &
   Omit<SelectFieldProps<SelectValue<TFieldValues, TName>>, Bound>) {
-  const bound = useBoundField({ name, control, afterChange }, props.disabled);
-  return (
-    <SelectField
-      {...props}
-      value={bound.value}
-      onChange={bound.onChange}
-      onBlur={bound.onBlur}
-      error={bound.error}
-      disabled={bound.disabled}
-    />
-  );
+  const { bound } = useBoundField({ name, control, afterChange }, props.disabled);
+  return <SelectField {...props} {...bound} />;
 }
 
 export function FormDateField<
@@ -134,17 +118,8 @@ export function FormDateField<
   ...props
 }: FormBinding<TFieldValues, TName, Date | null, TTransformedValues> &
   Omit<DateFieldProps, Bound>) {
-  const bound = useBoundField({ name, control, afterChange }, props.disabled);
-  return (
-    <DateField
-      {...props}
-      value={bound.value}
-      onChange={bound.onChange}
-      onBlur={bound.onBlur}
-      error={bound.error}
-      disabled={bound.disabled}
-    />
-  );
+  const { bound } = useBoundField({ name, control, afterChange }, props.disabled);
+  return <DateField {...props} {...bound} />;
 }
 
 export function FormTimeField<
@@ -158,17 +133,8 @@ export function FormTimeField<
   ...props
 }: FormBinding<TFieldValues, TName, TimeOfDay | null, TTransformedValues> &
   Omit<TimeFieldProps, Bound>) {
-  const bound = useBoundField({ name, control, afterChange }, props.disabled);
-  return (
-    <TimeField
-      {...props}
-      value={bound.value}
-      onChange={bound.onChange}
-      onBlur={bound.onBlur}
-      error={bound.error}
-      disabled={bound.disabled}
-    />
-  );
+  const { bound } = useBoundField({ name, control, afterChange }, props.disabled);
+  return <TimeField {...props} {...bound} />;
 }
 
 export function FormPhotoField<
@@ -182,17 +148,8 @@ export function FormPhotoField<
   ...props
 }: FormBinding<TFieldValues, TName, PickedImage | null, TTransformedValues> &
   Omit<PhotoFieldProps, Bound>) {
-  const bound = useBoundField({ name, control, afterChange }, props.disabled);
-  return (
-    <PhotoField
-      {...props}
-      value={bound.value}
-      onChange={bound.onChange}
-      onBlur={bound.onBlur}
-      error={bound.error}
-      disabled={bound.disabled}
-    />
-  );
+  const { bound } = useBoundField({ name, control, afterChange }, props.disabled);
+  return <PhotoField {...props} {...bound} />;
 }
 
 export function FormPhotoGridField<
@@ -206,15 +163,6 @@ export function FormPhotoGridField<
   ...props
 }: FormBinding<TFieldValues, TName, PickedImage[], TTransformedValues> &
   Omit<PhotoGridFieldProps, Bound>) {
-  const bound = useBoundField({ name, control, afterChange }, props.disabled);
-  return (
-    <PhotoGridField
-      {...props}
-      value={bound.value}
-      onChange={bound.onChange}
-      onBlur={bound.onBlur}
-      error={bound.error}
-      disabled={bound.disabled}
-    />
-  );
+  const { bound } = useBoundField({ name, control, afterChange }, props.disabled);
+  return <PhotoGridField {...props} {...bound} />;
 }
