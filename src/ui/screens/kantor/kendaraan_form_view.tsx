@@ -1,12 +1,10 @@
 import { Controller } from 'react-hook-form';
 import { StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { FormSelectField, FormTextField } from '../../components/fields';
 import { FormContainer } from '../../components/form_container';
-import { minTouchTarget } from '../../theme/metrics';
-import { palette } from '../../theme/palette';
 import { formatLongDate } from './kantor_format';
+import { KantorFormFooter } from './kantor_form_footer';
 import { atasanText, divisiOptions } from './kantor_opsi';
 import { JamButton, TanggalButton } from './kantor_picker_buttons';
 import { jamText, MAX_KEPERLUAN, type KendaraanForm } from './use_kendaraan_form';
@@ -72,24 +70,16 @@ export function KendaraanFormView({ form }: { form: KendaraanForm }) {
         testID="kendaraan-keperluan"
       />
 
-      <Text variant="bodySmall" style={styles.note} testID="kendaraan-note">
-        {`Disetujui ${atasanText(opsi)}, lalu bagian GA menetapkan driver dan nomor polisi.`}
-      </Text>
-      <Button
-        mode="contained"
-        onPress={() => void form._kirim()}
-        disabled={busy}
-        contentStyle={styles.buttonContent}
-        testID="kendaraan-kirim"
-      >
-        {busy ? 'Mengirim…' : 'Kirim Permintaan'}
-      </Button>
+      <KantorFormFooter
+        note={`Disetujui ${atasanText(opsi)}, lalu bagian GA menetapkan driver dan nomor polisi.`}
+        busy={busy}
+        onSend={() => void form._kirim()}
+        testIDPrefix="kendaraan"
+      />
     </FormContainer>
   );
 }
 
 const styles = StyleSheet.create({
   content: { gap: 12 },
-  buttonContent: { minHeight: minTouchTarget },
-  note: { color: palette.textSecondary },
 });

@@ -5,8 +5,8 @@ import { Button, Text } from 'react-native-paper';
 import { FormSelectField, FormTextField } from '../../components/fields';
 import { FormContainer } from '../../components/form_container';
 import { minTouchTarget } from '../../theme/metrics';
-import { palette } from '../../theme/palette';
 import { formatListDate } from './kantor_format';
+import { KantorFormFooter } from './kantor_form_footer';
 import { atasanText, divisiOptions } from './kantor_opsi';
 import { TanggalButton } from './kantor_picker_buttons';
 import { PbgBarangCard } from './pbg_barang_card';
@@ -95,18 +95,12 @@ export function PbgFormView({ form }: { form: PbgForm }) {
         Tambah barang
       </Button>
 
-      <Text variant="bodySmall" style={styles.note} testID="pbg-note">
-        {`Disetujui ${atasanText(opsi)}, lalu diproses gudang HR & GA.`}
-      </Text>
-      <Button
-        mode="contained"
-        onPress={() => void form._kirim()}
-        disabled={busy}
-        contentStyle={styles.buttonContent}
-        testID="pbg-kirim"
-      >
-        {busy ? 'Mengirim…' : 'Kirim Permintaan'}
-      </Button>
+      <KantorFormFooter
+        note={`Disetujui ${atasanText(opsi)}, lalu diproses gudang HR & GA.`}
+        busy={busy}
+        onSend={() => void form._kirim()}
+        testIDPrefix="pbg"
+      />
     </FormContainer>
   );
 }
@@ -118,5 +112,4 @@ const styles = StyleSheet.create({
   buttonContent: { minHeight: minTouchTarget },
   heading: { marginTop: 8, fontWeight: 'bold' },
   add: { alignSelf: 'flex-start' },
-  note: { color: palette.textSecondary },
 });
