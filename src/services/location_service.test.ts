@@ -311,13 +311,8 @@ describe('LocationService', () => {
       expect(location.watchStarts).toBe(used ? 0 : 1);
     });
 
-    it('takes a last known position of any age when asked, which getCurrentPosition refuses', async () => {
+    it('refuses an old, coarse last known position in getCurrentPosition', async () => {
       location.lastKnown = location.fix(300, 180_000);
-      const quick = follow(service.getQuickPosition({ lastKnownOfAnyAge: true }));
-      await clock.advance(0);
-      expect(quick.current).toEqual({ state: 'ok', position: location.lastKnown });
-      expect(location.watchStarts).toBe(0);
-
       const current = follow(service.getCurrentPosition());
       await clock.advance(20_000);
       expect(messageOf(current.current)).toBe(LOCATION_MESSAGES.noFix);

@@ -73,15 +73,6 @@ export interface CurrentPositionOptions {
   readonly watch?: PositionWatch;
 }
 
-/** What `getQuickPosition` accepts from the platform's last known position. */
-export interface QuickPositionOptions {
-  /**
-   * Take the last known position of any age and accuracy, as a last resort after a fresh fix
-   * did not come (the SOS). By default it must be younger than two minutes and within 150 m.
-   */
-  readonly lastKnownOfAnyAge?: boolean;
-}
-
 /**
  * Whether the platform marked the fix as coming from a mock provider (Android's `isMock`, which
  * expo-location answers as `mocked`).
@@ -158,10 +149,9 @@ export class LocationService {
 
   /**
    * A fix accepted in the last two minutes, else the platform's last known position when it is
-   * younger than two minutes and within 150 m (of any age and accuracy with
-   * `lastKnownOfAnyAge`), else a fresh one.
+   * younger than two minutes and within 150 m, else a fresh one.
    */
-  async getQuickPosition(options: QuickPositionOptions = {}): Promise<Position> {
+  async getQuickPosition(): Promise<Position> {
     const recent = this.accepted;
     if (recent !== undefined && this.isWithin(recent.atMs, QUICK_REUSE_MS)) {
       return recent.position;
@@ -169,7 +159,7 @@ export class LocationService {
     await this._pastikanIzin();
     try {
       const lastKnown = await this.location.getLastKnownPosition();
-      if (lastKnown !== null && (options.lastKnownOfAnyAge === true || this.isFresh(lastKnown))) {
+      if (lastKnown !== null && this.isFresh(lastKnown)) {
         return lastKnown;
       }
     } catch {
