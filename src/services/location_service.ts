@@ -278,31 +278,31 @@ export class LocationService {
    * within `waitMs`; undefined when none came. The stream is always stopped before this returns.
    */
   private async _posisiPertama(waitMs: number): Promise<Position | undefined> {
+    const watch = new PositionWatch(this.location);
     let first: Position | undefined;
-    let signal!: () => void;
+    let unsubscribe: (() => void) | undefined;
     const completed = new Promise<void>((resolve) => {
-      signal = resolve;
+      // A failing stream ends nothing: the single request may still answer.
+      unsubscribe = watch.onChange((event) => {
+        if (event === 'ended') return;
+        first ??= watch.best;
+        resolve();
+      });
     });
-    const take = (p: Position) => {
-      first ??= p;
-      signal();
-    };
-    let stopStream: (() => void) | undefined;
+    watch.start();
     try {
-      // A failing stream leaves the single request to answer.
-      stopStream = this.location.watchPosition(take, () => {});
-    } catch {
-      // As above.
-    }
-    try {
-      this.location.getCurrentPosition(waitMs).then(take, () => {});
+      this.location.getCurrentPosition(waitMs).then(
+        (p) => watch.consider(p),
+        () => {},
+      );
     } catch {
       // The stream may still answer.
     }
     try {
       await withTimeout(this.clock, completed, waitMs, () => undefined);
     } finally {
-      stopStream?.();
+      unsubscribe?.();
+      watch.stop();
     }
     return first;
   }
