@@ -167,7 +167,6 @@ export function notYetRecorded(
 export type DashboardQueue = Pick<
   OfflineQueueService,
   | 'getPendingCount'
-  | 'getLastPendingAttendance'
   | 'getPendingAttendanceItems'
   | 'getDitolak'
   | 'hapusDitolak'
@@ -326,9 +325,9 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
     try {
       const count = await queue.getPendingCount();
       void this._muatDitolak();
-      const last = await queue.getLastPendingAttendance();
       const itemsRead = ++this.queuedItemsRead;
       const items = await queue.getPendingAttendanceItems();
+      const last = items[items.length - 1] ?? null;
       if (!this.isCurrent(session)) return;
       if (last !== null && read === this.queueRead) this._queued = queuedDuty(last, clock.now());
       if (itemsRead === this.queuedItemsRead) this._queuedItems = items;
@@ -396,10 +395,11 @@ export class HomeDashboardNotifier extends StateNotifier<HomeDashboardState> {
       const records = await attendance.getHistory(from, to);
       const list = await shifts.getAvailableShifts();
       const read = ++this.queueRead;
-      const last = await queue.getLastPendingAttendance();
       // Read after the history: an item sent meanwhile is missing for a moment, never shown twice.
       const itemsRead = ++this.queuedItemsRead;
       const items = await queue.getPendingAttendanceItems();
+      // The last of them decides the duty card.
+      const last = items[items.length - 1] ?? null;
       if (!this.isCurrent(session)) return;
       this.historyLoad += 1;
       this.shiftsLoad += 1;
